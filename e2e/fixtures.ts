@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { ROOT, type Standin, startStandin } from '../standin/server';
+
+/**
+ * Every worker runs its own stand-in, on its own pair of ports, serving the built client; each
+ * test starts from the seed state.
+ */
+export const test = base.extend<{ reset: void }, { standin: Standin }>({
+  standin: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
+    async ({}, use, info) => {
+      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 2;
+      const s = await startStandin({
+        port,
+        distDir: join(ROOT, 'dist'),
+        dataDir: join(ROOT, '.standin-data', `e2e-${port}`),
+      });
+      await use(s);
+      await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  reset: [
+    async ({ standin }, use) => {
+      standin.state.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The page the user sees: Ionic keeps covered pages in the DOM. */
+export function visible(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the client and waits for the bottom bar. */
+export async function openApp(page: Page, standin: Standin) {
+  await page.goto(standin.url);
+  await expect(page.locator('.tabbar')).toBeVisible();
+}

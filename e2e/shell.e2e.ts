@@ -1,0 +1,80 @@
+import { expect, openApp, test, visible } from './fixtures';
+
+const tabs = ['维姆罗', '矿工', '生态', '我的'];
+const GREEN = 'rgb(76, 175, 80)';
+const BLACK = 'rgb(0, 0, 0)';
+
+test('the shell shows its title, the four tabs in order and the chosen one green', async ({ page, standin }) => {
+  await openApp(page, standin);
+  await expect(page).toHaveTitle('维姆罗网');
+  const items = page.locator('.tabbar-item');
+  await expect(items).toHaveText(tabs);
+  await expect(items.nth(0)).toHaveCSS('color', GREEN);
+  await expect(items.nth(1)).toHaveCSS('color', BLACK);
+  await expect(items.nth(0)).toHaveCSS('font-size', '16px');
+  await expect(page.locator('.tabbar')).toHaveCSS('background-color', 'rgb(246, 246, 246)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+});
+
+test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
+  await openApp(page, standin);
+  const strip = page.locator('meta[name="theme-color"]');
+  const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
+  const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
+  // The "me" tab offers its hook one second after it starts.
+  await page.waitForTimeout(1100);
+  for (const [i, label] of tabs.entries()) {
+    await page.locator('.tabbar-item', { hasText: label }).click();
+    await expect(page.locator('.tabbar-item').nth(i)).toHaveCSS('color', GREEN);
+    await expect(strip).toHaveAttribute('content', expected[i]);
+    await expect(layer(`index${i + 1}`).getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/);
+  }
+  // With "me" chosen, the miners tab and "me" stand at the left edge; the others are off screen.
+  expect(await layer('index2').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+  expect(await layer('index4').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+  expect(await layer('index1').evaluate((e) => e.getBoundingClientRect().left)).toBeGreaterThan(9000);
+  expect(await layer('index3').evaluate((e) => e.getBoundingClientRect().left)).toBeGreaterThan(9000);
+
+  // Choosing the tab that is already shown refreshes it again.
+  await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 2 次');
+  await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 3 次');
+});
+
+test('a pushed page shows its argument and hands its result back to the opener', async ({ page, standin }) => {
+  await openApp(page, standin);
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+  await expect(visible(page).getByTestId('route-name')).toHaveText('person');
+  await expect(visible(page).getByTestId('route-arg')).toHaveText('Hey zu');
+  await visible(page).getByRole('button', { name: '帮助' }).click();
+  await expect(visible(page).getByTestId('route-name')).toHaveText('help');
+  await visible(page).getByRole('button', { name: '完成' }).click();
+  await expect(visible(page).getByTestId('last-result')).toHaveText('sus');
+  // The top bar's back button closes the page without a result.
+  await visible(page).getByRole('button', { name: '帮助' }).click();
+  await expect(visible(page).getByTestId('route-name')).toHaveText('help');
+  await visible(page).locator('ion-back-button').click();
+  await expect(visible(page).getByTestId('route-name')).toHaveText('person');
+  await expect(visible(page).getByTestId('last-result')).toHaveText('无');
+});
+
+test('the swipe-back gesture returns without a result', async ({ page, standin }) => {
+  await openApp(page, standin);
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+  await visible(page).getByRole('button', { name: '帮助' }).click();
+  await expect(visible(page).getByTestId('route-name')).toHaveText('help');
+  await page.waitForTimeout(600);
+  // Ionic's back-swipe gesture takes pointer input from the left edge.
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 340; x += 20) {
+    await page.mouse.move(x, 400);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await expect(visible(page).getByTestId('route-name')).toHaveText('person');
+  await expect(visible(page).getByTestId('last-result')).toHaveText('无');
+});

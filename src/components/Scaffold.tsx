@@ -1,0 +1,32 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The frame of a pushed page: a white bar with the back button and the title, then the body. */
+export function Scaffold({
+  title,
+  children,
+  actions,
+  background,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  background?: string;
+}) {
+  return (
+    <>
+      <IonHeader className="ion-no-border page-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={background ? ({ '--background': background } as CSSProperties) : undefined}>
+        {children}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+/**
+ * Compiled-in settings. Each comes from a Vite env variable; without one, the address is derived
+ * from where the client is served, which is the local stand-in (API on the same origin, bridge
+ * page on the next port).
+ */
+const env = import.meta.env;
+
+function here(): URL {
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) {
+    return new URL(window.location.href);
+  }
+  return new URL('http://127.0.0.1:8080/');
+}
+
+const origin = here();
+const apiOrigin = `${origin.protocol}//${origin.host}`;
+const bridgePort = String(Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)) + 1);
+const bridgeOrigin = `${origin.protocol}//${origin.hostname}:${bridgePort}`;
+const wsOrigin = apiOrigin.replace(/^http/, 'ws');
+
+function pick(value: string | undefined, fallback: string): string {
+  return value && value.length > 0 ? value : fallback;
+}
+
+export const config = {
+  /** API base, no trailing slash. */
+  urlApi: pick(env.VITE_URLAPI, apiOrigin),
+  /** The bridge page: the bridge host's root with the bare query "im". */
+  webApi: pick(env.VITE_WEBAPI, `${bridgeOrigin}/?im`),
+  /** The article page of help texts and notices. */
+  webMsg: pick(env.VITE_WEBMSG, `${apiOrigin}/h5/article`),
+  /** The price feed handed to the bridge page. */
+  webPrice: pick(env.VITE_WEBPRICE, `${wsOrigin}/ws/price`),
+  /** The messaging service's application id. */
+  webTim: pick(env.VITE_WEBTIM, '1400123456'),
+  /** Base address of the file store; an uploaded file's address is this followed by its key. */
+  fileBase: pick(env.VITE_FILEBASE, `${apiOrigin}/files/`),
+  /** Upload host of the object store. */
+  uploadHost: pick(env.VITE_UPHOST, `${origin.host}`),
+  /** The head image shown for a user without one. */
+  defaultHead: pick(env.VITE_DEFAULT_HEAD, `${apiOrigin}/files/default/head.png`),
+  /** The word mixed into the stake signature. */
+  signWord: pick(env.VITE_SIGN_WORD, 'zu-stake-sign'),
+};
+
+export type Config = typeof config;

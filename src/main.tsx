@@ -1,0 +1,100 @@
+import '@ionic/react/css/core.css';
+import './theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { Index } from './pages/Index';
+import { observeBackButton } from './platform/lifecycle';
+import { NavStack, navigator, type RouteEntry } from './platform/navigator';
+import { OverlayRoot } from './platform/overlay';
+import { GloModel, GloProvider } from './store/GloModel';
+
+/** The route table: 58 entries for 57 names ("ore" stands twice, for the same page). */
+export const routes: readonly RouteEntry[] = [
+  { name: 'index', load: async () => Index },
+  { name: 'page', load: () => import('./pages/Page').then((m) => m.Page) },
+  { name: 'se', load: () => import('./pages/Se').then((m) => m.Se) },
+  { name: 'realname', load: () => import('./pages/RealName').then((m) => m.RealName) },
+  { name: 'person', load: () => import('./pages/Person').then((m) => m.Person) },
+  { name: 'password', load: () => import('./pages/Password').then((m) => m.Password) },
+  { name: 'login', load: () => import('./pages/Login').then((m) => m.Login) },
+  { name: 'other', load: () => import('./pages/Other').then((m) => m.Other) },
+  { name: 'find', load: () => import('./pages/Find').then((m) => m.Find) },
+  { name: 'changeName', load: () => import('./pages/ChangeName').then((m) => m.ChangeName) },
+  { name: 'changePhone', load: () => import('./pages/ChangePhone').then((m) => m.ChangePhone) },
+  { name: 'moneyPassword', load: () => import('./pages/MoneyPassword').then((m) => m.MoneyPassword) },
+  { name: 'bindEmail', load: () => import('./pages/BindEmail').then((m) => m.BindEmail) },
+  { name: 'bindPhone', load: () => import('./pages/BindPhone').then((m) => m.BindPhone) },
+  { name: 'upCode', load: () => import('./pages/UpCode').then((m) => m.UpCode) },
+  { name: 'upVideo', load: () => import('./pages/UpVideo').then((m) => m.UpVideo) },
+  { name: 'coinIn', load: () => import('./pages/CoinIn').then((m) => m.CoinIn) },
+  { name: 'coinOut', load: () => import('./pages/CoinOut').then((m) => m.CoinOut) },
+  { name: 'address', load: () => import('./pages/Address').then((m) => m.Address) },
+  { name: 'addAddress', load: () => import('./pages/AddAddress').then((m) => m.AddAddress) },
+  { name: 'dan', load: () => import('./pages/Dan').then((m) => m.Dan) },
+  { name: 'danDan', load: () => import('./pages/DanDan').then((m) => m.DanDan) },
+  { name: 'more', load: () => import('./pages/More').then((m) => m.More) },
+  { name: 'moreDetail', load: () => import('./pages/MoreDetail').then((m) => m.MoreDetail) },
+  { name: 'moreHistory', load: () => import('./pages/MoreHistory').then((m) => m.MoreHistory) },
+  { name: 'msg', load: () => import('./pages/Msg').then((m) => m.Msg) },
+  { name: 'addCoin', load: () => import('./pages/AddCoin').then((m) => m.AddCoin) },
+  { name: 'help', load: () => import('./pages/Help').then((m) => m.Help) },
+  { name: 'coinCenter', load: () => import('./pages/CoinCenter').then((m) => m.CoinCenter) },
+  { name: 'regist', load: () => import('./pages/Regist').then((m) => m.Regist) },
+  { name: 'scan', load: () => import('./pages/Scan').then((m) => m.Scan) },
+  { name: 'scan1', load: () => import('./pages/Scan1').then((m) => m.Scan1) },
+  { name: 'scan2', load: () => import('./pages/Scan2').then((m) => m.Scan2) },
+  { name: 'freeze', load: () => import('./pages/Freeze').then((m) => m.Freeze) },
+  { name: 'webMsg', load: () => import('./pages/WebMsg').then((m) => m.WebMsg) },
+  { name: 'rights', load: () => import('./pages/Rights').then((m) => m.Rights) },
+  { name: 'ore', load: () => import('./pages/Ore').then((m) => m.Ore) },
+  { name: 'ore', load: () => import('./pages/Ore').then((m) => m.Ore) },
+  { name: 'oreDetail', load: () => import('./pages/OreDetail').then((m) => m.OreDetail) },
+  { name: 'oreHistory', load: () => import('./pages/OreHistory').then((m) => m.OreHistory) },
+  { name: 'money', load: () => import('./pages/Money').then((m) => m.Money) },
+  { name: 'info', load: () => import('./pages/Info').then((m) => m.Info) },
+  { name: 'chat', load: () => import('./pages/Chat').then((m) => m.Chat) },
+  { name: 'search', load: () => import('./pages/Search').then((m) => m.Search) },
+  { name: 'danHistory', load: () => import('./pages/DanHistory').then((m) => m.DanHistory) },
+  { name: 'danWait', load: () => import('./pages/DanWait').then((m) => m.DanWait) },
+  { name: 'danRst', load: () => import('./pages/DanRst').then((m) => m.DanRst) },
+  { name: 'coinInfo', load: () => import('./pages/CoinInfo').then((m) => m.CoinInfo) },
+  { name: 'msgInfo', load: () => import('./pages/MsgInfo').then((m) => m.MsgInfo) },
+  { name: 'coinDetail', load: () => import('./pages/CoinDetail').then((m) => m.CoinDetail) },
+  { name: 'coinMsg', load: () => import('./pages/CoinMsg').then((m) => m.CoinMsg) },
+  { name: 'coinDynamic', load: () => import('./pages/CoinDynamic').then((m) => m.CoinDynamic) },
+  { name: 'coinDynamicInfo', load: () => import('./pages/CoinDynamicInfo').then((m) => m.CoinDynamicInfo) },
+  { name: 'agree', load: () => import('./pages/Agree').then((m) => m.Agree) },
+  { name: 'give', load: () => import('./pages/Give').then((m) => m.Give) },
+  { name: 'swipe', load: () => import('./pages/Swipe').then((m) => m.Swipe) },
+  { name: 'help1', load: () => import('./pages/Help1').then((m) => m.Help1) },
+  { name: 'giveInfo', load: () => import('./pages/GiveInfo').then((m) => m.GiveInfo) },
+];
+
+export const APP_TITLE = '维姆罗网';
+
+const home = () => <Index />;
+
+/** The root, outermost first: the global model's holder, the overlay root, then the shell. */
+export function MyApp({ model }: { model: GloModel }) {
+  return (
+    <GloProvider model={model}>
+      <OverlayRoot>
+        <IonApp>
+          <NavStack home={home} />
+        </IonApp>
+      </OverlayRoot>
+    </GloProvider>
+  );
+}
+
+export function main(): void {
+  // iOS behaviour on every device: transitions, scrolling and the back swipe.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true, backButtonText: '' });
+  document.title = APP_TITLE;
+  document.documentElement.lang = 'zh';
+  navigator.setRoutes(routes);
+  observeBackButton(() => navigator.back());
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp model={new GloModel()} />);
+}

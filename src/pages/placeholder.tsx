@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import { Scaffold } from '../components/Scaffold';
+import { navigator, useRoute } from '../platform/navigator';
+
+/**
+ * Temporary stand-in for a page that is not built yet: it shows its route name and the argument
+ * it was opened with, and can close with a result.
+ */
+export function PlaceholderPage({ pageName }: { pageName: string }) {
+  const route = useRoute();
+  const [last, setLast] = useState<string | null>(null);
+  const arg = route.arg;
+  const shown = typeof arg === 'string' ? arg : arg === undefined ? '' : `[${typeof arg}]`;
+  return (
+    <Scaffold title={pageName}>
+      <div className="placeholder-page">
+        <p data-testid="route-name">{route.name}</p>
+        <p data-testid="route-arg">{shown}</p>
+        <button type="button" className="link-row" onClick={() => navigator.pop('sus', route)}>
+          完成
+        </button>
+        <button type="button" className="link-row" onClick={() => navigator.pop('oo', route)}>
+          取消
+        </button>
+        <button
+          type="button"
+          className="link-row"
+          onClick={async () => {
+            const r = await navigator.pushNamed('help', 'Hey zu');
+            setLast(r === undefined ? '无' : String(r));
+          }}
+        >
+          帮助
+        </button>
+        {last !== null ? <p data-testid="last-result">{last}</p> : null}
+      </div>
+    </Scaffold>
+  );
+}

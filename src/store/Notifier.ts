@@ -1,0 +1,63 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/**
+ * The small change-notifier base of every state class. A view subscribes to it and renders
+ * again whenever `setState` (or `notify`) is called; logic stays in the class, testable
+ * without a DOM.
+ */
+export class Notifier {
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Applies an optional change, then tells every listener once. */
+  setState(change?: () => void): void {
+    change?.();
+    this.notify();
+  }
+
+  protected notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Re-renders the calling component whenever `n` notifies. */
+export function useNotifier(n: Notifier): number {
+  return useSyncExternalStore(n.subscribe, n.getVersion, n.getVersion);
+}
+
+/**
+ * A page's state object: made once per mounted view, started on mount and disposed on unmount.
+ * The view re-renders whenever the state notifies.
+ */
+export interface PageState {
+  initState?(): void;
+  dispose?(): void;
+}
+
+export function useStateObject<T extends Notifier & PageState>(make: () => T): T {
+  const ref = useRef<T | null>(null);
+  if (ref.current === null) ref.current = make();
+  const state = ref.current;
+  useNotifier(state);
+  useEffect(() => {
+    state.initState?.();
+    return () => state.dispose?.();
+  }, [state]);
+  return state;
+}

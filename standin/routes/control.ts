@@ -1,0 +1,26 @@
+import type { Hono } from 'hono';
+import type { StandinState } from '../state';
+
+/** Test controls. The client never calls these. */
+export function controlRoutes(app: Hono, st: StandinState): void {
+  app.post('/__standin/reset', (c) => {
+    st.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__standin/codes/latest', (c) => {
+    const account = (c.req.query('account') ?? '').trim();
+    const user = st.findByAccount(account);
+    const code =
+      st.codes.latest(account) ?? (user ? (st.codes.latest(user.phone) ?? st.codes.latest(user.email)) : null);
+    if (code === null) return c.json({ error: 'no code sent to that account' }, 404);
+    return c.json({ code });
+  });
+
+  // A blank page on the same server, the reference of the start-up benchmark.
+  app.get('/__standin/blank', (c) =>
+    c.html(
+      '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><button id="b">b</button></body></html>',
+    ),
+  );
+}

@@ -1,0 +1,105 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { defaultHeadPng } from './png';
+import { areas } from './routes';
+import { StandinState } from './state';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROOT = resolve(here, '..');
+
+export interface StandinOptions {
+  /** Port of the API and the client; the bridge page is served on the next port. */
+  port: number;
+  host?: string;
+  /** Folder of the built client; not served when missing. */
+  distDir?: string;
+  /** Folder the object store writes to. */
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface Standin {
+  url: string;
+  bridgeUrl: string;
+  state: StandinState;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface Hooks {
+  /** Called with the HTTP server, for areas that speak WebSocket. */
+  upgrades: Array<(server: Server, st: StandinState) => void>;
+}
+
+export const hooks: Hooks = { upgrades: [] };
+
+export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: string }): Hono {
+  const app = new Hono();
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      exposeHeaders: ['captchacode'],
+    }),
+  );
+  for (const area of areas) area(app, st);
+  app.all('/api/*', (c) => c.json({ code: 404, message: '找不到地址', data: null }));
+
+  const head = defaultHeadPng();
+  app.get('/files/default/head.png', (c) => c.body(new Uint8Array(head), 200, { 'Content-Type': 'image/png' }));
+  app.use('/files/*', serveStatic({ root: opts.dataDir }));
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    const dist = opts.distDir;
+    app.use('/*', serveStatic({ root: dist }));
+    const indexHtml = () => readFileSync(join(dist, 'index.html'), 'utf8');
+    app.get('*', (c) => c.html(indexHtml()));
+  }
+  return app;
+}
+
+export function buildBridgeApp(): Hono {
+  const app = new Hono();
+  const page = readFileSync(join(here, 'bridge', 'page.html'), 'utf8');
+  app.get('/', (c) => c.html(page));
+  return app;
+}
+
+function listen(app: Hono, port: number, host: string): Promise<Server> {
+  return new Promise((res, rej) => {
+    const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;
+    server.once('error', rej);
+  });
+}
+
+export async function startStandin(opts: StandinOptions): Promise<Standin> {
+  const host = opts.host ?? '127.0.0.1';
+  const st = new StandinState();
+  const dataDir = opts.dataDir ?? join(ROOT, '.standin-data', String(opts.port));
+  mkdirSync(join(dataDir, 'files'), { recursive: true });
+  const api = await listen(buildApp(st, { distDir: opts.distDir, dataDir }), opts.port, host);
+  for (const up of hooks.upgrades) up(api, st);
+  const bridge = await listen(buildBridgeApp(), opts.port + 1, host);
+  const close = (s: Server) =>
+    new Promise<void>((r) => {
+      s.closeAllConnections?.();
+      s.close(() => r());
+    });
+  return {
+    url: `http://${host}:${opts.port}`,
+    bridgeUrl: `http://${host}:${opts.port + 1}`,
+    state: st,
+    dataDir,
+    close: async () => {
+      await Promise.all([close(api), close(bridge)]);
+    },
+  };
+}
