@@ -42,3 +42,21 @@ export async function openApp(page: Page, standin: Standin) {
   await page.goto(standin.url);
   await expect(page.locator('.tabbar')).toBeVisible();
 }
+
+/**
+ * Starts the client already logged in as `account`: the stand-in opens a session and the token is
+ * planted where the client keeps it before the page loads.
+ */
+export async function openLoggedIn(page: Page, standin: Standin, account = '13800000001') {
+  const user = standin.state.findByAccount(account);
+  if (!user) throw new Error(`no seeded account ${account}`);
+  const token = standin.state.openSession(user, 'e2e-device');
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('planted')) {
+      localStorage.setItem('token', t);
+      sessionStorage.setItem('planted', '1');
+    }
+  }, token);
+  await openApp(page, standin);
+  return { user, token };
+}

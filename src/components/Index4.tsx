@@ -30,6 +30,15 @@ export class Index4State extends Notifier {
   }
 }
 
+/** Entries to the account pages until the tab's own rows exist. */
+const PLACEHOLDER_ENTRIES = [
+  ['安全中心', 'person'],
+  ['个人信息', 'se'],
+  ['实名认证', 'realname'],
+  ['视频认证', 'upVideo'],
+  ['登录', 'login'],
+] as const;
+
 export function Index4() {
   const s = useStateObject(() => new Index4State());
   return (
@@ -37,9 +46,16 @@ export function Index4() {
       <h2>我的</h2>
       <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
       <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>
-      <button type="button" className="link-row" onClick={() => void navigator.pushNamed('person', 'Hey zu')}>
-        安全中心
-      </button>
+      {PLACEHOLDER_ENTRIES.map(([label, route]) => (
+        <button
+          key={route}
+          type="button"
+          className="link-row"
+          onClick={() => void navigator.pushNamed(route, 'Hey zu')}
+        >
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

@@ -1,8 +1,13 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { controlRoutes } from './control';
+import { loginRoutes } from './login';
+import { profileRoutes } from './profile';
+import { regRoutes } from './reg';
+import { securityRoutes } from './security';
+import { sessionRoutes } from './session';
 
 export type Area = (app: Hono, st: StandinState) => void;
 
 /** Every area of the API; each registers its own paths. */
-export const areas: Area[] = [controlRoutes];
+export const areas: Area[] = [controlRoutes, sessionRoutes, loginRoutes, regRoutes, securityRoutes, profileRoutes];
