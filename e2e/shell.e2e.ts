@@ -78,3 +78,22 @@ test('the swipe-back gesture returns without a result', async ({ page, standin }
   await expect(visible(page).getByTestId('route-name')).toHaveText('person');
   await expect(visible(page).getByTestId('last-result')).toHaveText('无');
 });
+
+test('returning to the foreground logs it and reloads the dashboard; leaving only logs', async ({ page, standin }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await openApp(page, standin);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  const loads = page.locator('[data-layer="index1"]').getByTestId('init-count');
+  await setVisibility('hidden');
+  await expect.poll(() => logs.includes('paused')).toBe(true);
+  await expect(loads).toHaveText('加载 0 次');
+  expect(logs).not.toContain('后台切入前台');
+  await setVisibility('visible');
+  await expect(loads).toHaveText('加载 1 次');
+  expect(logs).toContain('后台切入前台');
+});
