@@ -7,16 +7,19 @@ export function Scaffold({
   children,
   actions,
   background,
+  barColor,
 }: {
   title: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
   background?: string;
+  /** The bar's colour; white unless given. */
+  barColor?: string;
 }) {
   return (
     <>
       <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
+        <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>

@@ -1,7 +1,7 @@
 import { api } from '../api';
 import { showTips } from '../components/showTips';
-import { overlay } from '../platform/overlay';
 import type { Route } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
 import { gloModel } from '../store/GloModel';
 import { Notifier } from '../store/Notifier';
 import { Glo } from '../util';
@@ -144,8 +144,7 @@ export abstract class AccountFormState extends Notifier {
   abstract getImgCode(): void;
 
   /** The SMS code request, or nothing while the captcha code is not 4 characters long. */
-  _codeChange = (): (() => void) | null =>
-    this.kaptchaCode.length === 4 ? () => void this.getSmsCode() : null;
+  _codeChange = (): (() => void) | null => (this.kaptchaCode.length === 4 ? () => void this.getSmsCode() : null);
 
   async getSmsCode(): Promise<void> {
     this._cbEndtime?.();

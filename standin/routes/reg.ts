@@ -95,8 +95,13 @@ export function regRoutes(app: Hono, st: StandinState, captcha: CaptchaCheck = (
     const f = await readForm(c);
     if (f.refuse !== null) return fail(c, f.refuse);
     if (st.findByAccount(f.account)) return fail(c, CODE.taken, '帐号已被注册！');
-    if (!st.codes.take(f.account, FOR_REGISTER, f.code)) return fail(c, f.byPhone ? CODE.wrongSms : CODE.wrongEmailCode);
-    st.addUser(f.byPhone ? { phone: f.account, nation: f.nation, password: f.password } : { email: f.account, password: f.password });
+    if (!st.codes.take(f.account, FOR_REGISTER, f.code))
+      return fail(c, f.byPhone ? CODE.wrongSms : CODE.wrongEmailCode);
+    st.addUser(
+      f.byPhone
+        ? { phone: f.account, nation: f.nation, password: f.password }
+        : { email: f.account, password: f.password },
+    );
     return ok(c);
   });
 
