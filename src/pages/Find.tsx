@@ -5,7 +5,7 @@ import { navigator, useRoute } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
 import { AccountFormState, PHONE_TAB } from './accountForm';
-import { AccountFormView, openCaptchaDialog } from './accountFormView';
+import { AccountFormView } from './accountFormView';
 
 export const CHECK_RESET_PATH = '/api/kmine/reg/checkResetPasswordAccount';
 export const RESET_PATH = '/api/kmine/reg/resetPassword';
@@ -24,10 +24,6 @@ export class _StateFind extends AccountFormState {
       log('获取邮箱验证码');
       this.getEmailCode();
     }
-  }
-
-  getImgCode(): void {
-    openCaptchaDialog(this);
   }
 
   /** The answer is not awaited: a failure has its tip from `api`, and the countdown runs on. */

@@ -6,7 +6,7 @@ import { gloModel } from '../store/GloModel';
 import { useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
 import { AccountFormState, EMAIL_TAB, PHONE_TAB } from './accountForm';
-import { AccountFormView, openCaptchaDialog } from './accountFormView';
+import { AccountFormView } from './accountFormView';
 import './Regist.css';
 
 export const CHECK_ACCOUNT_PATH = '/api/kmine/reg/checkAccount';
@@ -56,10 +56,6 @@ export class _StateRegist extends AccountFormState {
     } else {
       void this.getEmailCode();
     }
-  }
-
-  getImgCode(): void {
-    openCaptchaDialog(this);
   }
 
   async getEmailCode(): Promise<void> {

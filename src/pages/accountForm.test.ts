@@ -124,19 +124,19 @@ describe.each([
 
   it('a new picture replaces image and key together and clears the typed characters', async () => {
     const { s } = open(make);
-    s.setKaptchaCode('ab12');
+    s.captcha.setCode('ab12');
     expect(s._codeChange()).toBeTypeOf('function');
     const done = s.updateImg();
-    expect(s.kaptchaCode).toBe('');
+    expect(s.captcha.code).toBe('');
     expect(s._codeChange()).toBeNull();
     await done;
-    expect([s.img, s.kaptchaCodeKey]).toEqual(['data:image/png;base64,PIC1', 'key1']);
+    expect([s.captcha.img, s.captcha.key]).toEqual(['data:image/png;base64,PIC1', 'key1']);
     // A failed fetch leaves no picture, and the key goes out as null.
     answers[CAPTCHA] = {};
     await s.updateImg();
-    expect([s.img, s.kaptchaCodeKey]).toEqual([null, null]);
+    expect([s.captcha.img, s.captcha.key]).toEqual([null, null]);
     s.setPhone('13900000002');
-    s.setKaptchaCode('wxyz');
+    s.captcha.setCode('wxyz');
     s._codeChange()?.();
     await flush();
     expect(calls.at(-1)).toEqual({
@@ -148,7 +148,7 @@ describe.each([
 
   it.each(['abc', 'abcde', ''])('the dialog button stays off with the captcha code "%s"', (code) => {
     const { s } = open(make);
-    s.setKaptchaCode(code);
+    s.captcha.setCode(code);
     expect(s._codeChange()).toBeNull();
   });
 
@@ -156,12 +156,12 @@ describe.each([
     const { s, starter } = open(make);
     s._cbEndtime = starter;
     const close = vi.fn();
-    s._closeModal = close;
+    s.captcha._closeModal = close;
     s.setPhone('13900000002');
-    s.kaptchaCodeKey = 'key9';
+    s.captcha.key = 'key9';
     const first = held({ code: 206 });
     answers[SMS] = first.answer;
-    s.setKaptchaCode('a b1');
+    s.captcha.setCode('a b1');
     s._codeChange()?.();
     expect(starter).toHaveBeenCalledTimes(1);
     expect(overlay.loadingCount).toBe(1);
@@ -187,7 +187,7 @@ describe.each([
   it('the loading indicator closes even when the request fails outright', async () => {
     const { s } = open(make);
     answers[SMS] = () => Promise.reject(new Error('boom'));
-    s.setKaptchaCode('abcd');
+    s.captcha.setCode('abcd');
     await expect(s.getSmsCode()).rejects.toThrow('boom');
     expect(overlay.loadingCount).toBe(0);
   });
@@ -211,25 +211,28 @@ describe.each([
     s2.onGetCode(starter2);
     await vi.advanceTimersByTimeAsync(10);
     expect(paths()).toContain(CAPTCHA);
-    const imgBefore = s2.img;
     s2.dispose();
+    const rebuilt = vi.fn();
+    s2.subscribe(rebuilt);
     await vi.advanceTimersByTimeAsync(5000);
     expect(dialog2).not.toHaveBeenCalled();
-    expect(s2.img).toBe(imgBefore);
+    expect(rebuilt).not.toHaveBeenCalled();
   });
 
-  it('a closed page drops its own late captcha answer and its open dialog', async () => {
+  it('a closed page closes its open dialog and does not redraw for a late picture', async () => {
     const { s } = open(make);
     const pic = held({ img: 'data:image/png;base64,LATE', imgId: 'late' });
     answers[CAPTCHA] = pic.answer;
     const close = vi.fn();
-    s._closeModal = close;
+    s.captcha._closeModal = close;
     const done = s.updateImg();
     s.dispose();
     expect(close).toHaveBeenCalledTimes(1);
+    const rebuilt = vi.fn();
+    s.subscribe(rebuilt);
     pic.release();
     await done;
-    expect([s.img, s.kaptchaCodeKey]).toEqual(['', '']);
+    expect(rebuilt).not.toHaveBeenCalled();
   });
 
   it('an answer to the form after the page closed neither tips nor pops', async () => {
@@ -313,7 +316,7 @@ describe('registration', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(starter).not.toHaveBeenCalled();
-    expect(s.kaptchaCodeKey).toBe('key2');
+    expect(s.captcha.key).toBe('key2');
   });
 
   it('e-mail tab: one picture, then the e-mail code a second later with the countdown', async () => {

@@ -1,4 +1,5 @@
 import { api } from '../api';
+import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../components/CaptchaDialog';
 import { showTips } from '../components/showTips';
 import type { Route } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
@@ -9,16 +10,10 @@ import { log } from '../util/log';
 
 export const SMS_CODE_PATH = '/api/kmine/reg/getRegisterSmsAuthCode';
 export const EMAIL_CODE_PATH = '/api/kmine/reg/getEmailAuthCode';
-const CAPTCHA_PATH = '/api/kmine/login/captchaimage';
 
 /** The tab a form shows: index 0 the phone number, index 1 the e-mail address. */
 export const PHONE_TAB = 0;
 export const EMAIL_TAB = 1;
-
-/** The text of an answer field, or null when the answer lacks it (a failed fetch). */
-function textOrNull(v: unknown): string | null {
-  return v === undefined || v === null ? null : String(v);
-}
 
 /**
  * What registration and password recovery share: the typed values of both tabs, the captcha
@@ -30,17 +25,13 @@ export abstract class AccountFormState extends Notifier {
   email = '';
   /** One value for both tabs. */
   password = '';
-  /** The last captcha picture as a data address; null after a failed fetch. */
-  img: string | null = '';
-  kaptchaCode = '';
-  /** The key of the last captcha; null after a failed fetch, and then sent as null. */
-  kaptchaCodeKey: string | null = '';
+  /** The picture, key and typed characters of the SMS code request's captcha. */
+  readonly captcha = new CaptchaState(SMS_CAPTCHA);
   smsCode = '';
   emailCode = '';
   tab = PHONE_TAB;
   /** The countdown starter of the code row that was tapped last. */
   _cbEndtime: (() => void) | null = null;
-  _closeModal: (() => void) | null = null;
 
   protected closed = false;
   private submitting = false;
@@ -57,7 +48,7 @@ export abstract class AccountFormState extends Notifier {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     // A captcha dialog left open would send the code request of a page that is gone.
-    this._closeModal?.();
+    this.captcha.closeModal();
   }
 
   /** Runs `fn` after `ms` unless the page has closed by then. */
@@ -86,7 +77,6 @@ export abstract class AccountFormState extends Notifier {
   setPassword = (v: string) => this.edit(() => (this.password = v));
   setSmsCode = (v: string) => this.edit(() => (this.smsCode = v));
   setEmailCode = (v: string) => this.edit(() => (this.emailCode = v));
-  setKaptchaCode = (v: string) => this.edit(() => (this.kaptchaCode = v), true);
 
   setTab(index: number): void {
     if (this.tab === index) return;
@@ -127,24 +117,21 @@ export abstract class AccountFormState extends Notifier {
     return null;
   }
 
-  /** Fetches a new captcha; the code typed for the old picture no longer applies. */
-  updateImg = async (): Promise<void> => {
-    this.kaptchaCode = '';
-    gloModel().change();
-    const res = await api('get', {}, {}, CAPTCHA_PATH);
-    if (this.closed) return;
-    this.setState(() => {
-      this.img = textOrNull(res.img);
-      this.kaptchaCodeKey = textOrNull(res.imgId);
+  /** Fetches a new captcha; the characters typed for the old picture no longer apply. */
+  updateImg = (): Promise<void> =>
+    refreshCaptcha(this.captcha, () => {
+      if (!this.closed) this.setState();
     });
-    gloModel().change();
-  };
 
   /** Opens the captcha dialog whose "确定" sends the SMS code request. */
-  abstract getImgCode(): void;
+  getImgCode(): void {
+    openCaptchaDialog(this.captcha, { refresh: () => void this.updateImg(), codeChange: this._codeChange });
+  }
+
+  private readonly smsAction = (): void => void this.getSmsCode();
 
   /** The SMS code request, or nothing while the captcha code is not 4 characters long. */
-  _codeChange = (): (() => void) | null => (this.kaptchaCode.length === 4 ? () => void this.getSmsCode() : null);
+  _codeChange = (): (() => void) | null => this.captcha.codeAction(this.smsAction);
 
   async getSmsCode(): Promise<void> {
     this._cbEndtime?.();
@@ -153,8 +140,8 @@ export abstract class AccountFormState extends Notifier {
         'post',
         {},
         {
-          kaptchaCode: this.kaptchaCode,
-          kaptchaCodeKey: this.kaptchaCodeKey,
+          kaptchaCode: this.captcha.code,
+          kaptchaCodeKey: this.captcha.key,
           registerType: '2',
           userName: this.phone,
         },
@@ -163,7 +150,7 @@ export abstract class AccountFormState extends Notifier {
     );
     if (this.closed) return;
     // On a failure the dialog stays, so the user can correct the characters or take a new picture.
-    if (res.code === 200) this._closeModal?.();
+    if (res.code === 200) this.captcha.closeModal();
   }
 
   protected emailCodeRequest() {

@@ -100,8 +100,3 @@ export function AccountFormView({
     </Scaffold>
   );
 }
-
-/** Opens the shared captcha dialog for the SMS code request of this form. */
-export function openCaptchaDialog(s: AccountFormState): void {
-  void s;
-}
