@@ -28,24 +28,33 @@ async function latestCaptcha(page: Page, standin: Standin): Promise<string> {
   return ((await res.json()) as { text: string }).text;
 }
 
-/** The log-in page, reached from the "me" tab as a logged-out user does. */
-async function openLogin(page: Page, standin: Standin) {
+/** The log-in form of the "me" tab, as a logged-out user finds it. */
+function loginForm(page: Page) {
+  return page.locator('[data-layer="index4"] .login-c');
+}
+
+async function openLoginForm(page: Page, standin: Standin) {
   await openApp(page, standin);
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: '登录' }).click();
-  await expect(visible(page).locator('ion-title')).toHaveText('登录');
+  await expect(loginForm(page)).toBeVisible();
 }
 
 async function openRegist(page: Page, standin: Standin) {
-  await openLogin(page, standin);
-  await visible(page).getByText('立即注册').click();
+  await openLoginForm(page, standin);
+  await loginForm(page).getByRole('button', { name: '立即注册' }).click();
   await expect(visible(page).locator('ion-title')).toHaveText('注册');
 }
 
-async function openFind(page: Page, standin: Standin) {
-  await openLogin(page, standin);
-  await visible(page).getByText('找回密码').click();
+/** Opens recovery from the log-in form, which must be showing. */
+async function toFind(page: Page) {
+  await loginForm(page).locator('[data-pane="phone"]').getByRole('button', { name: '找回密码' }).click();
   await expect(visible(page).locator('ion-title')).toHaveText('找回密码');
+}
+
+/** The pushed page has closed: only the home page with the log-in form is left. */
+async function backHome(page: Page) {
+  await expect(page.locator('ion-title')).toHaveCount(0);
+  await expect(loginForm(page)).toBeVisible();
 }
 
 const tabBody = (page: Page, tab: 'phone' | 'email') => visible(page).locator(`[data-tab="${tab}"]`);
@@ -73,14 +82,18 @@ async function passCaptcha(page: Page, standin: Standin) {
   await dialog(page).getByRole('button', { name: '确定' }).click();
 }
 
-/** Logs in on the log-in page that is showing; true when the page closed logged in. */
+/** Logs in with the "me" tab's form. */
 async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: string, password: string) {
-  await visible(page).getByRole('tab', { name: tab }).click();
-  const body = visible(page).locator(tab === '手机登录' ? '[data-tab="phone"]' : '[data-tab="email"]');
-  await body.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);
-  await body.getByPlaceholder('密码', { exact: true }).fill(password);
-  await body.getByRole('button', { name: '登录' }).click();
+  const form = loginForm(page);
+  await form.getByRole('tab', { name: tab }).click();
+  const pane = form.locator(tab === '手机登录' ? '[data-pane="phone"]' : '[data-pane="email"]');
+  await expect(pane).toHaveAttribute('aria-hidden', 'false');
+  await pane.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);
+  await pane.getByPlaceholder('密码', { exact: true }).fill(password);
+  await pane.getByRole('button', { name: '登录' }).click();
 }
+
+const loggedIn = (page: Page) => page.locator('[data-layer="index4"]').getByTestId('login-state');
 
 test('a phone registration: check, captcha, SMS code with its countdown, then a log-in with it', async ({
   page,
@@ -101,12 +114,11 @@ test('a phone registration: check, captcha, SMS code with its countdown, then a 
   await expect(sure(page, 'phone')).toBeEnabled();
   await sure(page, 'phone').click();
   await expect(tip(page, '注册成功')).toBeVisible();
-  await expect(visible(page).locator('ion-title')).toHaveText('登录');
+  await backHome(page);
   expect(standin.state.findByAccount(NEW_PHONE)?.nation).toBe('86');
 
   await logIn(page, '手机登录', NEW_PHONE, PASSWORD);
-  await expect(page.locator('[data-layer="index4"]')).toBeVisible();
-  await expect.poll(() => [...standin.state.sessions.values()].length).toBe(1);
+  await expect(loggedIn(page)).toHaveText('已登录');
 });
 
 test('a code requested again from the open dialog restarts the countdown instead of doubling it', async ({
@@ -149,15 +161,16 @@ test('an e-mail registration', async ({ page, standin }) => {
   await row(page, 'email', '邮箱验证码').fill(await latestCode(page, standin, NEW_EMAIL));
   await sure(page, 'email').click();
   await expect(tip(page, '注册成功')).toBeVisible();
-  await expect(visible(page).locator('ion-title')).toHaveText('登录');
+  await backHome(page);
   expect(standin.state.findByAccount(NEW_EMAIL)?.password).toBe(PASSWORD);
 
   await logIn(page, '邮箱登录', NEW_EMAIL, PASSWORD);
-  await expect.poll(() => [...standin.state.sessions.values()].length).toBe(1);
+  await expect(loggedIn(page)).toHaveText('已登录');
 });
 
 test('recovery on both tabs: the new passwords log in and the old one no longer does', async ({ page, standin }) => {
-  await openFind(page, standin);
+  await openLoginForm(page, standin);
+  await toFind(page);
   await expect(visible(page).getByRole('tab')).toHaveText(['手机找回密码', '邮箱找回密码']);
   await row(page, 'phone', '手机号').fill('13800000001');
   await row(page, 'phone', '设置密码（6-26位）').fill('newpass1');
@@ -166,11 +179,10 @@ test('recovery on both tabs: the new passwords log in and the old one no longer 
   await expect(dialog(page)).toBeHidden();
   await row(page, 'phone', '短信验证码').fill(await latestCode(page, standin, '13800000001'));
   await sure(page, 'phone').click();
-  await expect(visible(page).locator('ion-title')).toHaveText('登录');
+  await backHome(page);
   await expect(tip(page, '成功')).toBeVisible();
 
-  await visible(page).getByText('找回密码').click();
-  await expect(visible(page).locator('ion-title')).toHaveText('找回密码');
+  await toFind(page);
   await visible(page).getByRole('tab', { name: '邮箱找回密码' }).click();
   await row(page, 'email', '邮箱地址').fill('demo2@example.com');
   await row(page, 'email', '设置密码（6-26位）').fill('newpass2');
@@ -178,14 +190,14 @@ test('recovery on both tabs: the new passwords log in and the old one no longer 
   await expect.poll(() => countdown(page, 'email')).not.toBeNull();
   await row(page, 'email', '邮箱验证码').fill(await latestCode(page, standin, 'demo2@example.com'));
   await sure(page, 'email').click();
-  await expect(visible(page).locator('ion-title')).toHaveText('登录');
+  await backHome(page);
   await expect(tip(page, '成功')).toBeVisible();
 
   await logIn(page, '手机登录', '13800000001', 'demo1234');
   await expect(tip(page, '帐号或密码不对，请重新输入')).toBeVisible();
-  await expect(visible(page).locator('ion-title')).toHaveText('登录');
+  await expect(loggedIn(page)).toHaveText('未登录');
   await logIn(page, '手机登录', '13800000001', 'newpass1');
-  await expect.poll(() => [...standin.state.sessions.values()].length).toBe(1);
+  await expect(loggedIn(page)).toHaveText('已登录');
   expect(standin.state.findByAccount('demo2@example.com')?.password).toBe('newpass2');
 });
 

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { takeCaptcha } from '../captcha';
 import { body, fail, field, ok } from '../envelope';
 import type { StandinState } from '../state';
 
@@ -14,6 +15,7 @@ const CODE = {
   wrongSms: 228,
   wrongEmailCode: 230,
   captchaWrong: 206,
+  captchaExpired: 209,
 } as const;
 
 // One code request serves registration and recovery alike; the account decides which one the
@@ -34,14 +36,8 @@ function accountKey(text: string): string {
   return text.includes('@') ? text.toLowerCase() : text;
 }
 
-/** The captcha check a code request must pass; null when it passed. */
-export type CaptchaCheck = (key: string, text: string) => number | null;
-
-/**
- * The stand-in's registration and password recovery. `captcha` checks and spends the picture
- * captcha that the SMS code request carries.
- */
-export function regRoutes(app: Hono, st: StandinState, captcha: CaptchaCheck = () => CODE.captchaWrong): void {
+/** The stand-in's registration and password recovery. */
+export function regRoutes(app: Hono, st: StandinState): void {
   const purposeFor = (account: string) => (st.findByAccount(account) ? FOR_RESET : FOR_REGISTER);
 
   app.post('/api/kmine/reg/checkAccount', async (c) => {
@@ -61,8 +57,10 @@ export function regRoutes(app: Hono, st: StandinState, captcha: CaptchaCheck = (
   app.post('/api/kmine/reg/getRegisterSmsAuthCode', async (c) => {
     const b = await body(c);
     const phone = field(c, b, 'userName');
-    const refused = captcha(field(c, b, 'kaptchaCodeKey'), field(c, b, 'kaptchaCode'));
-    if (refused !== null) return fail(c, refused);
+    const key = field(c, b, 'kaptchaCodeKey');
+    // Any check spends the captcha: a wrong try needs a new picture.
+    if (!key) return fail(c, CODE.captchaExpired, '图形验证码已过期');
+    if (!takeCaptcha(st, key, field(c, b, 'kaptchaCode'))) return fail(c, CODE.captchaWrong, '验证码错误');
     if (!isPhone(phone)) return fail(c, CODE.badPhone);
     st.codes.issue(phone, purposeFor(phone));
     return ok(c);
