@@ -392,22 +392,6 @@ describe('registration', () => {
     s.toggleAgree();
     expect(s._msgChange()).not.toBeNull();
   });
-
-  it.each([
-    [0, { userName: '13900000002', password: 'pass word', registerType: '2', telAuthCode: '1234', nation: '86' }],
-    [1, { emailAuthCode: '5678', password: 'pass word', registerType: '3', userName: 'new@example.com' }],
-  ])('tab %i sends its own body as typed, tips "注册成功" and closes', async (tab, body) => {
-    const { s } = open(regist);
-    Object.assign(s, { phone: '13900000002', email: 'new@example.com', smsCode: '1234', emailCode: '5678' });
-    s.setPassword('pass word');
-    s.setTab(tab);
-    (tab === 0 ? s._msgChange() : s._msg1Change())?.();
-    await flush();
-    expect(calls).toEqual([{ method: 'post', path: '/api/kmine/reg/register', body }]);
-    expect(Object.keys(calls[0].body)).toEqual(Object.keys(body));
-    expect(events).toEqual(['tip 注册成功', 'pop']);
-    expect(vi.mocked(navigator.pop).mock.calls[0]).toEqual([undefined, s.route]);
-  });
 });
 
 describe('recovery', () => {
@@ -447,19 +431,52 @@ describe('recovery', () => {
     Object.assign(s, { phone: '13800000001', password: '123456', smsCode: '1234' });
     expect(s._msgChange()).not.toBeNull();
   });
+});
 
-  it.each([
-    [0, { userName: '13800000001', password: 'newpass1', registerType: '2', telAuthCode: '1234' }],
-    [1, { emailAuthCode: '5678', password: 'newpass1', registerType: '3', userName: 'demo2@example.com' }],
-  ])('tab %i sends its reset body without nation, closes, then tips "成功"', async (tab, body) => {
-    const { s } = open(find);
-    Object.assign(s, { phone: '13800000001', email: 'demo2@example.com', smsCode: '1234', emailCode: '5678' });
-    s.setPassword('newpass1');
+describe.each([
+  [
+    'registration, phone',
+    regist as Make,
+    0,
+    '/api/kmine/reg/register',
+    { userName: '13900000002', password: 'pass word', registerType: '2', telAuthCode: '1234', nation: '86' },
+    ['tip 注册成功', 'pop'],
+  ],
+  [
+    'registration, e-mail',
+    regist as Make,
+    1,
+    '/api/kmine/reg/register',
+    { emailAuthCode: '5678', password: 'pass word', registerType: '3', userName: 'new@example.com' },
+    ['tip 注册成功', 'pop'],
+  ],
+  [
+    'recovery, phone',
+    find as Make,
+    0,
+    '/api/kmine/reg/resetPassword',
+    { userName: '13900000002', password: 'pass word', registerType: '2', telAuthCode: '1234' },
+    ['pop', 'tip 成功'],
+  ],
+  [
+    'recovery, e-mail',
+    find as Make,
+    1,
+    '/api/kmine/reg/resetPassword',
+    { emailAuthCode: '5678', password: 'pass word', registerType: '3', userName: 'new@example.com' },
+    ['pop', 'tip 成功'],
+  ],
+])('%s: the form sent', (_name, make, tab, path, body, after) => {
+  it('carries exactly the keys of its tab, values as typed, then tips and closes in order', async () => {
+    const { s } = open(make);
+    Object.assign(s, { phone: '13900000002', email: 'new@example.com', smsCode: '1234', emailCode: '5678' });
+    s.setPassword('pass word');
     s.setTab(tab);
     (tab === 0 ? s._msgChange() : s._msg1Change())?.();
     await flush();
-    expect(calls).toEqual([{ method: 'post', path: '/api/kmine/reg/resetPassword', body }]);
+    expect(calls).toEqual([{ method: 'post', path, body }]);
     expect(Object.keys(calls[0].body)).toEqual(Object.keys(body));
-    expect(events).toEqual(['pop', 'tip 成功']);
+    expect(events).toEqual(after);
+    expect(vi.mocked(navigator.pop).mock.calls[0]).toEqual([undefined, s.route]);
   });
 });
