@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newCaptcha } from '../captcha';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
 
@@ -88,6 +89,23 @@ describe('registration and recovery in the stand-in', () => {
   ])('refuses a malformed form %j with %i', async (body, expected) => {
     const { post } = setup();
     expect((await post('register', body)).code).toBe(expected);
+  });
+
+  it('sends an SMS code only past a live captcha, which any try spends', async () => {
+    const { st, post } = setup();
+    const sms = (kaptchaCodeKey: string | null, kaptchaCode: string) =>
+      post('getRegisterSmsAuthCode', { kaptchaCode, kaptchaCodeKey, registerType: '2', userName: '13900000002' });
+    expect((await sms(null, 'ABCD')).code).toBe(209);
+    const first = newCaptcha(st);
+    expect((await sms(first.key, 'zzzz')).code).toBe(206);
+    expect((await sms(first.key, first.text)).code).toBe(206);
+    expect(st.codes.latest('13900000002')).toBeNull();
+    const second = newCaptcha(st);
+    expect((await sms(second.key, second.text.toLowerCase())).code).toBe(200);
+    const code = st.codes.latest('13900000002');
+    const body = { userName: '13900000002', password: 'secret12', registerType: '2', telAuthCode: code, nation: '86' };
+    expect((await post('register', body)).code).toBe(200);
+    expect(st.findByAccount('13900000002')?.nation).toBe('86');
   });
 
   it('refuses an e-mail code request for something that is no address', async () => {
