@@ -39,16 +39,25 @@ async function openLoginForm(page: Page, standin: Standin) {
   await expect(loginForm(page)).toBeVisible();
 }
 
+/**
+ * Waits for the pushed page to come to rest. Clicking into it while it still slides in would
+ * make the browser scroll the tab bodies sideways to reach the target.
+ */
+async function settled(page: Page, title: string) {
+  await expect(visible(page).locator('ion-title')).toHaveText(title);
+  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+}
+
 async function openRegist(page: Page, standin: Standin) {
   await openLoginForm(page, standin);
   await loginForm(page).getByRole('button', { name: '立即注册' }).click();
-  await expect(visible(page).locator('ion-title')).toHaveText('注册');
+  await settled(page, '注册');
 }
 
 /** Opens recovery from the log-in form, which must be showing. */
 async function toFind(page: Page) {
   await loginForm(page).locator('[data-pane="phone"]').getByRole('button', { name: '找回密码' }).click();
-  await expect(visible(page).locator('ion-title')).toHaveText('找回密码');
+  await settled(page, '找回密码');
 }
 
 /** The pushed page has closed: only the home page with the log-in form is left. */

@@ -276,7 +276,8 @@ export function LoginBody({ s }: { s: _StateLoginC }) {
           </button>
         ))}
       </div>
-      <div className="login-pager" ref={pager} onScroll={onScroll}>
+      {/* At rest only: a tap's smooth scroll passes near the page it leaves, which must not win. */}
+      <div className="login-pager" ref={pager} onScrollEnd={onScroll}>
         <LoginPane
           s={s}
           name="phone"
