@@ -45,6 +45,8 @@ async function openLoginForm(page: Page, standin: Standin) {
  */
 async function settled(page: Page, title: string) {
   await expect(visible(page).locator('ion-title')).toHaveText(title);
+  // The page underneath is hidden once the transition has ended.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
 }
 

@@ -1,6 +1,5 @@
 import { Fragment } from 'react';
 import { Scaffold } from '../components/Scaffold';
-import { useRoute } from '../platform/navigator';
 import { Notifier, useStateObject } from '../store/Notifier';
 import { agreeText } from './agreeText';
 import './Agree.css';
@@ -23,8 +22,6 @@ export function _buildTxt(paragraph: string) {
 
 /** The user service agreement: static text that only scrolls. */
 export function Agree() {
-  const route = useRoute();
-  void route.text;
   useStateObject(() => new _StateAgree());
   return (
     <Scaffold title={<span className="agree-title">用户服务协议</span>} barColor="#ededed">

@@ -47,7 +47,6 @@ export class _StateFind extends AccountFormState {
 
 export function Find() {
   const route = useRoute();
-  void route.text;
   const s = useStateObject(() => new _StateFind(route));
   const t = S.of();
   return <AccountFormView s={s} title={t.title_find} tabs={['手机找回密码', '邮箱找回密码']} />;

@@ -96,7 +96,6 @@ function AgreeRow({ s }: { s: _StateRegist }) {
 
 export function Regist() {
   const route = useRoute();
-  void route.text;
   const s = useStateObject(() => new _StateRegist(route));
   const t = S.of();
   return (
