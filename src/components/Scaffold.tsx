@@ -1,7 +1,10 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The frame of a pushed page: a white bar with the back button and the title, then the body. */
+/**
+ * The frame of a pushed page: a bar (white unless `barColor` says otherwise) with the back
+ * button and the title, then the body.
+ */
 export function Scaffold({
   title,
   children,
@@ -13,7 +16,6 @@ export function Scaffold({
   children?: ReactNode;
   actions?: ReactNode;
   background?: string;
-  /** The bar's colour; white unless given. */
   barColor?: string;
 }) {
   return (
