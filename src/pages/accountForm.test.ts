@@ -251,33 +251,30 @@ describe.each([
   });
 
   it.each([
-    ['a too short password', '13900000002', '12345', '1234', false],
-    ['6 characters', '13900000002', '123456', '1234', true],
-    ['26 characters', '13900000002', 'x'.repeat(26), '1234', true],
-    ['27 characters', '13900000002', 'x'.repeat(27), '1234', false],
-    ['a 3-character code', '13900000002', '123456', '123', false],
-    ['a 5-character code', '13900000002', '123456', '12345', false],
-    ['any 11 characters after a 1', '1abcdefghij', '123456', '1234', true],
-    ['12 digits', '139000000021', '123456', '1234', false],
-  ])('phone tab with %s', (_case, phone, password, code, enabled) => {
+    ['phone', 'a too short password', '13900000002', '12345', '1234', false],
+    ['phone', '6 characters', '13900000002', '123456', '1234', true],
+    ['phone', '26 characters', '13900000002', 'x'.repeat(26), '1234', true],
+    ['phone', '27 characters', '13900000002', 'x'.repeat(27), '1234', false],
+    ['phone', 'a 3-character code', '13900000002', '123456', '123', false],
+    ['phone', 'a 5-character code', '13900000002', '123456', '12345', false],
+    ['phone', 'any 11 characters after a 1', '1abcdefghij', '123456', '1234', true],
+    ['phone', '12 digits', '139000000021', '123456', '1234', false],
+    ['e-mail', 'a valid form', 'a@b.c', '123456', '1234', true],
+    ['e-mail', 'no at sign', 'ab.c', '123456', '1234', false],
+    ['e-mail', 'a short password', 'a@b.c', '12345', '1234', false],
+    ['e-mail', 'a 3-character code', 'a@b.c', '123456', '123', false],
+  ])('%s tab with %s', (tab, _case, account, password, code, enabled) => {
     const { s } = open(make);
-    s.setPhone(phone);
     s.setPassword(password);
-    s.setSmsCode(code);
-    expect(s._msgChange() !== null).toBe(enabled);
-  });
-
-  it.each([
-    ['a valid form', 'a@b.c', '123456', '1234', true],
-    ['no at sign', 'ab.c', '123456', '1234', false],
-    ['a short password', 'a@b.c', '12345', '1234', false],
-    ['a 3-character code', 'a@b.c', '123456', '123', false],
-  ])('e-mail tab with %s', (_case, email, password, code, enabled) => {
-    const { s } = open(make);
-    s.setEmail(email);
-    s.setPassword(password);
-    s.setEmailCode(code);
-    expect(s._msg1Change() !== null).toBe(enabled);
+    if (tab === 'phone') {
+      s.setPhone(account);
+      s.setSmsCode(code);
+      expect(s._msgChange() !== null).toBe(enabled);
+    } else {
+      s.setEmail(account);
+      s.setEmailCode(code);
+      expect(s._msg1Change() !== null).toBe(enabled);
+    }
   });
 
   it('a second press while the form is being sent is ignored', async () => {
