@@ -1,0 +1,249 @@
+import type { Page } from '@playwright/test';
+import type { Standin } from '../standin/server';
+import { expect, openApp, test, visible } from './fixtures';
+
+const NEW_PHONE = '13900000002';
+const NEW_EMAIL = 'new@example.com';
+const PASSWORD = 'secret12';
+
+/** The last code the stand-in sent to `account`, read as a tester would. */
+async function latestCode(page: Page, standin: Standin, account: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(
+        `${standin.url}/__standin/codes/latest?account=${encodeURIComponent(account)}`,
+      );
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** The text of the captcha picture the stand-in handed out last. */
+async function latestCaptcha(page: Page, standin: Standin): Promise<string> {
+  const res = await page.request.get(`${standin.url}/__standin/captcha/latest`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { text: string }).text;
+}
+
+/** The log-in form of the "me" tab, as a logged-out user finds it. */
+function loginForm(page: Page) {
+  return page.locator('[data-layer="index4"] .login-c');
+}
+
+async function openLoginForm(page: Page, standin: Standin) {
+  await openApp(page, standin);
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await expect(loginForm(page)).toBeVisible();
+}
+
+/**
+ * Waits for the pushed page to come to rest. Clicking into it while it still slides in would
+ * make the browser scroll the tab bodies sideways to reach the target.
+ */
+async function settled(page: Page, title: string) {
+  await expect(visible(page).locator('ion-title')).toHaveText(title);
+  // The page underneath is hidden once the transition has ended.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+}
+
+async function openRegist(page: Page, standin: Standin) {
+  await openLoginForm(page, standin);
+  await loginForm(page).getByRole('button', { name: '立即注册' }).click();
+  await settled(page, '注册');
+}
+
+/** Opens recovery from the log-in form, which must be showing. */
+async function toFind(page: Page) {
+  await loginForm(page).locator('[data-pane="phone"]').getByRole('button', { name: '找回密码' }).click();
+  await settled(page, '找回密码');
+}
+
+/** The pushed page has closed: only the home page with the log-in form is left. */
+async function backHome(page: Page) {
+  await expect(page.locator('ion-title')).toHaveCount(0);
+  await expect(loginForm(page)).toBeVisible();
+}
+
+const tabBody = (page: Page, tab: 'phone' | 'email') => visible(page).locator(`[data-tab="${tab}"]`);
+const row = (page: Page, tab: 'phone' | 'email', placeholder: string) =>
+  tabBody(page, tab).getByPlaceholder(placeholder, { exact: true });
+const codeButton = (page: Page, tab: 'phone' | 'email') => tabBody(page, tab).locator('.ipt-code');
+const sure = (page: Page, tab: 'phone' | 'email') => tabBody(page, tab).getByRole('button', { name: '确定' });
+const dialog = (page: Page) => page.getByRole('dialog', { name: '图片验证码' });
+const tip = (page: Page, text: string) => page.locator('.overlay-notice').getByText(text, { exact: true });
+
+/** The seconds the row's countdown shows, or null while it is idle. */
+async function countdown(page: Page, tab: 'phone' | 'email'): Promise<number | null> {
+  const text = (await codeButton(page, tab).textContent()) ?? '';
+  const m = /^(\d+) S$/.exec(text.trim());
+  return m ? Number(m[1]) : null;
+}
+
+/** Types the captcha the stand-in shows into the open dialog and sends the SMS code request. */
+async function passCaptcha(page: Page, standin: Standin) {
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).locator('.captcha-picture img')).toBeVisible();
+  const code = dialog(page).getByPlaceholder('输入图形验证码');
+  await expect(code).toBeFocused();
+  await code.fill(await latestCaptcha(page, standin));
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+}
+
+/** Logs in with the "me" tab's form. */
+async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: string, password: string) {
+  const form = loginForm(page);
+  await form.getByRole('tab', { name: tab }).click();
+  const pane = form.locator(tab === '手机登录' ? '[data-pane="phone"]' : '[data-pane="email"]');
+  await expect(pane).toHaveAttribute('aria-hidden', 'false');
+  await pane.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);
+  await pane.getByPlaceholder('密码', { exact: true }).fill(password);
+  await pane.getByRole('button', { name: '登录' }).click();
+}
+
+const loggedIn = (page: Page) => page.locator('[data-layer="index4"]').getByTestId('login-state');
+
+test('a phone registration: check, captcha, SMS code with its countdown, then a log-in with it', async ({
+  page,
+  standin,
+}) => {
+  await openRegist(page, standin);
+  await row(page, 'phone', '手机号').fill(NEW_PHONE);
+  await row(page, 'phone', '设置密码（6-26位）').fill(PASSWORD);
+  await expect(sure(page, 'phone')).toBeDisabled();
+  await codeButton(page, 'phone').click();
+  // The dialog comes two seconds after the check; nothing counts before the code request.
+  await expect(dialog(page)).toBeVisible();
+  expect(await countdown(page, 'phone')).toBeNull();
+  await passCaptcha(page, standin);
+  await expect(dialog(page)).toBeHidden();
+  await expect.poll(() => countdown(page, 'phone')).toBeGreaterThanOrEqual(58);
+  await row(page, 'phone', '短信验证码').fill(await latestCode(page, standin, NEW_PHONE));
+  await expect(sure(page, 'phone')).toBeEnabled();
+  await sure(page, 'phone').click();
+  await expect(tip(page, '注册成功')).toBeVisible();
+  await backHome(page);
+  expect(standin.state.findByAccount(NEW_PHONE)?.nation).toBe('86');
+
+  await logIn(page, '手机登录', NEW_PHONE, PASSWORD);
+  await expect(loggedIn(page)).toHaveText('已登录');
+});
+
+test('a code requested again from the open dialog restarts the countdown instead of doubling it', async ({
+  page,
+  standin,
+}) => {
+  await openRegist(page, standin);
+  await row(page, 'phone', '手机号').fill(NEW_PHONE);
+  await codeButton(page, 'phone').click();
+  await expect(dialog(page)).toBeVisible();
+  // A wrong captcha: the countdown has started, the dialog stays for another try.
+  await dialog(page).getByPlaceholder('输入图形验证码').fill('zzzz');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(tip(page, '验证码错误，请输入正确的图形验证码！')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+  await expect.poll(() => countdown(page, 'phone'), { timeout: 5000 }).toBeLessThanOrEqual(58);
+  // A new picture, the right characters, a second request: back to 60, one step a second.
+  await dialog(page).locator('.captcha-picture').click();
+  await expect(dialog(page).getByRole('button', { name: '确定' })).toBeDisabled();
+  await page.waitForTimeout(300);
+  await passCaptcha(page, standin);
+  await expect(dialog(page)).toBeHidden();
+  await expect.poll(() => countdown(page, 'phone')).toBeGreaterThanOrEqual(59);
+  const start = await countdown(page, 'phone');
+  await page.waitForTimeout(3200);
+  const later = (await countdown(page, 'phone')) ?? 0;
+  expect((start ?? 0) - later).toBeGreaterThanOrEqual(2);
+  expect((start ?? 0) - later).toBeLessThanOrEqual(4);
+});
+
+test('an e-mail registration', async ({ page, standin }) => {
+  await openRegist(page, standin);
+  await visible(page).getByRole('tab', { name: '邮箱注册' }).click();
+  await row(page, 'email', '邮箱地址').fill(NEW_EMAIL);
+  await row(page, 'email', '设置密码（6-26位）').fill(PASSWORD);
+  await codeButton(page, 'email').click();
+  // The e-mail code goes out a second after the check, and its countdown starts with it.
+  await expect.poll(() => countdown(page, 'email')).not.toBeNull();
+  await expect(dialog(page)).toBeHidden();
+  await row(page, 'email', '邮箱验证码').fill(await latestCode(page, standin, NEW_EMAIL));
+  await sure(page, 'email').click();
+  await expect(tip(page, '注册成功')).toBeVisible();
+  await backHome(page);
+  expect(standin.state.findByAccount(NEW_EMAIL)?.password).toBe(PASSWORD);
+
+  await logIn(page, '邮箱登录', NEW_EMAIL, PASSWORD);
+  await expect(loggedIn(page)).toHaveText('已登录');
+});
+
+test('recovery on both tabs: the new passwords log in and the old one no longer does', async ({ page, standin }) => {
+  await openLoginForm(page, standin);
+  await toFind(page);
+  await expect(visible(page).getByRole('tab')).toHaveText(['手机找回密码', '邮箱找回密码']);
+  await row(page, 'phone', '手机号').fill('13800000001');
+  await row(page, 'phone', '设置密码（6-26位）').fill('newpass1');
+  await codeButton(page, 'phone').click();
+  await passCaptcha(page, standin);
+  await expect(dialog(page)).toBeHidden();
+  await row(page, 'phone', '短信验证码').fill(await latestCode(page, standin, '13800000001'));
+  await sure(page, 'phone').click();
+  await backHome(page);
+  await expect(tip(page, '成功')).toBeVisible();
+
+  await toFind(page);
+  await visible(page).getByRole('tab', { name: '邮箱找回密码' }).click();
+  await row(page, 'email', '邮箱地址').fill('demo2@example.com');
+  await row(page, 'email', '设置密码（6-26位）').fill('newpass2');
+  await codeButton(page, 'email').click();
+  await expect.poll(() => countdown(page, 'email')).not.toBeNull();
+  await row(page, 'email', '邮箱验证码').fill(await latestCode(page, standin, 'demo2@example.com'));
+  await sure(page, 'email').click();
+  await backHome(page);
+  await expect(tip(page, '成功')).toBeVisible();
+
+  await logIn(page, '手机登录', '13800000001', 'demo1234');
+  await expect(tip(page, '帐号或密码不对，请重新输入')).toBeVisible();
+  await expect(loggedIn(page)).toHaveText('未登录');
+  await logIn(page, '手机登录', '13800000001', 'newpass1');
+  await expect(loggedIn(page)).toHaveText('已登录');
+  expect(standin.state.findByAccount('demo2@example.com')?.password).toBe('newpass2');
+});
+
+test('the agreement opens from the registration row and keeps the tick as it was', async ({ page, standin }) => {
+  await openRegist(page, standin);
+  const tick = visible(page).locator('.agree-tick');
+  await expect(tick).toHaveAttribute('aria-pressed', 'true');
+  await visible(page).getByRole('button', { name: '《用户服务协议》' }).click();
+  await expect(visible(page).locator('ion-title')).toHaveText('用户服务协议');
+  const paragraphs = visible(page).locator('.agree-txt');
+  await expect(paragraphs).toHaveCount(120);
+  await expect(paragraphs.first()).toContainText('2019年4月17日');
+  expect(await paragraphs.nth(4).textContent()).toMatch(/^ {7}1、/);
+  await expect(paragraphs.first()).toHaveCSS('font-size', '12px');
+  await expect(paragraphs.first()).toHaveCSS('line-height', '19.2px');
+  await expect(paragraphs.last()).toContainText('16.2');
+  await visible(page).locator('ion-back-button').click();
+  await expect(visible(page).locator('ion-title')).toHaveText('注册');
+  await expect(visible(page).locator('.agree-tick')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a taken account stops the flow with its tip', async ({ page, standin }) => {
+  await openRegist(page, standin);
+  await row(page, 'phone', '手机号').fill('13800000001');
+  await codeButton(page, 'phone').click();
+  await expect(tip(page, '帐号已被注册！')).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(dialog(page)).toBeHidden();
+  expect(await countdown(page, 'phone')).toBeNull();
+
+  await visible(page).getByRole('tab', { name: '邮箱注册' }).click();
+  await row(page, 'email', '邮箱地址').fill('demo2@example.com');
+  await codeButton(page, 'email').click();
+  await expect(tip(page, '帐号已被注册！')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await countdown(page, 'email')).toBeNull();
+  expect(standin.state.codes.latest('demo2@example.com')).toBeNull();
+});
