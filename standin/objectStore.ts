@@ -50,7 +50,8 @@ export function storeArea(st: StandinState): StoreArea {
   }));
 }
 
-const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
+/** URL-safe Base64 with its padding, as the store's tokens and the uploader expect it. */
+const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
 /** A token in the store's own format: access key, signature and the encoded upload policy. */
 export function issueToken(st: StandinState, bucket = BUCKET): string {
@@ -162,7 +163,10 @@ export function objectStoreRoutes(app: Hono, st: StandinState, dataDir: string):
     const bad = checkKey(key);
     if (bad) return refuse(c, bad);
     const file = form.file;
-    if (!(file instanceof File)) return refuse(c, { status: 400, error: 'file is missing' });
+    // Any blob-like part: the multipart parser's File class need not be this realm's.
+    if (typeof file !== 'object' || file === null || Array.isArray(file) || typeof file.arrayBuffer !== 'function') {
+      return refuse(c, { status: 400, error: 'file is missing' });
+    }
     const data = Buffer.from(await file.arrayBuffer());
     const crc = text('crc32');
     if (crc !== '' && String(crc32(data)) !== crc) return refuse(c, { status: 406, error: 'crc32 not match' });

@@ -53,7 +53,7 @@ function Wheel({ items, start, onSelected }: WheelSheetOptions) {
         }}
       >
         {items.map((text, i) => (
-          <IonPickerColumnOption key={text} value={i} data-index={i}>
+          <IonPickerColumnOption key={`${i}:${text}`} value={i} data-index={i}>
             {text}
           </IonPickerColumnOption>
         ))}
@@ -69,7 +69,7 @@ function Wheel({ items, start, onSelected }: WheelSheetOptions) {
 export function showWheelSheet(options: WheelSheetOptions): Promise<string | undefined> {
   return new Promise((resolve) => {
     let result: string | undefined;
-    const close = overlay.showModal(
+    overlay.showModal(
       (closeModal) => {
         const finish = () => {
           result = SHEET_CLOSED;
@@ -93,6 +93,5 @@ export function showWheelSheet(options: WheelSheetOptions): Promise<string | und
       },
       () => resolve(result),
     );
-    void close;
   });
 }

@@ -185,13 +185,7 @@ export function RealName() {
             ico1={ROW_ICON}
             onPressed={() => s.showCheckList2()}
           />
-          <Ipt
-            tips1="姓名"
-            ipt={t.real_name_name}
-            val={s.name}
-            none={v.editable}
-            onChanged={(x) => s.editName(x)}
-          />
+          <Ipt tips1="姓名" ipt={t.real_name_name} val={s.name} none={v.editable} onChanged={(x) => s.editName(x)} />
           <Ipt
             tips1="证件号码"
             ipt={t.real_name_code}

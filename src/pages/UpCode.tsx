@@ -15,12 +15,15 @@ export const SAVE_REAL_NAME_PATH = '/api/kmine/tUserRealNameInfo/saveRealNameInf
 
 export type Slot = 1 | 2 | 3;
 
-export const SLOTS: readonly { slot: Slot; caption: string; field: 'idcardFrontUrl' | 'idcardBehindUrl' | 'idcardHandUrl' }[] =
-  [
-    { slot: 1, caption: '上传证件正面照', field: 'idcardFrontUrl' },
-    { slot: 2, caption: '上传证件反面照', field: 'idcardBehindUrl' },
-    { slot: 3, caption: '上传手持证件照', field: 'idcardHandUrl' },
-  ];
+export const SLOTS: readonly {
+  slot: Slot;
+  caption: string;
+  field: 'idcardFrontUrl' | 'idcardBehindUrl' | 'idcardHandUrl';
+}[] = [
+  { slot: 1, caption: '上传证件正面照', field: 'idcardFrontUrl' },
+  { slot: 2, caption: '上传证件反面照', field: 'idcardBehindUrl' },
+  { slot: 3, caption: '上传手持证件照', field: 'idcardHandUrl' },
+];
 
 /** The document photos: three uploads, then the whole identity record in one request. */
 export class _StateUpCode extends Notifier {
@@ -100,7 +103,12 @@ export class _StateUpCode extends Notifier {
 function FadeIn({ src, alt }: { src: string; alt: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <img className={loaded ? 'upcode-photo loaded' : 'upcode-photo'} src={src} alt={alt} onLoad={() => setLoaded(true)} />
+    <img
+      className={loaded ? 'upcode-photo loaded' : 'upcode-photo'}
+      src={src}
+      alt={alt}
+      onLoad={() => setLoaded(true)}
+    />
   );
 }
 

@@ -120,7 +120,13 @@ async function pickImageNative(source: PickSource): Promise<PickedFile | null> {
   const blob = await (await fetch(photo.webPath)).blob();
   const format = (photo.format || 'jpeg').toLowerCase();
   const type = blob.type || `image/${format}`;
-  const tail = photo.path?.split(/[\\/]/).pop() || photo.webPath.split(/[\\/?#]/).filter(Boolean).pop() || 'photo';
+  const tail =
+    photo.path?.split(/[\\/]/).pop() ||
+    photo.webPath
+      .split(/[\\/?#]/)
+      .filter(Boolean)
+      .pop() ||
+    'photo';
   return { blob, name: tail.includes('.') ? tail : `${tail}.${format}`, type };
 }
 

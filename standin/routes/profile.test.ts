@@ -51,9 +51,9 @@ const KEY = '1734567890123.jpg';
 
 describe('upload tokens', () => {
   it('are issued only to a logged-in user, in the message, in the format the uploader parses', async () => {
-    expect((await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv', { token: '' })).code).toBe(
-      12,
-    );
+    expect(
+      (await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv', { token: '' })).code,
+    ).toBe(12);
     const t = await token();
     const parts = t.split(':');
     expect(parts).toHaveLength(3);
@@ -193,11 +193,15 @@ describe('real-name review', () => {
     paperType: '0',
     ...over,
   });
-  const info = async () => (await call('GET', '/api/kmine/tUserRealNameInfo/getRealNameInfo')).data as Record<string, unknown>;
+  const info = async () =>
+    (await call('GET', '/api/kmine/tUserRealNameInfo/getRealNameInfo')).data as Record<string, unknown>;
   const decide = (result: string, reason = '') =>
-    app.request(`/__standin/review?account=13800000001&kind=realname&result=${result}&reason=${encodeURIComponent(reason)}`, {
-      method: 'POST',
-    });
+    app.request(
+      `/__standin/review?account=13800000001&kind=realname&result=${result}&reason=${encodeURIComponent(reason)}`,
+      {
+        method: 'POST',
+      },
+    );
 
   it('moves from not submitted to under review, then to verified, and refuses a second submission', async () => {
     expect((await info()).status).toBe(3);
@@ -246,8 +250,12 @@ describe('video review', () => {
     const r = await call('POST', `/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo?videoUrl=${encodeURIComponent(url)}`);
     expect(r.code).toBe(200);
     expect(user.extra.video).toMatchObject({ videoUrl: url });
-    expect(((await call('GET', '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo')).data as { status: number }).status).toBe(0);
-    expect((await call('POST', `/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo?videoUrl=${encodeURIComponent(url)}`)).code).toBe(506);
+    expect(
+      ((await call('GET', '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo')).data as { status: number }).status,
+    ).toBe(0);
+    expect(
+      (await call('POST', `/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo?videoUrl=${encodeURIComponent(url)}`)).code,
+    ).toBe(506);
     await app.request('/__standin/review?account=13800000001&kind=video&result=reject&reason=%E6%A8%A1%E7%B3%8A', {
       method: 'POST',
     });
