@@ -53,7 +53,7 @@ function Wheel({ items, start, onSelected }: WheelSheetOptions) {
         }}
       >
         {items.map((text, i) => (
-          <IonPickerColumnOption key={`${i}:${text}`} value={i} data-index={i}>
+          <IonPickerColumnOption key={text} value={i} data-index={i}>
             {text}
           </IonPickerColumnOption>
         ))}
