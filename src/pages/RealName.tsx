@@ -8,6 +8,8 @@ import { navigator, useRoute } from '../platform/navigator';
 import { gloModel, useGlo } from '../store/GloModel';
 import { Notifier, useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
+import { isMap } from '../util/map';
+import { isServerNumber, numIs, numText, numValue } from '../util/num';
 import { joinArgs } from '../util/routeArgs';
 import './profile.css';
 
@@ -59,8 +61,6 @@ export function numberFits(typeIndex: number, number: string): boolean {
   return false;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The real-name form: the review state, and the four values handed to the photo page. */
 export class _StateRealName extends Notifier {
   nationIndex = 0;
@@ -90,19 +90,19 @@ export class _StateRealName extends Notifier {
   async init(): Promise<void> {
     const res = await api('get', {}, {}, REAL_NAME_INFO_PATH);
     if (res.code !== 200) return;
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>;
+    const data = isMap(res.data) ? res.data : {};
     this.setState(() => {
       log(data.status);
       // Only a number is a status; a text matches none of the codes.
-      this.status = typeof data.status === 'number' ? data.status : Number.NaN;
-      if (this.status === 2) this.reason = text(data.reason);
+      this.status = isServerNumber(data.status) ? numValue(data.status) : Number.NaN;
+      if (this.status === 2) this.reason = numText(data.reason);
       if (this.status === 0 || this.status === 1 || this.status === 2) {
-        this.name = text(data.idname);
-        this.number = text(data.idcard);
+        this.name = numText(data.idname);
+        this.number = numText(data.idcard);
       }
-      const nation = NATIONS.findIndex((n) => n.code === text(data.nation));
+      const nation = NATIONS.findIndex((n) => n.code === numText(data.nation));
       if (nation >= 0) this.nationIndex = nation;
-      if (data.paperType === 0 || data.paperType === 1) this.typeIndex = data.paperType;
+      if (numIs(data.paperType, 0) || numIs(data.paperType, 1)) this.typeIndex = numValue(data.paperType);
     });
     gloModel().change();
   }

@@ -10,7 +10,9 @@ import { navigator, type Route, useRoute } from '../platform/navigator';
 import type { PickedFile } from '../platform/picker';
 import { Notifier, useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
+import { isMap } from '../util/map';
 import { mediaAddress } from '../util/media';
+import { numText } from '../util/num';
 import './profile.css';
 
 export const USER_INFO_PATH = '/api/kmine/tUserInfo/getUserInfo';
@@ -45,7 +47,7 @@ export class _StateSe extends Notifier {
     if (res.code !== 200) return;
     const data = res.data;
     this.setState(() => {
-      this.userInfo = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+      this.userInfo = isMap(data) ? data : {};
     });
   }
 
@@ -60,8 +62,7 @@ export class _StateSe extends Notifier {
   }
 
   get nickname(): string {
-    const n = this.userInfo?.nickname;
-    return n === undefined || n === null ? '' : String(n);
+    return numText(this.userInfo?.nickname);
   }
 
   async showSheet(): Promise<void> {

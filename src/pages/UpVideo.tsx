@@ -9,6 +9,8 @@ import type { PickedFile } from '../platform/picker';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { Notifier, useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
+import { isMap } from '../util/map';
+import { isServerNumber, numText, numValue } from '../util/num';
 import { SearchMark } from './profileArt';
 import { UNDER_REVIEW_TEXT } from './RealName';
 import './profile.css';
@@ -67,11 +69,11 @@ export class _StateUpVideo extends Notifier {
   async init(): Promise<void> {
     const res = await api('get', {}, {}, VIDEO_INFO_PATH);
     if (res.code !== 200) return;
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>;
+    const data = isMap(res.data) ? res.data : {};
     this.setState(() => {
       log(data.status);
-      this.status = typeof data.status === 'number' ? data.status : Number.NaN;
-      if (this.status === 2) this.reason = data.reason === undefined || data.reason === null ? '' : String(data.reason);
+      this.status = isServerNumber(data.status) ? numValue(data.status) : Number.NaN;
+      if (this.status === 2) this.reason = numText(data.reason);
     });
   }
 
