@@ -9,7 +9,8 @@ import { gloModel, useGlo } from '../store/GloModel';
 import { Notifier, useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
-import { isServerNumber, numIs, numText, numValue } from '../util/num';
+import { numIs, numText, numValue } from '../util/num';
+import { readReview, UNDER_REVIEW_TEXT } from '../util/review';
 import { joinArgs } from '../util/routeArgs';
 import './profile.css';
 
@@ -26,8 +27,6 @@ export const NATIONS: readonly { name: string; code: string }[] = [
 ];
 
 export const PAPER_TYPES = ['身份证', '护照'] as const;
-
-export const UNDER_REVIEW_TEXT = '您提交的认证申请正在审核中，我们会在一个工作日内处理完毕，请耐心等待';
 
 /** What the form offers at a review status. */
 export interface ReviewView {
@@ -91,11 +90,11 @@ export class _StateRealName extends Notifier {
     const res = await api('get', {}, {}, REAL_NAME_INFO_PATH);
     if (res.code !== 200) return;
     const data = isMap(res.data) ? res.data : {};
+    const review = readReview(data);
     this.setState(() => {
       log(data.status);
-      // Only a number is a status; a text matches none of the codes.
-      this.status = isServerNumber(data.status) ? numValue(data.status) : Number.NaN;
-      if (this.status === 2) this.reason = numText(data.reason);
+      this.status = review.status;
+      if (review.reason !== null) this.reason = review.reason;
       if (this.status === 0 || this.status === 1 || this.status === 2) {
         this.name = numText(data.idname);
         this.number = numText(data.idcard);

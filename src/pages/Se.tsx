@@ -2,13 +2,13 @@ import { api } from '../api';
 import { Ipt } from '../components/Ipt';
 import { Scaffold } from '../components/Scaffold';
 import { showTips } from '../components/showTips';
-import { showSheet, uploadFile } from '../components/upload';
+import { UploadingState } from '../components/UploadingState';
+import { showSheet } from '../components/upload';
 import { showWheelSheet } from '../components/WheelSheet';
 import { config } from '../config';
 import { chat } from '../model/chat';
 import { navigator, type Route, useRoute } from '../platform/navigator';
-import type { PickedFile } from '../platform/picker';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
 import { mediaAddress } from '../util/media';
@@ -20,9 +20,7 @@ export const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 const ROW_ICON = 'assets/icon/wechat.png';
 
 /** The personal-information page: head image, nickname, language and log-out. */
-export class _StateSe extends Notifier {
-  progress = 0.0;
-  picked: PickedFile | null = null;
+export class _StateSe extends UploadingState {
   itemHeight = 40.0;
   langIndex = 0;
   langs: readonly string[] = ['简体中文'];
@@ -65,28 +63,18 @@ export class _StateSe extends Notifier {
     return numText(this.userInfo?.nickname);
   }
 
-  async showSheet(): Promise<void> {
-    const file = await showSheet();
-    if (!file) return;
-    this.picked = file;
-    void this._onUpload();
+  showSheet(): Promise<void> {
+    return this.pickThen(showSheet);
   }
 
-  async _onUpload(): Promise<void> {
-    const file = this.picked;
-    if (!file) return;
-    await uploadFile(
-      file,
-      async (address) => {
-        const res = await api('post', { headImgUrl: address }, {}, UPDATE_USER_PATH);
-        if (res.code !== 200) return;
-        void this.init();
-        showTips('修改成功');
-      },
-      (p) => {
-        this.progress = p;
-      },
-    );
+  _onUpload(): Promise<void> {
+    // The overlay stays up until the head-image request has been answered.
+    return this.uploadPicked(async (address) => {
+      const res = await api('post', { headImgUrl: address }, {}, UPDATE_USER_PATH);
+      if (res.code !== 200) return;
+      void this.init();
+      showTips('修改成功');
+    });
   }
 
   async changeName(): Promise<void> {

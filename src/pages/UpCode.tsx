@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { api } from '../api';
 import { Btn } from '../components/Btn';
 import { Scaffold } from '../components/Scaffold';
-import { showSheet, uploadFile } from '../components/upload';
+import { UploadingState } from '../components/UploadingState';
+import { showSheet } from '../components/upload';
 import { navigator, type Route, useRoute } from '../platform/navigator';
 import type { PickedFile } from '../platform/picker';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
 import { splitArgs } from '../util/routeArgs';
 import { DocumentSample, UploadMark } from './profileArt';
 import './profile.css';
@@ -26,15 +27,13 @@ export const SLOTS: readonly {
 ];
 
 /** The document photos: three uploads, then the whole identity record in one request. */
-export class _StateUpCode extends Notifier {
+export class _StateUpCode extends UploadingState {
   /** The route argument; the identity record lives here, so it is never written to the log. */
   arg = '';
   idcardFrontUrl = '';
   idcardBehindUrl = '';
   idcardHandUrl = '';
   photoIndex = 0;
-  picked: PickedFile | null = null;
-  progress = 0;
 
   constructor(readonly route: Route) {
     super();
@@ -50,28 +49,17 @@ export class _StateUpCode extends Notifier {
     return this[SLOTS[slot - 1].field];
   }
 
-  async tapSlot(slot: Slot, pick: () => Promise<PickedFile | null> = showSheet): Promise<void> {
+  tapSlot(slot: Slot, pick: () => Promise<PickedFile | null> = showSheet): Promise<void> {
     this.photoIndex = slot;
-    const file = await pick();
-    if (!file) return;
-    this.picked = file;
-    void this._onUpload();
+    return this.pickThen(pick);
   }
 
-  async _onUpload(): Promise<void> {
-    const file = this.picked;
-    if (!file) return;
-    await uploadFile(
-      file,
-      (address) => {
-        // The slot is the one tapped last when the upload ends.
-        const entry = SLOTS[this.photoIndex - 1];
-        if (entry) this.setState(() => (this[entry.field] = address));
-      },
-      (p) => {
-        this.progress = p;
-      },
-    );
+  _onUpload(): Promise<void> {
+    return this.uploadPicked((address) => {
+      // The slot is the one tapped last when the upload ends.
+      const entry = SLOTS[this.photoIndex - 1];
+      if (entry) this.setState(() => (this[entry.field] = address));
+    });
   }
 
   _msgChange(): (() => void) | null {

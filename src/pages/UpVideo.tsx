@@ -2,17 +2,17 @@ import { useEffect, useRef } from 'react';
 import { api } from '../api';
 import { Btn } from '../components/Btn';
 import { Scaffold } from '../components/Scaffold';
-import { showVideoSheet, uploadFile } from '../components/upload';
+import { UploadingState } from '../components/UploadingState';
+import { showVideoSheet } from '../components/upload';
 import { config } from '../config';
 import { navigator, type Route, useRoute } from '../platform/navigator';
 import type { PickedFile } from '../platform/picker';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
-import { isMap } from '../util/map';
-import { isServerNumber, numText, numValue } from '../util/num';
+import { fieldOf } from '../util/map';
+import { readReview, UNDER_REVIEW_TEXT } from '../util/review';
 import { SearchMark } from './profileArt';
-import { UNDER_REVIEW_TEXT } from './RealName';
 import './profile.css';
 import './UpVideo.css';
 
@@ -34,13 +34,11 @@ export function videoRows(status: number): VideoRows {
 }
 
 /** The video verification: the sample, the review state, an upload and its submission. */
-export class _StateUpVideo extends Notifier {
+export class _StateUpVideo extends UploadingState {
   status = -1;
   reason = '';
   videoUrl = config.sampleVideo;
   player: VideoPlayer | null = null;
-  picked: PickedFile | null = null;
-  progress = 0;
   mounted = false;
 
   constructor(
@@ -69,11 +67,11 @@ export class _StateUpVideo extends Notifier {
   async init(): Promise<void> {
     const res = await api('get', {}, {}, VIDEO_INFO_PATH);
     if (res.code !== 200) return;
-    const data = isMap(res.data) ? res.data : {};
+    const review = readReview(res.data);
     this.setState(() => {
-      log(data.status);
-      this.status = isServerNumber(data.status) ? numValue(data.status) : Number.NaN;
-      if (this.status === 2) this.reason = numText(data.reason);
+      log(fieldOf(res.data, 'status'));
+      this.status = review.status;
+      if (review.reason !== null) this.reason = review.reason;
     });
   }
 
@@ -94,27 +92,16 @@ export class _StateUpVideo extends Notifier {
     this.setState(() => (p.playing ? p.pause() : p.play()));
   }
 
-  async showSheet(pick: () => Promise<PickedFile | null> = showVideoSheet): Promise<void> {
-    const file = await pick();
-    if (!file) return;
-    this.picked = file;
-    void this._onUpload();
+  showSheet(pick: () => Promise<PickedFile | null> = showVideoSheet): Promise<void> {
+    return this.pickThen(pick);
   }
 
-  async _onUpload(): Promise<void> {
-    const file = this.picked;
-    if (!file) return;
-    await uploadFile(
-      file,
-      (address) => {
-        if (!this.mounted) return;
-        this.videoUrl = address;
-        this.videoInit();
-      },
-      (p) => {
-        this.progress = p;
-      },
-    );
+  _onUpload(): Promise<void> {
+    return this.uploadPicked((address) => {
+      if (!this.mounted) return;
+      this.videoUrl = address;
+      this.videoInit();
+    });
   }
 
   _msgChange(): (() => void) | null {

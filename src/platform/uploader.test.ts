@@ -1,9 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken, storeArea } from '../../standin/objectStore';
-import { type Standin, startStandin } from '../../standin/server';
+import { buildApp } from '../../standin/server';
+import { StandinState } from '../../standin/state';
 import { Uploader } from './uploader';
 
 // The uploader talks to a real stand-in over the network, from another origin than the page's,
@@ -14,16 +17,23 @@ vi.mock('../config', async (orig) => {
   return { config: { ...real.config, uploadHost: `127.0.0.1:${PORT}`, uploadProtocol: 'http' } };
 });
 
-let standin: Standin;
+// Only the HTTP side of the stand-in: its price feed and messaging need Node's WebSocket server,
+// which this DOM test environment resolves to the browser build.
+const standin = { state: new StandinState() };
+let server: Server;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'uploader-'));
-  standin = await startStandin({ port: PORT, dataDir, quiet: true });
+  const app = buildApp(standin.state, { dataDir });
+  await new Promise<void>((ready) => {
+    server = serve({ fetch: app.fetch, port: PORT, hostname: '127.0.0.1' }, () => ready()) as Server;
+  });
 });
 
 afterAll(async () => {
-  await standin.close();
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
   rmSync(dataDir, { recursive: true, force: true });
 });
 
