@@ -41,6 +41,7 @@ export function ChangeName() {
   const s = useStateObject(() => new _StateChangeName(route));
   return (
     <Scaffold
+      barColor="#ededed"
       title="修改昵称"
       background="#ededed"
       actions={

@@ -169,7 +169,7 @@ export function RealName() {
   const t = S.of();
   const v = s.view;
   return (
-    <Scaffold title="实名认证" background="#ededed">
+    <Scaffold barColor="#ededed" title="实名认证" background="#ededed">
       <div className="grey-page">
         <div className="white-block">
           <Ipt

@@ -103,7 +103,7 @@ export function Se() {
   const route = useRoute();
   const s = useStateObject(() => new _StateSe(route));
   return (
-    <Scaffold title="个人信息" background="#ededed">
+    <Scaffold barColor="#ededed" title="个人信息" background="#ededed">
       <div className="grey-page">
         <div className="white-block">
           <Ipt tips1="头像" ico2={s.headImage} ico1={ROW_ICON} onPressed={() => void s.showSheet()} />
