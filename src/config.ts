@@ -37,8 +37,16 @@ export const config = {
   fileBase: pick(env.VITE_FILEBASE, `${apiOrigin}/files/`),
   /** Upload host of the object store. */
   uploadHost: pick(env.VITE_UPHOST, `${origin.host}`),
+  /** Scheme of the upload host: a real store speaks https; the stand-in speaks what it is served on. */
+  uploadProtocol: pick(env.VITE_UPPROTOCOL, !env.VITE_UPHOST && origin.protocol === 'http:' ? 'http' : 'https') as
+    | 'http'
+    | 'https',
   /** The head image shown for a user without one. */
   defaultHead: pick(env.VITE_DEFAULT_HEAD, `${apiOrigin}/files/default/head.png`),
+  /** The personal-information page's own head image for a profile without one. */
+  seDefaultHead: pick(env.VITE_SE_DEFAULT_HEAD, `${apiOrigin}/files/default/avatar.png`),
+  /** The sample video of the video verification. */
+  sampleVideo: pick(env.VITE_SAMPLE_VIDEO, `${apiOrigin}/files/default/sample.webm`),
   /** The word mixed into the stake signature. */
   signWord: pick(env.VITE_SIGN_WORD, 'zu-stake-sign'),
 };

@@ -57,7 +57,7 @@ export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: st
       exposeHeaders: ['captchacode'],
     }),
   );
-  for (const area of areas) area(app, st);
+  for (const area of areas) area(app, st, { dataDir: opts.dataDir });
   app.all('/api/*', (c) => c.json({ code: 404, message: '找不到地址', data: null }));
 
   const head = defaultHeadPng();

@@ -2,11 +2,11 @@ import { encodeJson } from './num';
 
 /**
  * The one console log of the client. Values under secret keys (passwords, fund passwords,
- * verification codes, tokens, signatures, identity numbers) are masked wherever they sit in the
+ * verification codes, tokens, signatures, identity names and numbers) are masked wherever they sit in the
  * logged value, so a request or answer can be logged whole.
  */
 const SECRET_KEY =
-  /pass(word)?|pwd|token|sig|secret|captcha|kaptcha|code$|^code[A-Z_]|authcode|smscode|emailcode|idcard|cardno|certno|idno|idnumber|identity/i;
+  /pass(word)?|pwd|token|sig|secret|captcha|kaptcha|code$|^code[A-Z_]|authcode|smscode|emailcode|idcard|idname|cardno|certno|idno|idnumber|identity/i;
 
 /** Keys that look secret by their name but carry public values. */
 const PUBLIC_KEYS = new Set(['code', 'coinCode', 'countryCode', 'nationCode', 'inviteCode', 'kaptchaCodeKey']);

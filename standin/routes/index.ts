@@ -7,7 +7,12 @@ import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
 
-export type Area = (app: Hono, st: StandinState) => void;
+/** Where an area may keep files: the stand-in's data folder. */
+export interface AreaEnv {
+  dataDir: string;
+}
+
+export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 
 /** Every area of the API; each registers its own paths. */
 export const areas: Area[] = [controlRoutes, sessionRoutes, loginRoutes, regRoutes, securityRoutes, profileRoutes];

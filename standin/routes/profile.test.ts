@@ -1,0 +1,267 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storeArea } from '../objectStore';
+import { buildApp } from '../server';
+import { StandinState, type User } from '../state';
+
+let dataDir: string;
+let st: StandinState;
+let app: ReturnType<typeof buildApp>;
+let user: User;
+let auth: string;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'standin-profile-'));
+  st = new StandinState();
+  app = buildApp(st, { dataDir });
+  user = st.findByAccount('13800000001')!;
+  auth = st.openSession(user, 'unit');
+});
+
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+async function call(method: string, path: string, opts: { json?: unknown; token?: string } = {}) {
+  const res = await app.request(path, {
+    method,
+    headers: { Authorization: opts.token ?? auth, 'Content-Type': 'application/json' },
+    body: opts.json === undefined ? undefined : JSON.stringify(opts.json),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function token(): Promise<string> {
+  const r = await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv');
+  expect(r.code).toBe(200);
+  return r.message as string;
+}
+
+function form(fields: Record<string, string>, data = Buffer.from('picture bytes')) {
+  const f = new FormData();
+  f.append('file', new File([data], 'x.jpg', { type: 'image/jpeg' }));
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  return f;
+}
+
+const KEY = '1734567890123.jpg';
+
+describe('upload tokens', () => {
+  it('are issued only to a logged-in user, in the message, in the format the uploader parses', async () => {
+    expect(
+      (await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv', { token: '' })).code,
+    ).toBe(12);
+    const t = await token();
+    const parts = t.split(':');
+    expect(parts).toHaveLength(3);
+    expect(JSON.parse(Buffer.from(parts[2], 'base64url').toString()).scope).toBe('molv');
+  });
+
+  it('answer a failure when the test control says so', async () => {
+    await app.request('/__standin/uploads?token=fail', { method: 'POST' });
+    const r = await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv');
+    expect(r.code).not.toBe(200);
+    expect(r.message).not.toMatch(/:/);
+  });
+});
+
+describe('form upload', () => {
+  it('stores the file under its key and the file host serves it', async () => {
+    const data = Buffer.from('a tiny picture');
+    const res = await app.request('/', {
+      method: 'POST',
+      body: form({ token: await token(), key: KEY, fname: KEY, crc32: String(crc32(data)) }, data),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ key: KEY });
+    expect(readFileSync(join(dataDir, 'files', KEY))).toEqual(data);
+    const served = await app.request(`/files/${KEY}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
+  });
+
+  it.each([
+    ['an unknown token', async () => ({ token: 'ak:sig:e30', key: KEY }), 401],
+    ['a key with a folder', async () => ({ token: await token(), key: '1734567890123.jpg/../x' }), 400],
+    ['a key with a slash', async () => ({ token: await token(), key: 'a/1734567890123.jpg' }), 400],
+    ['a key without its time', async () => ({ token: await token(), key: 'photo.jpg' }), 400],
+    ['an overlong extension', async () => ({ token: await token(), key: '1734567890123.abcdefghi' }), 400],
+    ['a wrong checksum', async () => ({ token: await token(), key: KEY, crc32: '1' }), 406],
+  ])('refuses %s and stores nothing', async (_, fields, status) => {
+    const res = await app.request('/', { method: 'POST', body: form(await fields()) });
+    expect(res.status).toBe(status);
+    expect(existsSync(join(dataDir, 'files', KEY))).toBe(false);
+  });
+
+  it('refuses a token that has run out', async () => {
+    await app.request('/__standin/uploads?token=expired', { method: 'POST' });
+    const res = await app.request('/', { method: 'POST', body: form({ token: await token(), key: KEY }) });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: 'expired token' });
+  });
+
+  it('never overwrites a stored key', async () => {
+    const t = await token();
+    expect((await app.request('/', { method: 'POST', body: form({ token: t, key: KEY }) })).status).toBe(200);
+    const again = await app.request('/', { method: 'POST', body: form({ token: t, key: KEY }, Buffer.from('other')) });
+    expect(again.status).toBe(409);
+    expect(readFileSync(join(dataDir, 'files', KEY), 'utf8')).toBe('picture bytes');
+  });
+
+  it('records each request that reaches it', async () => {
+    await app.request('/', { method: 'POST', body: form({ token: 'x', key: KEY }) });
+    expect(storeArea(st).requests).toEqual(['POST /']);
+  });
+});
+
+describe('resumable upload', () => {
+  const key = '1734567890123.webm';
+  const enc = Buffer.from(key).toString('base64url');
+  const base = `/buckets/molv/objects/${enc}/uploads`;
+
+  it('assembles the parts in order into one stored file', async () => {
+    const t = await token();
+    const headers = { Authorization: `UpToken ${t}` };
+    const start = await app.request(base, { method: 'POST', headers });
+    const { uploadId } = (await start.json()) as { uploadId: string };
+    const chunks = [Buffer.from('first part,'), Buffer.from('second part')];
+    const parts: { etag: string; partNumber: number }[] = [];
+    for (const [i, chunk] of chunks.entries()) {
+      const md5 = createHash('md5').update(chunk).digest('hex');
+      const r = await app.request(`${base}/${uploadId}/${i + 1}`, {
+        method: 'PUT',
+        headers: { ...headers, 'Content-Type': 'application/octet-stream', 'Content-MD5': md5 },
+        body: chunk,
+      });
+      expect(r.status).toBe(200);
+      parts.push({ etag: ((await r.json()) as { etag: string }).etag, partNumber: i + 1 });
+    }
+    const done = await app.request(`${base}/${uploadId}`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ parts, fname: key }),
+    });
+    expect(done.status).toBe(200);
+    expect(readFileSync(join(dataDir, 'files', key), 'utf8')).toBe('first part,second part');
+  });
+
+  it('refuses another bucket than the token grants, and a part whose checksum is wrong', async () => {
+    const headers = { Authorization: `UpToken ${await token()}` };
+    const other = await app.request(`/buckets/other/objects/${enc}/uploads`, { method: 'POST', headers });
+    expect(other.status).toBe(403);
+    const { uploadId } = (await (await app.request(base, { method: 'POST', headers })).json()) as { uploadId: string };
+    const bad = await app.request(`${base}/${uploadId}/1`, {
+      method: 'PUT',
+      headers: { ...headers, 'Content-MD5': '0'.repeat(32) },
+      body: Buffer.from('x'),
+    });
+    expect(bad.status).toBe(406);
+  });
+});
+
+describe('profile updates', () => {
+  it('keeps a nickname with "&", "=", "#", "?" and blanks whole', async () => {
+    const nick = 'a&b=c#d? e';
+    const r = await call('POST', `/api/kmine/tUserInfo/updateUserInfo?nickname=${encodeURIComponent(nick)}`);
+    expect(r.code).toBe(200);
+    expect(user.nickname).toBe(nick);
+  });
+
+  it.each([
+    ['nothing to change', '', 303],
+    ['an empty nickname', '?nickname=', 303],
+    ['a head image that is no web address', `?headImgUrl=${encodeURIComponent('javascript:alert(1)')}`, 2],
+  ])('refuses %s', async (_, query, code) => {
+    const before = { ...user };
+    expect((await call('POST', `/api/kmine/tUserInfo/updateUserInfo${query}`)).code).toBe(code);
+    expect(user.nickname).toBe(before.nickname);
+    expect(user.headImgUrl).toBe(before.headImgUrl);
+  });
+});
+
+describe('real-name review', () => {
+  const record = (over: Record<string, unknown> = {}) => ({
+    idcard: '11010119900307123X',
+    idcardBehindUrl: 'http://h/files/2.jpg',
+    idcardFrontUrl: 'http://h/files/1.jpg',
+    idcardHandUrl: 'http://h/files/3.jpg',
+    idname: '张三',
+    nation: '86',
+    paperType: '0',
+    ...over,
+  });
+  const info = async () =>
+    (await call('GET', '/api/kmine/tUserRealNameInfo/getRealNameInfo')).data as Record<string, unknown>;
+  const decide = (result: string, reason = '') =>
+    app.request(
+      `/__standin/review?account=13800000001&kind=realname&result=${result}&reason=${encodeURIComponent(reason)}`,
+      {
+        method: 'POST',
+      },
+    );
+
+  it('moves from not submitted to under review, then to verified, and refuses a second submission', async () => {
+    expect((await info()).status).toBe(3);
+    expect((await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record() })).code).toBe(200);
+    expect(await info()).toMatchObject({ status: 0, idname: '张三', nation: 86, paperType: 0 });
+    expect(user.extra.realNameStatus).toBe(0);
+    expect((await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record() })).code).toBe(503);
+    expect((await decide('approve')).status).toBe(200);
+    expect(user.extra.realNameStatus).toBe(1);
+    expect((await decide('approve')).status).toBe(409);
+  });
+
+  it('shows the reason of a rejection and takes a new submission after it', async () => {
+    await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record() });
+    await decide('reject', '照片模糊');
+    expect(await info()).toMatchObject({ status: 2, reason: '照片模糊', idname: '张三' });
+    const again = await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', {
+      json: record({ paperType: '1', idcard: 'E1234567' }),
+    });
+    expect(again.code).toBe(200);
+    expect(await info()).toMatchObject({ status: 0, reason: '', paperType: 1, idcard: 'E1234567' });
+  });
+
+  it.each([
+    ['an identity card number of 17 characters', { idcard: '1'.repeat(17) }],
+    ['a passport number of 6 characters', { paperType: '1', idcard: 'E12345' }],
+    ['an empty name', { idname: '' }],
+    ['a nation outside the table', { nation: '1' }],
+    ['a photo that is no web address', { idcardHandUrl: 'file:///x.jpg' }],
+  ])('refuses %s', async (_, over) => {
+    expect((await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record(over) })).code).toBe(2);
+    expect((await info()).status).toBe(3);
+  });
+
+  it('refuses a document number that another account has submitted', async () => {
+    const other = st.findByAccount('demo2@example.com')!;
+    const otherAuth = st.openSession(other, 'unit2');
+    await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record(), token: otherAuth });
+    expect((await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record() })).code).toBe(504);
+  });
+});
+
+describe('video review', () => {
+  it('takes an encoded video address whole and puts it under review', async () => {
+    const url = 'http://h/files/a&b #c.webm';
+    const r = await call('POST', `/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo?videoUrl=${encodeURIComponent(url)}`);
+    expect(r.code).toBe(200);
+    expect(user.extra.video).toMatchObject({ videoUrl: url });
+    expect(
+      ((await call('GET', '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo')).data as { status: number }).status,
+    ).toBe(0);
+    expect(
+      (await call('POST', `/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo?videoUrl=${encodeURIComponent(url)}`)).code,
+    ).toBe(506);
+    await app.request('/__standin/review?account=13800000001&kind=video&result=reject&reason=%E6%A8%A1%E7%B3%8A', {
+      method: 'POST',
+    });
+    expect((await call('GET', '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo')).data).toMatchObject({
+      status: 2,
+      reason: '模糊',
+    });
+  });
+});
