@@ -6,7 +6,7 @@ import { ROOT, type Standin, startStandin } from '../standin/server';
  * Every worker runs its own stand-in, on its own pair of ports, serving the built client; each
  * test starts from the seed state.
  */
-export const test = base.extend<{ reset: void }, { standin: Standin }>({
+export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
     async ({}, use, info) => {

@@ -29,7 +29,8 @@ async function pickThroughSheet(
   file: { name: string; mimeType: string; buffer: Buffer },
 ) {
   await target();
-  const sheet = page.locator('ion-action-sheet');
+  // A sheet that was just dismissed may still be sliding away: the new one is the last.
+  const sheet = page.locator('ion-action-sheet').last();
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: entry }).click();

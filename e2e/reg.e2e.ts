@@ -68,6 +68,26 @@ async function backHome(page: Page) {
   await expect(loginForm(page)).toBeVisible();
 }
 
+/**
+ * Chooses a tab of the page and waits for its body to come to rest: typing into a field while the
+ * bodies still scroll would make the browser scroll them again to reach it.
+ */
+async function chooseTab(page: Page, label: string) {
+  await visible(page).getByRole('tab', { name: label }).click();
+  await expect(visible(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .poll(() =>
+      visible(page).evaluate((e) => {
+        const pager = e.querySelector<HTMLElement>('.tab-pager-bodies');
+        const chosen = [...e.querySelectorAll('[role="tab"]')].findIndex(
+          (t) => t.getAttribute('aria-selected') === 'true',
+        );
+        return pager ? Math.abs(pager.scrollLeft - chosen * pager.clientWidth) < 1 : false;
+      }),
+    )
+    .toBe(true);
+}
+
 const tabBody = (page: Page, tab: 'phone' | 'email') => visible(page).locator(`[data-tab="${tab}"]`);
 const row = (page: Page, tab: 'phone' | 'email', placeholder: string) =>
   tabBody(page, tab).getByPlaceholder(placeholder, { exact: true });
@@ -162,7 +182,7 @@ test('a code requested again from the open dialog restarts the countdown instead
 
 test('an e-mail registration', async ({ page, standin }) => {
   await openRegist(page, standin);
-  await visible(page).getByRole('tab', { name: '邮箱注册' }).click();
+  await chooseTab(page, '邮箱注册');
   await row(page, 'email', '邮箱地址').fill(NEW_EMAIL);
   await row(page, 'email', '设置密码（6-26位）').fill(PASSWORD);
   await codeButton(page, 'email').click();
@@ -194,7 +214,7 @@ test('recovery on both tabs: the new passwords log in and the old one no longer 
   await expect(tip(page, '成功')).toBeVisible();
 
   await toFind(page);
-  await visible(page).getByRole('tab', { name: '邮箱找回密码' }).click();
+  await chooseTab(page, '邮箱找回密码');
   await row(page, 'email', '邮箱地址').fill('demo2@example.com');
   await row(page, 'email', '设置密码（6-26位）').fill('newpass2');
   await codeButton(page, 'email').click();
@@ -239,7 +259,7 @@ test('a taken account stops the flow with its tip', async ({ page, standin }) =>
   await expect(dialog(page)).toBeHidden();
   expect(await countdown(page, 'phone')).toBeNull();
 
-  await visible(page).getByRole('tab', { name: '邮箱注册' }).click();
+  await chooseTab(page, '邮箱注册');
   await row(page, 'email', '邮箱地址').fill('demo2@example.com');
   await codeButton(page, 'email').click();
   await expect(tip(page, '帐号已被注册！')).toBeVisible();
