@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -20,10 +21,43 @@ export default defineConfig({
     },
   },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: ['**/*.browser.test.tsx', 'node_modules/**'],
     setupFiles: ['src/test-setup.ts'],
-    server: { deps: { inline: ['@stencil/react-output-target'] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.tsx', 'node_modules/**'],
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
+        },
+      },
+      {
+        // Components whose look needs a real layout engine run in Debian's chromium.
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+                args: ['--disable-gpu'],
+              },
+              contextOptions: { isMobile: true, hasTouch: true, locale: 'zh-CN' },
+            }),
+            commands: {
+              tapAt: async (ctx, selector: string, x: number, y: number) => {
+                await ctx.iframe.locator(selector).tap({ position: { x, y } });
+              },
+            },
+            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+          },
+        },
+      },
+    ],
   },
 });

@@ -91,6 +91,27 @@ function NoticeLayer({ store }: { store: OverlayStore }) {
   );
 }
 
+/**
+ * The scrim closes on pointer down, so the click that ends the same touch would land on the page
+ * under it. Swallow that one click; a new press, or a moment without one, ends the guard.
+ */
+function swallowClickOfThisPress(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  const timer = setTimeout(done, 1000);
+  window.addEventListener('click', swallow, true);
+  // Registered after this press has reached the window, so only a later press ends the guard.
+  setTimeout(() => window.addEventListener('pointerdown', done, true), 0);
+}
+
 function ModalLayer({ store }: { store: OverlayStore }) {
   const m = store.modal;
   if (!m) return null;
@@ -100,7 +121,9 @@ function ModalLayer({ store }: { store: OverlayStore }) {
       style={{ background: m.background }}
       onPointerDown={(e) => {
         // Only a touch on the scrim itself closes the dialog; touches on the content stay there.
-        if (e.target === e.currentTarget) m.close();
+        if (e.target !== e.currentTarget) return;
+        swallowClickOfThisPress();
+        m.close();
       }}
     >
       <div className="overlay-modal-content">{m.build(m.close)}</div>
