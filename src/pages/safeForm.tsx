@@ -135,24 +135,31 @@ export function Band({ children, gap = 0 }: { children: ReactNode; gap?: number 
   );
 }
 
-/** The grey line under a code row with the contact the code goes to. */
-export function Hint({ text }: { text: string }) {
-  return <div className="safe-hint">{text}</div>;
-}
-
-/** A code row with its get-code button. */
-export function CodeRow({
-  ipt,
-  val,
-  onChanged,
-  codeCallBack,
-}: {
+/** One typed field of a form: its placeholder, the value the state holds and where edits go. */
+export interface FieldRow {
   ipt: string;
   val: string;
   onChanged: (v: string) => void;
-  codeCallBack: (starter: Starter) => void;
-}) {
-  return <Ipt ipt={ipt} val={val} getCode onChanged={onChanged} codeCallBack={codeCallBack} />;
+}
+
+/** A field with its get-code button; `request` asks for the code once the button hands over. */
+export interface CodeFieldRow extends FieldRow {
+  request: () => unknown;
+}
+
+/** A code row, keyed by the form's counter so that a submit remounts it empty. */
+function codeRow(s: SafeFormState, row: CodeFieldRow, name: string, onPressed?: () => void) {
+  return (
+    <Ipt
+      key={`${name}${s.formKey}`}
+      ipt={row.ipt}
+      val={row.val}
+      getCode
+      onChanged={row.onChanged}
+      onPressed={onPressed}
+      codeCallBack={(starter) => s.onGetCode(starter, row.request)}
+    />
+  );
 }
 
 // Rebuilt on every change of the global model, so the check follows each keystroke.
@@ -218,38 +225,36 @@ export class CodeFormState extends SafeFormState {
   }
 }
 
-/** The code rows of a password form, each with the contact its code goes to under it. */
+/** A code row in its own band, with the contact its code goes to in grey under it. */
+function CodeBand({ s, row, name, hint }: { s: SafeFormState; row: CodeFieldRow; name: string; hint: string }) {
+  return (
+    <div className="safe-code-band">
+      <Band>{codeRow(s, row, name)}</Band>
+      <div className="safe-hint">{hint}</div>
+    </div>
+  );
+}
+
+/** The code rows of a password form, as many as the summary's list asks for. */
 export function CodeBands({ s }: { s: CodeFormState }) {
   const t = S.of();
   return (
     <>
       {s.smsWanted ? (
-        <div style={{ marginTop: 12 }}>
-          <Band>
-            <CodeRow
-              key={`sms${s.formKey}`}
-              ipt={t.sms_code}
-              val={s.smsCode}
-              onChanged={(v) => (s.smsCode = v)}
-              codeCallBack={(starter) => s.onGetCode(starter, s._getSmsCode)}
-            />
-          </Band>
-          <Hint text={textOf(s.userInfo?.tel)} />
-        </div>
+        <CodeBand
+          s={s}
+          name="sms"
+          row={{ ipt: t.sms_code, val: s.smsCode, onChanged: (v) => (s.smsCode = v), request: s._getSmsCode }}
+          hint={textOf(s.userInfo?.tel)}
+        />
       ) : null}
       {s.emailWanted ? (
-        <div style={{ marginTop: 12 }}>
-          <Band>
-            <CodeRow
-              key={`email${s.formKey}`}
-              ipt={t.email_code}
-              val={s.emailCode}
-              onChanged={(v) => (s.emailCode = v)}
-              codeCallBack={(starter) => s.onGetCode(starter, s._getEmailCode)}
-            />
-          </Band>
-          <Hint text={textOf(s.userInfo?.email)} />
-        </div>
+        <CodeBand
+          s={s}
+          name="email"
+          row={{ ipt: t.email_code, val: s.emailCode, onChanged: (v) => (s.emailCode = v), request: s._getEmailCode }}
+          hint={textOf(s.userInfo?.email)}
+        />
       ) : null}
     </>
   );
@@ -292,9 +297,9 @@ export class PhoneFormState extends SafeFormState {
 export interface BindRows {
   title: string;
   warning?: string;
-  first: { ipt: string; val: string; onChanged: (v: string) => void };
-  firstCode: { ipt: string; val: string; onChanged: (v: string) => void; request: () => unknown };
-  secondCode: { ipt: string; val: string; onChanged: (v: string) => void; request: () => unknown };
+  first: FieldRow;
+  firstCode: CodeFieldRow;
+  secondCode: CodeFieldRow;
   hint: string;
 }
 
@@ -308,29 +313,18 @@ export function BindForm({
   s: SafeFormState & { _msgChange: () => (() => void) | null };
   rows: BindRows;
 }) {
-  const code = (c: BindRows['firstCode'], key: string) => (
-    <Ipt
-      key={`${key}${s.formKey}`}
-      ipt={c.ipt}
-      val={c.val}
-      getCode
-      onChanged={c.onChanged}
-      onPressed={headTap}
-      codeCallBack={(starter) => s.onGetCode(starter, c.request)}
-    />
-  );
   return (
     <Scaffold title={rows.title} background={PAGE_GREY}>
       {rows.warning ? (
         <div className="safe-warning">
-          <img src="assets/icon/tips.png" alt="" />
+          <img src={`${import.meta.env.BASE_URL}assets/icon/tips.png`} alt="" />
           <span>{rows.warning}</span>
         </div>
       ) : null}
       <Band>
         <Ipt ipt={rows.first.ipt} val={rows.first.val} onChanged={rows.first.onChanged} onPressed={headTap} />
-        {code(rows.firstCode, 'first')}
-        {code(rows.secondCode, 'second')}
+        {codeRow(s, rows.firstCode, 'first', headTap)}
+        {codeRow(s, rows.secondCode, 'second', headTap)}
       </Band>
       <div className="safe-hint-band">{rows.hint}</div>
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
