@@ -3,10 +3,10 @@ import { Ipt } from '../components/Ipt';
 import { Scaffold } from '../components/Scaffold';
 import { showTips } from '../components/showTips';
 import { S } from '../generated/i18n';
-import { navigator, type Route, useRoute } from '../platform/navigator';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { navigator, useRoute } from '../platform/navigator';
+import { useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
-import { Band, loadSafeIndex, PAGE_GREY, textOf } from './safeForm';
+import { Band, PAGE_GREY, SummaryState, textOf } from './safeForm';
 
 const ROW_ICON = 'assets/icon/wechat.png';
 
@@ -34,28 +34,7 @@ export function rowTexts(info: ApiMap | null) {
   };
 }
 
-export class _StatePerson extends Notifier {
-  userInfo: ApiMap | null = null;
-  private closed = false;
-
-  constructor(readonly route: Route) {
-    super();
-  }
-
-  initState(): void {
-    void this.init();
-  }
-
-  dispose(): void {
-    this.closed = true;
-  }
-
-  async init(): Promise<void> {
-    const data = await loadSafeIndex();
-    if (data === null || this.closed) return;
-    this.setState(() => (this.userInfo = data));
-  }
-
+export class _StatePerson extends SummaryState {
   /** Opens a page that reports a change with "sus", and reloads the summary when it does. */
   private async openAndReload(name: string): Promise<void> {
     const r = await navigator.pushNamed(name, 'Hey zu');

@@ -59,14 +59,12 @@ export function isCode(c: string): boolean {
 export type Starter = () => void;
 
 /**
- * What every form of these pages shares: the summary, the route to close, and a counter that
- * remounts the secret rows empty after a submit (an input row keeps its typed text otherwise).
+ * A page that loads the security summary when it starts. An answer that arrives after the page
+ * closed changes nothing; a refused one leaves what is shown.
  */
-export class SafeFormState extends Notifier {
+export class SummaryState extends Notifier {
   userInfo: ApiMap | null = null;
-  _cbEndtime: Starter | null = null;
-  formKey = 0;
-  protected closed = false;
+  private closed = false;
 
   constructor(readonly route: Route) {
     super();
@@ -90,6 +88,15 @@ export class SafeFormState extends Notifier {
   protected loaded(data: ApiMap): void {
     this.userInfo = data;
   }
+}
+
+/**
+ * What every form of these pages shares: the kept countdown starter, the close, and a counter
+ * that remounts the secret rows empty after a submit (an input row keeps its typed text otherwise).
+ */
+export class SafeFormState extends SummaryState {
+  _cbEndtime: Starter | null = null;
+  formKey = 0;
 
   /** A get-code button was tapped while idle: keeps its starter, then runs the row's request. */
   onGetCode(starter: Starter, request: () => unknown): void {
