@@ -39,7 +39,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
+          attachmentsDir: 'reports/vitest-attachments',
           browser: {
+            screenshotDirectory: 'reports/vitest-screenshots',
             enabled: true,
             headless: true,
             provider: playwright({
@@ -47,7 +49,8 @@ export default defineConfig({
                 executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
                 args: ['--disable-gpu'],
               },
-              contextOptions: { isMobile: true, hasTouch: true, locale: 'zh-CN' },
+              // A phone's pixel ratio, so hairline (0.5 px) rules are drawn as they are on a device.
+              contextOptions: { isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 },
             }),
             commands: {
               tapAt: async (ctx, selector: string, x: number, y: number) => {
