@@ -6,7 +6,9 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { attachMessaging } from './im';
 import { defaultHeadPng } from './png';
+import { attachPriceFeed } from './prices';
 import { areas } from './routes';
 import { StandinState } from './state';
 
@@ -32,12 +34,17 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+/** Attaches a WebSocket area to a server; may return the function that closes it. */
+export type Upgrade = (server: Server, st: StandinState) => undefined | (() => void);
+
 export interface Hooks {
-  /** Called with the HTTP server, for areas that speak WebSocket. */
-  upgrades: Array<(server: Server, st: StandinState) => void>;
+  /** Called with the API's HTTP server, for areas that speak WebSocket. */
+  upgrades: Upgrade[];
+  /** The same for the bridge page's server. */
+  bridgeUpgrades: Upgrade[];
 }
 
-export const hooks: Hooks = { upgrades: [] };
+export const hooks: Hooks = { upgrades: [attachPriceFeed], bridgeUpgrades: [attachMessaging] };
 
 export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: string }): Hono {
   const app = new Hono();
@@ -68,8 +75,15 @@ export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: st
 
 export function buildBridgeApp(): Hono {
   const app = new Hono();
-  const page = readFileSync(join(here, 'bridge', 'page.html'), 'utf8');
+  const dir = join(here, 'bridge');
+  const page = readFileSync(join(dir, 'page.html'), 'utf8');
   app.get('/', (c) => c.html(page));
+  // The page's scripts, by plain file name only.
+  app.get('/:file{[a-z0-9-]+\\.js}', (c) => {
+    const file = join(dir, c.req.param('file'));
+    if (!existsSync(file)) return c.notFound();
+    return c.body(readFileSync(file, 'utf8'), 200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+  });
   return app;
 }
 
@@ -86,8 +100,10 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   const dataDir = opts.dataDir ?? join(ROOT, '.standin-data', String(opts.port));
   mkdirSync(join(dataDir, 'files'), { recursive: true });
   const api = await listen(buildApp(st, { distDir: opts.distDir, dataDir }), opts.port, host);
-  for (const up of hooks.upgrades) up(api, st);
+  const stops: Array<() => void> = [];
+  for (const up of hooks.upgrades) stops.push(up(api, st) ?? (() => {}));
   const bridge = await listen(buildBridgeApp(), opts.port + 1, host);
+  for (const up of hooks.bridgeUpgrades) stops.push(up(bridge, st) ?? (() => {}));
   const close = (s: Server) =>
     new Promise<void>((r) => {
       s.closeAllConnections?.();
@@ -99,6 +115,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     state: st,
     dataDir,
     close: async () => {
+      for (const stop of stops) stop();
       await Promise.all([close(api), close(bridge)]);
     },
   };

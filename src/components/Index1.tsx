@@ -8,6 +8,17 @@ export interface PriceItem {
   price: string;
 }
 
+/** The items of a price list that carry a coin code and a price text; the feed sends no others. */
+function priceItems(arr: unknown[]): PriceItem[] {
+  return arr.filter(
+    (p): p is PriceItem =>
+      p !== null &&
+      typeof p === 'object' &&
+      typeof (p as PriceItem).code === 'string' &&
+      typeof (p as PriceItem).price === 'string',
+  );
+}
+
 /**
  * Temporary placeholder of the mining dashboard: it keeps the fields and operations the home
  * page and the bridge use, and shows the prices it was handed, until the dashboard is built.
@@ -40,21 +51,21 @@ export class Index1State extends Notifier {
 
   priceInit(arr: unknown): void {
     if (!Array.isArray(arr)) return;
-    if (arr.length > 0) this.pending = arr as PriceItem[];
+    if (arr.length > 0) this.pending = priceItems(arr);
     this.applyPending();
   }
 
   private applyPending(): void {
     if (!this.rowsBuilt || !this.priceInit2 || this.pending.length === 0) return;
     const next = { ...this.prices };
-    for (const p of this.pending) next[p.code] = String(p.price);
+    for (const p of this.pending) next[p.code] = p.price;
     this.setState(() => (this.prices = next));
   }
 
-  priceChange(arr: PriceItem[]): void {
+  priceChange(arr: unknown[]): void {
     log('价格变化1');
     const next = { ...this.prices };
-    for (const p of arr) next[p.code] = String(p.price);
+    for (const p of priceItems(arr)) next[p.code] = p.price;
     this.setState(() => (this.prices = next));
   }
 }

@@ -1,9 +1,12 @@
 import { chat } from '../model/chat';
+import { navigator } from '../platform/navigator';
 import { Notifier, useStateObject } from '../store/Notifier';
+import { fieldOf } from '../util/map';
+import { numText } from '../util/num';
 
 /**
  * Temporary placeholder of the miners tab: it keeps the conversation list and the peer id the
- * bridge uses, until the tab is built.
+ * bridge uses, and opens a conversation from the list, until the tab is built.
  */
 export class Index2State extends Notifier {
   login = false;
@@ -24,6 +27,22 @@ export class Index2State extends Notifier {
     this.setState();
     this.init();
   }
+
+  /** Opens the conversation with the peer of a list item. */
+  openChat(item: unknown): void {
+    const profile = fieldOf(item, 'userProfile');
+    this.to = numText(fieldOf(profile, 'userID'));
+    const me = chat.index;
+    const arg = [
+      numText(fieldOf(profile, 'avatar')),
+      numText(fieldOf(profile, 'nick')),
+      me?.nick ?? '',
+      me?.avatar ?? '',
+      this.to,
+      '',
+    ].join(',');
+    void navigator.pushNamed('chat', arg);
+  }
 }
 
 export function Index2() {
@@ -34,6 +53,23 @@ export function Index2() {
       <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
       <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>
       <p data-testid="msg-count">会话 {s.msgs.length} 个</p>
+      {s.msgs.map((item) => {
+        const profile = fieldOf(item, 'userProfile');
+        const id = numText(fieldOf(profile, 'userID'));
+        const unread = numText(fieldOf(item, 'unreadCount'));
+        return (
+          <button
+            key={id}
+            type="button"
+            className="link-row"
+            data-testid="conversation"
+            onClick={() => s.openChat(item)}
+          >
+            {numText(fieldOf(profile, 'nick'))} ({unread}){' '}
+            {numText(fieldOf(fieldOf(item, 'lastMessage'), 'messageForShow'))}
+          </button>
+        );
+      })}
     </div>
   );
 }

@@ -1,24 +1,70 @@
 import { useEffect, useRef } from 'react';
 
+/** The origin of an address, resolved against the client's own page. */
+export function originOf(src: string): string {
+  return new URL(src, window.location.href).origin;
+}
+
+/**
+ * Speaks to the page in the bridge frame. Each message goes out as its exact text, to the
+ * bridge's own origin only, so no script text is ever built from data and a frame that has
+ * navigated elsewhere receives nothing.
+ */
+export class BridgeController {
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    readonly origin: string,
+  ) {}
+
+  /** Posts `text` to the page; false when the frame has no window (it is being removed). */
+  post(text: string): boolean {
+    const target = this.frame.contentWindow;
+    if (!target) return false;
+    target.postMessage(text, this.origin);
+    return true;
+  }
+
+  /** Whether a message came from the bridge page in this frame, and from nowhere else. */
+  owns(e: MessageEvent): boolean {
+    const source = this.frame.contentWindow;
+    return source !== null && e.source === source && e.origin === this.origin;
+  }
+}
+
 /**
  * The hidden bridge frame: the bridge page runs on its own origin, so it cannot reach the
- * client's storage or DOM. `onFrame` receives the frame element once it exists and null when it
- * goes away; `onLoad` runs on every page-finished event.
+ * client's storage or DOM. `onCreated` receives the frame's controller once the frame exists
+ * and null when it goes away; `onLoad` runs on every page-finished event; `onMessage` receives
+ * the text of each message that the bridge page posts, and only those.
  */
 export function BridgeFrame({
   src,
-  onFrame,
+  onCreated,
   onLoad,
+  onMessage,
 }: {
   src: string;
-  onFrame?: (frame: HTMLIFrameElement | null) => void;
+  onCreated?: (controller: BridgeController | null) => void;
   onLoad?: () => void;
+  onMessage?: (text: string) => void;
 }) {
   const ref = useRef<HTMLIFrameElement>(null);
+  const onMessageRef = useRef(onMessage);
+  onMessageRef.current = onMessage;
   useEffect(() => {
-    onFrame?.(ref.current);
-    return () => onFrame?.(null);
-  }, [onFrame]);
+    const frame = ref.current;
+    if (!frame) return;
+    const controller = new BridgeController(frame, originOf(src));
+    const listener = (e: MessageEvent) => {
+      if (controller.owns(e) && typeof e.data === 'string') onMessageRef.current?.(e.data);
+    };
+    window.addEventListener('message', listener);
+    onCreated?.(controller);
+    return () => {
+      window.removeEventListener('message', listener);
+      onCreated?.(null);
+    };
+  }, [src, onCreated]);
   return (
     <iframe
       ref={ref}

@@ -1,3 +1,5 @@
+import { encodeJson } from './num';
+
 /**
  * The one console log of the client. Values under secret keys (passwords, fund passwords,
  * verification codes, tokens, signatures, identity numbers) are masked wherever they sit in the
@@ -9,20 +11,92 @@ const SECRET_KEY =
 /** Keys that look secret by their name but carry public values. */
 const PUBLIC_KEYS = new Set(['code', 'coinCode', 'countryCode', 'nationCode', 'inviteCode', 'kaptchaCodeKey']);
 
+const MASK = '***';
+
 export function isSecretKey(key: string): boolean {
   return !PUBLIC_KEYS.has(key) && SECRET_KEY.test(key);
 }
 
-export function mask(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function hidden(v: unknown): boolean {
+  return v !== '' && v !== null && v !== undefined;
+}
+
+/**
+ * A copy of `value` with secret values masked. Class instances (decoded numbers, dates) are
+ * leaves and stay as they are.
+ */
+export function mask(value: unknown, depth = 0, extraKeys: readonly string[] = []): unknown {
+  if (depth > 8) return value;
   if (Array.isArray(value)) return value.map((v) => mask(v, depth + 1));
+  if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretKey(k) && v !== '' && v !== null && v !== undefined ? '***' : mask(v, depth + 1);
+  for (const [k, v] of Object.entries(value)) {
+    const secret = isSecretKey(k) || (depth === 0 && extraKeys.includes(k));
+    out[k] = secret && hidden(v) ? MASK : mask(v, depth + 1);
   }
   return out;
 }
 
+/**
+ * Fields that are secret only on some endpoints, where a harmless-looking key carries one: the
+ * envelope's `message` holds the upload token, and `code` in the password and phone requests is
+ * the verification code rather than a result code.
+ */
+const ENDPOINT_SECRETS: ReadonlyArray<{ path: RegExp; request?: readonly string[]; answer?: readonly string[] }> = [
+  { path: /\/getQiniuOssToken(\?|$)/, answer: ['message'] },
+  { path: /\/tUserInfo\/(updLoginPwd|updFundPwd|bindOrUpdTel)(\?|$)/, request: ['code'] },
+];
+
+function endpointKeys(path: string, side: 'request' | 'answer'): string[] {
+  const keys: string[] = [];
+  for (const e of ENDPOINT_SECRETS) if (e.path.test(path)) keys.push(...(e[side] ?? []));
+  return keys;
+}
+
+/** A request's query or body map, masked by key and by the endpoint it goes to. */
+export function maskRequest(path: string, value: unknown): unknown {
+  return mask(value, 0, endpointKeys(path, 'request'));
+}
+
+/** An answer map, masked by key and by the endpoint it came from. */
+export function maskAnswer(path: string, value: unknown): unknown {
+  return mask(value, 0, endpointKeys(path, 'answer'));
+}
+
+/** An address with the values of secret query parameters masked. */
+export function maskUrl(url: string, path = url): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const extra = endpointKeys(path, 'request');
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      let key = pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key);
+      } catch {
+        // an undecodable key is judged as written
+      }
+      const secret = isSecretKey(key) || extra.includes(key);
+      return secret && eq < pair.length - 1 ? `${pair.slice(0, eq)}=${MASK}` : pair;
+    });
+  return `${url.slice(0, q)}?${params.join('&')}`;
+}
+
 export function log(...parts: unknown[]): void {
   console.log(...parts.map((p) => mask(p)));
+}
+
+/** Logs a value as JSON text (masked by key), indented by `indent` spaces per level. */
+export function logJson(value: unknown, indent?: number): void {
+  console.log(encodeJson(mask(value), indent));
 }

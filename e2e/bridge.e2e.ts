@@ -1,0 +1,303 @@
+import type { Frame, Page } from '@playwright/test';
+import { imArea } from '../standin/im';
+import { POOL_PRICES } from '../standin/prices';
+import type { Standin } from '../standin/server';
+import { expect, openApp, openLoggedIn, test, visible } from './fixtures';
+
+interface Received {
+  text: string;
+  at: number;
+}
+
+/** The bridge frame of the current home page. */
+async function bridge(page: Page, standin: Standin): Promise<Frame> {
+  const find = () => page.frames().find((f) => !f.isDetached() && f.url().startsWith(standin.bridgeUrl));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
+}
+
+/** What the bridge page has received so far, and when its page finished loading. */
+async function received(frame: Frame): Promise<{ list: Received[]; loadedAt: number | null }> {
+  return frame.evaluate(() => {
+    const w = window as unknown as { __received?: Received[]; __loadedAt?: number | null };
+    return { list: w.__received ?? [], loadedAt: w.__loadedAt ?? null };
+  });
+}
+
+const typesOf = (list: Received[]) => list.map((r) => JSON.parse(r.text).type as string);
+
+async function waitForTypes(frame: Frame, ...types: string[]) {
+  await expect.poll(async () => typesOf((await received(frame)).list)).toEqual(expect.arrayContaining(types));
+}
+
+function layer(page: Page, name: string) {
+  return page.locator(`[data-layer="${name}"]`);
+}
+
+/** Plants a token that the server will refuse before the page loads. */
+async function openWithToken(page: Page, standin: Standin, token: string) {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('planted')) {
+      localStorage.setItem('token', t);
+      sessionStorage.setItem('planted', '1');
+    }
+  }, token);
+  await page.goto(standin.url);
+}
+
+test('a saved token logs in at start, the tabs are told and the log holds no secret', async ({ page, standin }) => {
+  const calls: Array<{ path: string; auth: string | undefined }> = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) calls.push({ path: url.pathname, auth: r.headers().authorization });
+  });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const { token } = await openLoggedIn(page, standin);
+  await expect(layer(page, 'index2').getByTestId('login-state')).toHaveText('已登录');
+  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('已登录');
+  expect(calls).toEqual([
+    { path: '/api/kmine/tUserInfo/getUserInfo', auth: token },
+    { path: '/api/kmine/chat/chatToken', auth: token },
+  ]);
+  const frame = await bridge(page, standin);
+  await waitForTypes(frame, 'msgInit');
+  const init = JSON.parse((await received(frame)).list.find((r) => r.text.includes('"msgInit"'))!.text);
+  expect(init.token.length).toBeGreaterThan(10);
+  expect(logs.some((l) => l.includes('indexINDEX'))).toBe(true);
+  for (const secret of [token, init.token]) expect(logs.filter((l) => l.includes(secret))).toEqual([]);
+});
+
+test.describe('the messaging log-in waits for both the profile and the bridge page', () => {
+  test('bridge page first: "socketInit" 60 ms after it loaded, "msgInit" when the profile arrives', async ({
+    page,
+    standin,
+  }) => {
+    await page.route('**/api/kmine/tUserInfo/getUserInfo', async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await openLoggedIn(page, standin);
+    const frame = await bridge(page, standin);
+    await waitForTypes(frame, 'socketInit', 'msgInit');
+    const { list: all, loadedAt } = await received(frame);
+    const list = all.filter((r) => /"(msgInit|socketInit)"/.test(r.text));
+    expect(typesOf(list)).toEqual(['socketInit', 'msgInit']);
+    const wait = list[0].at - (loadedAt ?? Number.NaN);
+    expect(wait).toBeGreaterThanOrEqual(59);
+    expect(wait).toBeLessThan(600);
+    expect(list[1].at - list[0].at).toBeGreaterThan(300);
+  });
+
+  test('profile first: "msgInit" when the page finished, "socketInit" 60 ms later', async ({ page, standin }) => {
+    await page.route(`${standin.bridgeUrl}/**`, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    const user = standin.state.findByAccount('13800000001')!;
+    await openLoggedIn(page, standin);
+    const frame = await bridge(page, standin);
+    await waitForTypes(frame, 'socketInit', 'msgInit');
+    const { list: all, loadedAt } = await received(frame);
+    // The messaging answer may be back before the price feed starts; only these two count here.
+    const list = all.filter((r) => /"(msgInit|socketInit)"/.test(r.text));
+    expect(typesOf(list)).toEqual(['msgInit', 'socketInit']);
+    // Both are timed from the page-finished event: at once, and 60 ms later.
+    expect(list[0].at - (loadedAt ?? Number.NaN)).toBeLessThan(59);
+    expect(list[1].at - (loadedAt ?? Number.NaN)).toBeGreaterThanOrEqual(59);
+    expect(list[1].at - (loadedAt ?? Number.NaN)).toBeLessThan(600);
+    const init = JSON.parse(list[0].text);
+    expect(Object.keys(init)).toEqual(['type', 'userId', 'token', 'sdkAppID', 'to', 'txt', 'nick', 'avatar']);
+    expect(init).toMatchObject({
+      type: 'msgInit',
+      userId: user.userId,
+      sdkAppID: '1400123456',
+      to: '8000013',
+      txt: '哈哈哈 666',
+      nick: user.nickname,
+      avatar: `${standin.url}/files/default/head.png`,
+    });
+    expect(JSON.parse(list[1].text)).toEqual({
+      type: 'socketInit',
+      indexApi: `${standin.url.replace('http', 'ws')}/ws/price`,
+    });
+  });
+});
+
+test('quotes, backslashes and line breaks reach the bridge page inside the same JSON text', async ({
+  page,
+  standin,
+}) => {
+  const user = standin.state.findByAccount('13800000001')!;
+  user.nickname = `O'Brien "矿工" \\ 一\n二`;
+  await openLoggedIn(page, standin);
+  const frame = await bridge(page, standin);
+  await waitForTypes(frame, 'msgInit');
+  const text = (await received(frame)).list.find((r) => r.text.includes('"msgInit"'))!.text;
+  const init = JSON.parse(text);
+  expect(init.nick).toBe(user.nickname);
+  expect(text).toBe(JSON.stringify({ ...init }));
+});
+
+test('one "getList" per log-in, however often the messaging log-in succeeds', async ({ page, standin }) => {
+  const { user } = await openLoggedIn(page, standin);
+  await expect(layer(page, 'index2').getByTestId('msg-count')).toHaveText('会话 1 个');
+  const frame = await bridge(page, standin);
+  // A reload of the bridge page logs into messaging again.
+  await frame.evaluate(() => location.reload());
+  const ops = () => imArea(standin.state).ops.filter((o) => o.userId === user.userId);
+  await expect.poll(() => ops().filter((o) => o.op === 'login').length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(ops().filter((o) => o.op === 'list').length).toBe(1);
+});
+
+test('with nobody logged in no "msgInit" goes out and prices still reach the dashboard', async ({ page, standin }) => {
+  await openApp(page, standin);
+  const prices = layer(page, 'index1').getByTestId('prices');
+  for (const [code, price] of Object.entries(POOL_PRICES)) {
+    await expect(prices.getByText(`${code}: `)).toBeVisible();
+    void price;
+  }
+  const before = await prices.innerText();
+  await expect.poll(() => prices.innerText(), { timeout: 8000 }).not.toBe(before);
+  const frame = await bridge(page, standin);
+  expect(typesOf((await received(frame)).list)).toEqual(['socketInit']);
+});
+
+for (const [code, tip, spoil] of [
+  [12, '用户未登录', (_s: Standin, _t: string) => 'never-issued'],
+  [
+    17,
+    '您的账号已在其它设备上登录',
+    (s: Standin, t: string) => {
+      const session = s.state.sessions.get(t)!;
+      s.state.openSession(s.state.users.get(session.userId)!, 'another-phone');
+      return t;
+    },
+  ],
+] as const) {
+  test(`a code ${code} answer at start leaves one new home page, logged out`, async ({ page, standin }) => {
+    const user = standin.state.findByAccount('13800000001')!;
+    const token = spoil(standin, standin.state.openSession(user, 'e2e-device'));
+    const profileCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/getUserInfo')) profileCalls.push(r.url());
+    });
+    const frames: Frame[] = [];
+    page.on('frameattached', (f) => frames.push(f));
+    await openWithToken(page, standin, token);
+    await expect(page.locator('.tips')).toHaveText(tip);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('');
+    await expect.poll(() => frames.length).toBe(2);
+    await expect(page.locator('.home')).toHaveCount(1);
+    await expect(page.locator('iframe.bridge-frame')).toHaveCount(1);
+    await expect(layer(page, 'index2').getByTestId('login-state')).toHaveText('未登录');
+    await page.waitForTimeout(300);
+    expect(profileCalls.length).toBe(1);
+  });
+}
+
+test('messages posted from anywhere but the bridge frame change nothing', async ({ page, standin }) => {
+  const { user } = await openLoggedIn(page, standin);
+  const miners = layer(page, 'index2').getByTestId('msg-count');
+  await expect(miners).toHaveText('会话 1 个');
+  const prices = layer(page, 'index1').getByTestId('prices');
+  await expect(prices.getByText('ZUV: ')).toBeVisible();
+  const fakes = [
+    JSON.stringify({ type: 'list', arr: [] }),
+    JSON.stringify({ type: 'priceChange', arr: [{ code: 'ZUV', price: '999.0000' }] }),
+    JSON.stringify({ type: 'newList' }),
+  ];
+  // From the client's own window, and from a second frame of the bridge's origin.
+  await page.evaluate((texts) => {
+    for (const t of texts) window.postMessage(t, '*');
+  }, fakes);
+  await page.evaluate((src) => {
+    const f = document.createElement('iframe');
+    f.src = src;
+    f.id = 'intruder';
+    document.body.appendChild(f);
+  }, `${standin.bridgeUrl}/?other`);
+  const intruder = page.frames().find((f) => f.url().includes('?other'));
+  await expect.poll(() => page.frames().some((f) => f.url().includes('?other'))).toBe(true);
+  await page.waitForTimeout(300);
+  const other = intruder ?? page.frames().find((f) => f.url().includes('?other'))!;
+  await other.evaluate((texts) => {
+    for (const t of texts) window.parent.postMessage(t, '*');
+  }, fakes);
+  await page.waitForTimeout(800);
+  await expect(miners).toHaveText('会话 1 个');
+  await expect(prices).not.toContainText('999.0000');
+  expect(imArea(standin.state).ops.filter((o) => o.userId === user.userId && o.op === 'list').length).toBe(1);
+});
+
+test('a start with the server unreachable keeps the saved token and logs in on return', async ({ page, standin }) => {
+  let refused = 0;
+  await page.route('**/api/kmine/**', (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
+  const { token } = await openLoggedIn(page, standin);
+  await expect.poll(() => refused).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token);
+  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('未登录');
+  await expect(page.locator('.tips')).toHaveCount(0);
+
+  await page.unroute('**/api/kmine/**');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('已登录');
+});
+
+test('messages flow both ways between two users through their bridge pages', async ({ page, browser, standin }) => {
+  const other = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const peer = await other.newPage();
+    await openLoggedIn(page, standin, '13800000001');
+    await openLoggedIn(peer, standin, 'demo2@example.com');
+
+    // User one opens the seeded conversation: the newest page first, then the older one.
+    await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+    const row = layer(page, 'index2').getByTestId('conversation');
+    await expect(row).toHaveText('矿工二号 (1) 第20条消息');
+    await row.click();
+    const mine = visible(page).getByTestId('message');
+    await expect(mine).toHaveCount(15);
+    await expect(mine.first()).toHaveText('第20条消息');
+    await visible(page).getByRole('button', { name: '更早的消息' }).click();
+    await expect(mine).toHaveCount(20);
+    await expect(mine.last()).toHaveText('第1条消息');
+    // Reading it cleared the unread count in the list.
+    await expect(row).toHaveText('矿工二号 (0) 第20条消息');
+
+    const text = `It's "quoted" \\ and\nsplit`;
+    await visible(page).getByLabel('消息').fill(text);
+    await visible(page).getByRole('button', { name: '发送' }).click();
+    await expect(mine.first()).toHaveText(text);
+
+    // User two sees the list change, opens the conversation and answers.
+    await peer.locator('.tabbar-item', { hasText: '矿工' }).click();
+    const peerRow = layer(peer, 'index2').getByTestId('conversation');
+    await expect(peerRow).toHaveText(`矿工一号 (1) ${text}`);
+    await peerRow.click();
+    const theirs = visible(peer).getByTestId('message');
+    await expect(theirs.first()).toHaveText(text);
+    await expect(theirs.first()).toHaveClass(/\bin\b/);
+    await visible(peer).getByLabel('消息').fill('收到');
+    await visible(peer).getByRole('button', { name: '发送' }).click();
+
+    // The open conversation of user one gets the answer pushed.
+    await expect(mine.first()).toHaveText('收到');
+    await expect(mine.first()).toHaveClass(/\bin\b/);
+  } finally {
+    await other.close();
+  }
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { maskAnswer, maskRequest, maskUrl } from './log';
+import { decodeJson } from './num';
+
+describe('masking', () => {
+  it.each([
+    ['password', true],
+    ['tradePassword', true],
+    ['newFundPassword', true],
+    ['kaptchaCode', true],
+    ['telAuthCode', true],
+    ['emailAuthCode', true],
+    ['mailBoxCode', true],
+    ['smscode', true],
+    ['newCode', true],
+    ['token', true],
+    ['urlSig', true],
+    ['idcard', true],
+    ['code', false],
+    ['coinCode', false],
+    ['kaptchaCodeKey', false],
+    ['userName', false],
+    ['message', false],
+  ])('%s is masked: %s', (key, masked) => {
+    const out = maskRequest('/api/kmine/any', { [key]: 'value' }) as Record<string, unknown>;
+    expect(out[key]).toBe(masked ? '***' : 'value');
+  });
+
+  it.each([
+    [
+      'the upload token in the message',
+      '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv',
+      'answer',
+      'message',
+    ],
+    ['the verification code of a password change', '/api/kmine/tUserInfo/updLoginPwd', 'request', 'code'],
+    ['the verification code of a fund password change', '/api/kmine/tUserInfo/updFundPwd', 'request', 'code'],
+    ['the verification code of a phone change', '/api/kmine/tUserInfo/bindOrUpdTel', 'request', 'code'],
+  ] as const)('by endpoint: %s', (_name, path, side, key) => {
+    const mask = side === 'answer' ? maskAnswer : maskRequest;
+    expect((mask(path, { [key]: 's3cret' }) as Record<string, unknown>)[key]).toBe('***');
+    // Elsewhere the same key is public: the result code, or a server text.
+    expect((mask('/api/kmine/other', { [key]: 'public' }) as Record<string, unknown>)[key]).toBe('public');
+    // The answer's own code stays readable on those endpoints.
+    if (side === 'request') expect((maskAnswer(path, { code: 200 }) as { code: number }).code).toBe(200);
+  });
+
+  it('reaches nested maps and lists but leaves decoded numbers whole', () => {
+    const answer = decodeJson('{"code":200,"data":{"rows":[{"token":"t","amount":50.0}]}}');
+    const out = maskAnswer('/x', answer) as { data: { rows: Array<Record<string, unknown>> } };
+    expect(out.data.rows[0].token).toBe('***');
+    expect(String(out.data.rows[0].amount)).toBe('50.0');
+  });
+
+  it('masks secret query parameters of an address', () => {
+    expect(maskUrl('http://h/p?name=a&password=x%20y&newTel=138')).toBe('http://h/p?name=a&password=***&newTel=138');
+    expect(maskUrl('http://h/api/kmine/tUserInfo/updFundPwd?code=1234', '/api/kmine/tUserInfo/updFundPwd')).toBe(
+      'http://h/api/kmine/tUserInfo/updFundPwd?code=***',
+    );
+  });
+});

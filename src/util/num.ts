@@ -1,0 +1,64 @@
+import { isInteger, isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * Numbers from the server.
+ *
+ * Some screens show a number exactly as the server wrote it: "50.0" must not turn into "50",
+ * and an amount such as 0.123456789012345678 must keep every digit. Answers are therefore
+ * decoded with `decodeJson`, which gives
+ *   - a plain JS `number` for whole numbers that fit one exactly (codes, counts, ids, times),
+ *     so `answer.code === 200` keeps working;
+ *   - a `LosslessNumber` (from lossless-json) for every other number (decimals, exponents,
+ *     whole numbers too large for a double); it carries the written text in `.value`.
+ *
+ * Pages never print a server value with `String(x)` or `x.toFixed()`; they go through
+ * `numText`, which returns the written form whatever the representation. Money is computed
+ * with big.js from that text (`new Big(numText(x))`), never with floats. `numValue` gives a
+ * JS number for comparisons and layout, not for money.
+ */
+export type ServerNumber = number | LosslessNumber;
+
+function parseNumber(text: string): ServerNumber {
+  return isInteger(text) && isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
+}
+
+/** Decodes JSON text; numbers keep their written kind (see above). Throws on bad JSON. */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+/** Encodes a value as JSON; decoded server numbers are written back exactly as they came. */
+export function encodeJson(value: unknown, indent?: number): string {
+  return stringify(value, null, indent) ?? '';
+}
+
+export function isServerNumber(value: unknown): value is ServerNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+/**
+ * The text of a server value, for showing it: a number as the server wrote it ("50.0" stays
+ * "50.0"), a text as it is, true/false as words, and "" for null or a missing value.
+ */
+export function numText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  return String(value);
+}
+
+/**
+ * A server value as a JS number: numbers of either representation and texts that hold a
+ * number; NaN for anything else. For comparisons and layout only, never for money.
+ */
+export function numValue(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (isLosslessNumber(value)) return Number(value.value);
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** True when `value` is a number (not a text holding one) equal to `n`. */
+export function numIs(value: unknown, n: number): boolean {
+  return isServerNumber(value) && numValue(value) === n;
+}
