@@ -3,6 +3,7 @@ import { navigator } from '../platform/navigator';
 import { Notifier, useStateObject } from '../store/Notifier';
 import { fieldOf } from '../util/map';
 import { numText } from '../util/num';
+import { LoginC } from './LoginC';
 
 /**
  * Temporary placeholder of the miners tab: it keeps the conversation list and the peer id the
@@ -49,6 +50,7 @@ export function Index2() {
   const s = useStateObject(() => new Index2State());
   return (
     <div className="tab-placeholder" data-tab="index2">
+      {s.login ? null : <LoginC />}
       <h2>矿工</h2>
       <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
       <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>

@@ -1,6 +1,7 @@
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { Notifier, useStateObject } from '../store/Notifier';
+import { LoginC } from './LoginC';
 
 /** Temporary placeholder of the "me" tab, until the tab is built. */
 export class Index4State extends Notifier {
@@ -43,6 +44,7 @@ export function Index4() {
   const s = useStateObject(() => new Index4State());
   return (
     <div className="tab-placeholder" data-tab="index4">
+      {s.login ? null : <LoginC />}
       <h2>我的</h2>
       <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
       <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>

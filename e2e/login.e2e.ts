@@ -1,0 +1,218 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, openApp, test, visible } from './fixtures';
+
+const PHONE = '13800000001';
+const EMAIL = 'demo2@example.com';
+const PASSWORD = 'demo1234';
+const LOGIN_PATH = '/api/kmine/login/login';
+
+const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
+const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.login-pane[data-pane="${name}"]`);
+const loginButton = (p: Locator) => p.getByRole('button', { name: '登录', exact: true });
+
+/** Opens a tab of the home page by its label. */
+async function chooseTab(page: Page, label: '矿工' | '我的') {
+  await page.locator('.tabbar-item', { hasText: label }).click();
+}
+
+/** Both tabs that show the form while logged out have turned to their logged-in state. */
+async function expectLoggedIn(page: Page) {
+  for (const name of ['index2', 'index4'] as const) {
+    await expect(layer(page, name).getByTestId('login-state')).toHaveText('已登录');
+    await expect(layer(page, name).locator('.login-c')).toHaveCount(0);
+  }
+}
+
+function isLogin(r: Request): boolean {
+  return r.method() === 'POST' && new URL(r.url()).pathname === LOGIN_PATH;
+}
+
+/** Records the bodies of the log-in requests the client sends. */
+function recordLogins(page: Page): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  page.on('request', (r) => {
+    if (isLogin(r)) bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+async function fillForm(p: Locator, account: string, password: string) {
+  await p.getByPlaceholder(/手机号|邮箱地址/).fill(account);
+  await p.getByPlaceholder('密码').fill(password);
+}
+
+test.describe('logging in', () => {
+  test('by phone on the miners tab logs both tabs in, and a restart stays logged in', async ({ page, standin }) => {
+    const bodies = recordLogins(page);
+    await openApp(page, standin);
+    await chooseTab(page, '矿工');
+    const phone = pane(layer(page, 'index2'), 'phone');
+    await fillForm(phone, '138 0000 0001', PASSWORD);
+    await loginButton(phone).click();
+    await expectLoggedIn(page);
+    expect(bodies).toEqual([{ userName: PHONE, password: PASSWORD, kaptchaCode: '', kaptchaCodeKey: '' }]);
+
+    await page.reload();
+    await expect(page.locator('.tabbar')).toBeVisible();
+    await expectLoggedIn(page);
+  });
+
+  test('by e-mail on the "me" tab logs both tabs in', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await chooseTab(page, '我的');
+    const form = layer(page, 'index4');
+    await form.getByRole('tab', { name: '邮箱登录' }).click();
+    await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
+    const email = pane(form, 'email');
+    await fillForm(email, EMAIL, PASSWORD);
+    await loginButton(email).click();
+    await expectLoggedIn(page);
+  });
+
+  test('the button follows the account and password limits', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await chooseTab(page, '矿工');
+    const phone = pane(layer(page, 'index2'), 'phone');
+    const cases: Array<[string, string, boolean]> = [
+      [PHONE, 'a'.repeat(5), false],
+      [PHONE, 'a'.repeat(6), true],
+      [PHONE, 'a'.repeat(26), true],
+      [PHONE, 'a'.repeat(27), false],
+      ['1380000000', PASSWORD, false],
+      [PHONE, PASSWORD, true],
+      ['23800000001', PASSWORD, false],
+    ];
+    for (const [account, password, enabled] of cases) {
+      await fillForm(phone, account, password);
+      if (enabled) await expect(loginButton(phone), `${account} / ${password.length}`).toBeEnabled();
+      else await expect(loginButton(phone), `${account} / ${password.length}`).toBeDisabled();
+    }
+  });
+
+  test('a wrong password keeps the form as it was', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await chooseTab(page, '矿工');
+    const phone = pane(layer(page, 'index2'), 'phone');
+    await fillForm(phone, PHONE, 'wrong-pass');
+    await loginButton(phone).click();
+    await expect(page.getByText('帐号或密码不对，请重新输入')).toBeVisible();
+    await expect(phone.getByPlaceholder('手机号')).toHaveValue(PHONE);
+    await expect(loginButton(phone)).toBeEnabled();
+    await expect(layer(page, 'index2').getByTestId('login-state')).toHaveText('未登录');
+  });
+
+  test('three wrong passwords bring the captcha two seconds later; its code logs in', async ({ page, standin }) => {
+    const bodies = recordLogins(page);
+    await openApp(page, standin);
+    await chooseTab(page, '矿工');
+    const phone = pane(layer(page, 'index2'), 'phone');
+    await fillForm(phone, PHONE, 'wrong-pass');
+    const dialog = page.locator('.captcha-box');
+    for (let i = 1; i <= 2; i++) {
+      const answer = page.waitForResponse((r) => isLogin(r.request()));
+      await loginButton(phone).click();
+      expect((await (await answer).json()).code).toBe(201);
+    }
+    const third = page.waitForResponse((r) => isLogin(r.request()));
+    await loginButton(phone).click();
+    expect((await (await third).json()).code).toBe(219);
+    const answered = Date.now();
+    // The form stays editable during the wait.
+    await phone.getByPlaceholder('密码').fill(PASSWORD);
+    await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - answered)));
+    await expect(dialog).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    expect(Date.now() - answered).toBeGreaterThanOrEqual(1900);
+    await expect(dialog.getByText('图片验证码')).toBeVisible();
+    await expect(dialog.locator('.captcha-picture img')).toBeVisible();
+
+    const latest = await (await page.request.get(`${standin.url}/__standin/captcha/latest`)).json();
+    const sure = dialog.getByRole('button', { name: '确定' });
+    const field = dialog.getByPlaceholder('输入图形验证码');
+    await expect(sure).toBeDisabled();
+    await field.fill(latest.text.slice(0, 3));
+    await expect(sure).toBeDisabled();
+    await field.fill(latest.text);
+    await expect(sure).toBeEnabled();
+    await sure.click();
+    await expectLoggedIn(page);
+    await expect(dialog).toHaveCount(0);
+    expect(bodies.at(-1)).toEqual({
+      userName: PHONE,
+      password: PASSWORD,
+      kaptchaCode: latest.text,
+      kaptchaCodeKey: latest.key,
+    });
+  });
+
+  test('the remote-login check by SMS completes the log-in', async ({ page, standin }) => {
+    await page.request.post(`${standin.url}/__standin/remote-check?account=${PHONE}&on=1`);
+    await openApp(page, standin);
+    await chooseTab(page, '矿工');
+    const phone = pane(layer(page, 'index2'), 'phone');
+    await fillForm(phone, PHONE, PASSWORD);
+    await loginButton(phone).click();
+
+    const check = visible(page);
+    await expect(check.locator('ion-title')).toHaveText('异地登录');
+    await expect(check.getByPlaceholder('邮箱验证码')).toHaveCount(0);
+    const code = check.getByPlaceholder('短信验证码');
+    await check.getByRole('button', { name: '获取验证码' }).click();
+    await expect(check.getByRole('button', { name: /^\d+ S$/ })).toBeVisible();
+    const sent = await (await page.request.get(`${standin.url}/__standin/codes/latest?account=${PHONE}`)).json();
+
+    await code.fill('abcd');
+    await check.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('您输入的短信验证码不正确！')).toBeVisible();
+    await expect(check.locator('ion-title')).toHaveText('异地登录');
+
+    await code.fill(sent.code);
+    await check.getByRole('button', { name: '确定' }).click();
+    await expectLoggedIn(page);
+    await expect(page.locator('ion-title', { hasText: '异地登录' })).toHaveCount(0);
+  });
+
+  test('the remote-login check by e-mail completes a log-in from an unseen device', async ({ page, standin }) => {
+    // The account has logged in before, from somewhere else.
+    standin.state.findByAccount(EMAIL)?.devices.add('198.51.100.7|another phone');
+    await openApp(page, standin);
+    await chooseTab(page, '我的');
+    const form = layer(page, 'index4');
+    await form.getByRole('tab', { name: '邮箱登录' }).click();
+    const email = pane(form, 'email');
+    await fillForm(email, EMAIL, PASSWORD);
+    await loginButton(email).click();
+
+    const check = visible(page);
+    await expect(check.locator('ion-title')).toHaveText('异地登录');
+    await expect(check.getByPlaceholder('短信验证码')).toHaveCount(0);
+    await check.getByRole('button', { name: '获取验证码' }).click();
+    await expect(check.getByRole('button', { name: /^\d+ S$/ })).toBeVisible();
+    const sent = await (await page.request.get(`${standin.url}/__standin/codes/latest?account=${EMAIL}`)).json();
+    await check.getByPlaceholder('邮箱验证码').fill(sent.code);
+    await check.getByRole('button', { name: '确定' }).click();
+    await expectLoggedIn(page);
+
+    // The device is known now: the next log-in goes through without the check.
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.reload();
+    await chooseTab(page, '我的');
+    await form.getByRole('tab', { name: '邮箱登录' }).click();
+    await fillForm(email, EMAIL, PASSWORD);
+    await loginButton(email).click();
+    await expectLoggedIn(page);
+  });
+
+  test('the log-in page closes itself after a log-in', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await chooseTab(page, '我的');
+    await layer(page, 'index4').locator('.link-row', { hasText: '登录' }).click();
+    const loginPage = visible(page);
+    await expect(loginPage.locator('.login-page-bar')).toBeVisible();
+    const phone = pane(loginPage, 'phone');
+    await fillForm(phone, PHONE, PASSWORD);
+    await loginButton(phone).click();
+    await expectLoggedIn(page);
+    await expect(page.locator('.login-page-bar')).toHaveCount(0);
+  });
+});
