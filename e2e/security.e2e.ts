@@ -88,7 +88,10 @@ test('the overview of a fully verified user', async ({ page, standin }) => {
   await expect(visible(page).getByTestId('route-name')).toHaveText('upVideo');
 });
 
-test('a login-password change, refused with a wrong old password, then done', async ({ page, standin }) => {
+test('a login-password change, refused with a wrong old password, then done and used to log in', async ({
+  page,
+  standin,
+}) => {
   const { user } = await openOverview(page, standin);
   await row(page, '登录密码').click();
   await expect(visible(page).locator('ion-title')).toHaveText('修改登录密码');
@@ -104,9 +107,8 @@ test('a login-password change, refused with a wrong old password, then done', as
   await expect(confirm(page)).toBeDisabled();
   await getCode(page, standin, '短信验证码', '13800000001');
   await expect(confirm(page)).toBeEnabled();
-  const refused = page.waitForResponse(/updLoginPwd/);
   await confirm(page).click();
-  expect(((await (await refused).json()) as { code: number }).code).toBe(508);
+  await expect(tip(page)).toHaveText('原密码错误');
   // Still open, and the typed secrets are gone.
   await expect(visible(page).locator('ion-title')).toHaveText('修改登录密码');
   for (const p of ['原登录密码', '新密码', '确认新密码', '短信验证码']) await expect(field(page, p)).toHaveValue('');
@@ -123,6 +125,22 @@ test('a login-password change, refused with a wrong old password, then done', as
   await expect(tip(page)).toHaveText('成功');
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   expect(user.password).toBe('newpass99');
+
+  // Started again logged out, the old password is refused and the new one logs in. The planted
+  // session's device is forgotten, so this browser logs in without the remote-login check.
+  user.devices.clear();
+  await page.evaluate(() => localStorage.removeItem('token'));
+  await page.reload();
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  const form = page.locator('[data-layer="index4"] .login-pane[data-pane="phone"]');
+  const logIn = form.getByRole('button', { name: '登录', exact: true });
+  await form.getByPlaceholder(/手机号/).fill('13800000001');
+  await form.getByPlaceholder('密码').fill('demo1234');
+  await logIn.click();
+  await expect(tip(page)).toHaveText('帐号或密码不对，请重新输入');
+  await form.getByPlaceholder('密码').fill('newpass99');
+  await logIn.click();
+  await expect(page.locator('[data-layer="index4"]').getByTestId('login-state')).toHaveText('已登录');
 });
 
 test('a fund password set, after which "未设置" is gone', async ({ page, standin }) => {
@@ -180,4 +198,25 @@ test('a phone number changed with codes to the new and the current number', asyn
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   await expect.poll(() => rightText(page, '手机号')).toBe('13900000009');
   expect(user.phone).toBe('13900000009');
+});
+
+test('a first phone number bound with an e-mail code to the account’s address', async ({ page, standin }) => {
+  await openOverview(page, standin, 'demo2@example.com');
+  await expect(row(page, '邮箱地址').locator('.ipt-tips2')).toHaveText('demo2@example.com');
+  expect(await rightText(page, '手机号')).toBe('未设置');
+  await row(page, '手机号').click();
+  await expect(visible(page).locator('ion-title')).toHaveText('绑定手机');
+  await expect(visible(page).locator('.safe-hint-band')).toHaveText('demo2@example.com');
+  // A number that is none gets no code.
+  await field(page, '新手机号码').fill('1390000000');
+  await codeButton(page, '短信验证码').click();
+  await expect(tip(page)).toHaveText('请输入正确的手机号码');
+  await expect(codeButton(page, '短信验证码')).toHaveText('获取验证码');
+
+  await field(page, '新手机号码').fill('13900000009');
+  await getCode(page, standin, '短信验证码', '13900000009');
+  await getCode(page, standin, '邮箱验证码', 'demo2@example.com');
+  await confirm(page).click();
+  await expect(tip(page)).toHaveText('成功');
+  await expect.poll(() => rightText(page, '手机号')).toBe('13900000009');
 });

@@ -1,3 +1,4 @@
+import { LosslessNumber } from 'lossless-json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
@@ -32,6 +33,7 @@ describe('the right-hand texts', () => {
     [0, '审核中'],
     [2, '审核失败'],
     [1, '已认证'],
+    [new LosslessNumber('1.0'), '已认证'],
     [4, ''],
     [-1, ''],
     ['1', ''],
@@ -47,6 +49,8 @@ describe('the right-hand texts', () => {
     [{ fundPwdStatus: '0' }, '未设置'],
     [{ fundPwdStatus: 1 }, ''],
     [{ fundPwdStatus: '1' }, ''],
+    // Read through its text: a decimal one is not "1".
+    [{ fundPwdStatus: new LosslessNumber('1.0') }, '未设置'],
   ])('fund password of %j reads %j', (info, text) => {
     expect(rowTexts(info).fund).toBe(text);
   });

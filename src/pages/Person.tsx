@@ -6,15 +6,16 @@ import { S } from '../generated/i18n';
 import { navigator, useRoute } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
 import { log } from '../util/log';
+import { isServerNumber, numIs, numValue } from '../util/num';
 import { Band, PAGE_GREY, SummaryState, textOf } from './safeForm';
 
 const ROW_ICON = 'assets/icon/wechat.png';
 
 const REVIEW_TEXTS: Readonly<Record<number, string>> = { 3: '未认证', 0: '审核中', 2: '审核失败', 1: '已认证' };
 
-/** The text of a review status; only the numbers themselves count, a status sent as text shows none. */
+/** The text of a review status; only numbers count, a status sent as text shows none. */
 export function reviewText(status: unknown): string {
-  return typeof status === 'number' ? (REVIEW_TEXTS[status] ?? '') : '';
+  return isServerNumber(status) ? (REVIEW_TEXTS[numValue(status)] ?? '') : '';
 }
 
 /** A contact counts as bound from six characters of its text form on. */
@@ -51,7 +52,7 @@ export class _StatePerson extends SummaryState {
   openRealName = () => void this.openAndRebuild('realname');
 
   openVideo = () => {
-    if (this.userInfo?.realNameStatus !== 1) {
+    if (!numIs(this.userInfo?.realNameStatus, 1)) {
       showTips('请先完成实名认证');
       return;
     }

@@ -10,6 +10,8 @@ import { useGlo } from '../store/GloModel';
 import { Notifier } from '../store/Notifier';
 import { Glo } from '../util';
 import { log } from '../util/log';
+import { isMap } from '../util/map';
+import { numText } from '../util/num';
 import './safeForm.css';
 
 // Shared by the security overview and the password and binding forms that it opens.
@@ -28,18 +30,15 @@ export const EYE = 'assets/icon/none_see.png';
 export async function loadSafeIndex(): Promise<ApiMap | null> {
   const r = await api('get', {}, {}, SAFE_INDEX);
   if (r.code !== 200) return null;
-  const data = r.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+  if (!isMap(r.data)) {
     showTips('操作失败，请重试！');
     return null;
   }
-  return data as ApiMap;
+  return r.data;
 }
 
-/** The text form of a summary value; a missing value has none. */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+/** The text form of a summary value, numbers as the server wrote them; a missing value has none. */
+export const textOf = numText;
 
 /** The code kinds of a list such as "1,2": "1" an SMS code, "2" an e-mail code; pieces are not trimmed. */
 export function codeKinds(list: unknown): { sms: boolean; email: boolean } {
