@@ -41,6 +41,17 @@ async function fillForm(p: Locator, account: string, password: string) {
   await p.getByPlaceholder('密码').fill(password);
 }
 
+/** Logs in with the seeded e-mail account on the e-mail tab of the "me" tab's form. */
+async function submitEmailOnMeTab(page: Page) {
+  await chooseTab(page, '我的');
+  const form = layer(page, 'index4');
+  await form.getByRole('tab', { name: '邮箱登录' }).click();
+  await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
+  const email = pane(form, 'email');
+  await fillForm(email, EMAIL, PASSWORD);
+  await loginButton(email).click();
+}
+
 test.describe('logging in', () => {
   test('by phone on the miners tab logs both tabs in, and a restart stays logged in', async ({ page, standin }) => {
     const bodies = recordLogins(page);
@@ -59,13 +70,7 @@ test.describe('logging in', () => {
 
   test('by e-mail on the "me" tab logs both tabs in', async ({ page, standin }) => {
     await openApp(page, standin);
-    await chooseTab(page, '我的');
-    const form = layer(page, 'index4');
-    await form.getByRole('tab', { name: '邮箱登录' }).click();
-    await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
-    const email = pane(form, 'email');
-    await fillForm(email, EMAIL, PASSWORD);
-    await loginButton(email).click();
+    await submitEmailOnMeTab(page);
     await expectLoggedIn(page);
   });
 
@@ -176,12 +181,7 @@ test.describe('logging in', () => {
     // The account has logged in before, from somewhere else.
     standin.state.findByAccount(EMAIL)?.devices.add('198.51.100.7|another phone');
     await openApp(page, standin);
-    await chooseTab(page, '我的');
-    const form = layer(page, 'index4');
-    await form.getByRole('tab', { name: '邮箱登录' }).click();
-    const email = pane(form, 'email');
-    await fillForm(email, EMAIL, PASSWORD);
-    await loginButton(email).click();
+    await submitEmailOnMeTab(page);
 
     const check = visible(page);
     await expect(check.locator('ion-title')).toHaveText('异地登录');
@@ -196,10 +196,7 @@ test.describe('logging in', () => {
     // The device is known now: the next log-in goes through without the check.
     await page.evaluate(() => localStorage.removeItem('token'));
     await page.reload();
-    await chooseTab(page, '我的');
-    await form.getByRole('tab', { name: '邮箱登录' }).click();
-    await fillForm(email, EMAIL, PASSWORD);
-    await loginButton(email).click();
+    await submitEmailOnMeTab(page);
     await expectLoggedIn(page);
   });
 
@@ -208,11 +205,11 @@ test.describe('logging in', () => {
     await chooseTab(page, '我的');
     await layer(page, 'index4').locator('.link-row', { hasText: '登录' }).click();
     const loginPage = visible(page);
-    await expect(loginPage.locator('.login-page-bar')).toBeVisible();
+    await expect(loginPage.locator('ion-title')).toHaveText('登录');
     const phone = pane(loginPage, 'phone');
     await fillForm(phone, PHONE, PASSWORD);
     await loginButton(phone).click();
     await expectLoggedIn(page);
-    await expect(page.locator('.login-page-bar')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: '登录' })).toHaveCount(0);
   });
 });

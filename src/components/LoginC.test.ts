@@ -66,6 +66,21 @@ function draw() {
   overlay.modal?.build(overlay.modal.close);
 }
 
+/** A form with a valid phone log-in typed in. */
+function filled<T extends _StateLoginC>(s: T): T {
+  s.initState();
+  s.onPhone('13800000001');
+  s.onPassword(PW6);
+  return s;
+}
+
+/** The log-in page with its route on the stack. */
+function loginPage() {
+  const route = new Route('login', 'Hey zu');
+  navigator.stack.push(route);
+  return { route, s: filled(new _StateLogin(route)) };
+}
+
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
   await vi.advanceTimersByTimeAsync(0);
@@ -122,9 +137,7 @@ describe('the log-in form', () => {
   it('keeps the loading indicator up while the request runs and sends one request at a time', async () => {
     let answer!: (v: ApiMap) => void;
     apiMock.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const s = form();
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const s = filled(new _StateLoginC());
     s.submit();
     s.submit();
     await settle();
@@ -151,9 +164,7 @@ describe('the log-in form', () => {
 
   it('reports a good answer without a token instead of logging in with nothing', async () => {
     serve({ code: 200, data: null });
-    const s = form();
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const s = filled(new _StateLoginC());
     s.submit();
     await settle();
     expect(logIN).not.toHaveBeenCalled();
@@ -164,9 +175,7 @@ describe('the log-in form', () => {
     'on %i fetches a picture at once and opens the dialog two seconds later; the resubmit carries code and key',
     async (code) => {
       serve({ code }, { code: 200, data: { token: 't-2' } });
-      const s = form();
-      s.onPhone('13800000001');
-      s.onPassword(PW6);
+      const s = filled(new _StateLoginC());
       s.submit();
       await settle();
       expect(apiMock.mock.calls.filter((c) => c[3] === CAPTCHA)).toHaveLength(1);
@@ -192,9 +201,7 @@ describe('the log-in form', () => {
 
   it('opens a fresh dialog with an empty code after a second wrong captcha', async () => {
     serve({ code: 219 }, { code: 206 });
-    const s = form();
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const s = filled(new _StateLoginC());
     s.submit();
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
@@ -212,9 +219,7 @@ describe('the log-in form', () => {
 
   it('after a failed picture fetch sends the key as null', async () => {
     apiMock.mockImplementation(async (_m, _q, _b, path) => (path === CAPTCHA ? {} : { code: 219 }));
-    const s = form();
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const s = filled(new _StateLoginC());
     s.submit();
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
@@ -226,9 +231,7 @@ describe('the log-in form', () => {
 
   it('opens no dialog once the form has gone', async () => {
     serve({ code: 219 });
-    const s = form();
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const s = filled(new _StateLoginC());
     s.submit();
     await settle();
     s.dispose();
@@ -258,9 +261,7 @@ describe('the log-in form', () => {
   it('completes the log-in with the token that the check returns', async () => {
     serve({ code: 221, data: { authGUID: 'g-1', smsAuth: 2 } });
     vi.spyOn(navigator, 'pushNamed').mockResolvedValue('t-3');
-    const s = form();
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const s = filled(new _StateLoginC());
     s.submit();
     await settle();
     expect(logIN).toHaveBeenCalledWith('t-3');
@@ -300,11 +301,7 @@ describe('the log-in page', () => {
 
   it('closes itself without a result after a log-in', async () => {
     serve({ code: 200, data: { token: 't' } });
-    const route = new Route('login', 'Hey zu');
-    navigator.stack.push(route);
-    const s = new _StateLogin(route);
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const { route, s } = loginPage();
     s.submit();
     await settle();
     expect(route.popped).toBe(true);
@@ -315,11 +312,7 @@ describe('the log-in page', () => {
   it('an answer that comes after the user left closes no other page', async () => {
     let answer!: (v: ApiMap) => void;
     apiMock.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const route = new Route('login', 'Hey zu');
-    navigator.stack.push(route);
-    const s = new _StateLogin(route);
-    s.onPhone('13800000001');
-    s.onPassword(PW6);
+    const { route, s } = loginPage();
     s.submit();
     await settle();
     // The user goes back and opens another page before the answer arrives.

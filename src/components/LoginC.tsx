@@ -17,6 +17,9 @@ import './LoginC.css';
 
 const T = S.of();
 
+/** The light grey of the log-in screens' bars and backgrounds. */
+export const GREY = '#ededed';
+
 export const LOGIN_PATH = '/api/kmine/login/login';
 
 /** The wait between a captcha-asking answer and the dialog; the picture is fetched at once. */
@@ -228,6 +231,9 @@ function LoginButton({ enabler }: { enabler: () => (() => void) | null }) {
 
 const TABS = ['手机登录', '邮箱登录'] as const;
 
+/** Quiet time after the last scroll event before the pager counts as resting. */
+const PAGER_REST_MS = 120;
+
 /** The title bar's action to the registration page. */
 export function RegistAction({ s }: { s: _StateLoginC }) {
   return (
@@ -244,7 +250,7 @@ export function RegistAction({ s }: { s: _StateLoginC }) {
 export function LoginBody({ s }: { s: _StateLoginC }) {
   const pager = useRef<HTMLDivElement>(null);
 
-  // A tap on the strip moves the pager; a swipe moves the index (see onScroll).
+  // A tap on the strip moves the pager to the chosen body.
   useEffect(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
@@ -252,12 +258,19 @@ export function LoginBody({ s }: { s: _StateLoginC }) {
     if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
   }, [s.tabIndex]);
 
+  // The tab follows the pager once it has come to rest on a page, so neither a swipe still
+  // under way nor the smooth scroll that a tap on the strip starts switches it half-way.
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => (settle.current ? clearTimeout(settle.current) : undefined), []);
   const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const at = el.scrollLeft / el.clientWidth;
-    // Only a pager that has come to rest on a page decides the tab.
-    if (Math.abs(at - Math.round(at)) < 0.02) s.setTab(Math.round(at));
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const el = pager.current;
+      if (!el || el.clientWidth === 0) return;
+      const at = el.scrollLeft / el.clientWidth;
+      if (Math.abs(at - Math.round(at)) < 0.02) s.setTab(Math.round(at));
+    }, PAGER_REST_MS);
   };
 
   return (

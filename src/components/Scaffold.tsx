@@ -1,22 +1,27 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The frame of a pushed page: a white bar with the back button and the title, then the body. */
+/**
+ * The frame of a pushed page: a bar (white unless `barColor` says otherwise) with the back
+ * button and the title, then the body.
+ */
 export function Scaffold({
   title,
   children,
   actions,
   background,
+  barColor,
 }: {
   title: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
   background?: string;
+  barColor?: string;
 }) {
   return (
     <>
       <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
+        <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>

@@ -1,6 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { dataFromBase64String } from '../components/CaptchaDialog';
-import { _StateLoginC, LoginBody, RegistAction } from '../components/LoginC';
+import { _StateLoginC, GREY, LoginBody, RegistAction } from '../components/LoginC';
+import { Scaffold } from '../components/Scaffold';
 import { S } from '../generated/i18n';
 import { navigator, type Route, useRoute } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
@@ -24,22 +24,9 @@ export function Login() {
   const route = useRoute();
   const s = useStateObject(() => new _StateLogin(route));
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="login-page-bar">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{T.title_login}</IonTitle>
-          <IonButtons slot="end">
-            <RegistAction s={s} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="login-page-content" scrollY={false}>
-        <LoginBody s={s} />
-      </IonContent>
-    </>
+    <Scaffold title={T.title_login} barColor={GREY} background={GREY} actions={<RegistAction s={s} />}>
+      <LoginBody s={s} />
+    </Scaffold>
   );
 }
 

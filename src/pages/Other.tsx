@@ -1,8 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { api } from '../api';
 import { Btn } from '../components/Btn';
 import { Ipt } from '../components/Ipt';
-import { LOGIN_PATH, NO_TOKEN_TIP, tokenOf } from '../components/LoginC';
+import { GREY, LOGIN_PATH, NO_TOKEN_TIP, tokenOf } from '../components/LoginC';
+import { Scaffold } from '../components/Scaffold';
 import { showTips } from '../components/showTips';
 import { S } from '../generated/i18n';
 import { Msg } from '../model/Msg';
@@ -107,31 +107,21 @@ export function Other() {
   s.build();
   const sms = s.msg?.smsCheck ?? false;
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="other-bar">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>异地登录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="other-content">
-        <div className="other-block">
-          <Ipt
-            key={sms ? 'sms' : 'email'}
-            ipt={sms ? T.sms_code : T.email_code}
-            val={sms ? s.smsCode : s.emailCode}
-            getCode
-            onChanged={sms ? s.onSmsCode : s.onEmailCode}
-            onPressed={() => log('head1')}
-            codeCallBack={s.codeCallBack}
-          />
-        </div>
-        <div className="other-submit">
-          <Btn type={1} text="确定" onPressed={() => void s.LogIn()} />
-        </div>
-      </IonContent>
-    </>
+    <Scaffold title="异地登录" barColor={GREY} background={GREY}>
+      <div className="other-block">
+        <Ipt
+          key={sms ? 'sms' : 'email'}
+          ipt={sms ? T.sms_code : T.email_code}
+          val={sms ? s.smsCode : s.emailCode}
+          getCode
+          onChanged={sms ? s.onSmsCode : s.onEmailCode}
+          onPressed={() => log('head1')}
+          codeCallBack={s.codeCallBack}
+        />
+      </div>
+      <div className="other-submit">
+        <Btn type={1} text="确定" onPressed={() => void s.LogIn()} />
+      </div>
+    </Scaffold>
   );
 }
