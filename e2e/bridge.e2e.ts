@@ -68,20 +68,33 @@ test('a saved token logs in at start, the tabs are told and the log holds no sec
   for (const secret of [token, init.token]) expect(logs.filter((l) => l.includes(secret))).toEqual([]);
 });
 
+/** Holds back every request matching `pattern` by a second. */
+async function slowDown(page: Page, pattern: string) {
+  await page.route(pattern, async (route) => {
+    await new Promise((r) => setTimeout(r, 1000));
+    await route.continue();
+  });
+}
+
+/**
+ * The "msgInit" and "socketInit" texts the bridge page received, in their order, and when the
+ * page finished loading. The messaging answers may come back before the price feed starts; only
+ * these two count here.
+ */
+async function initAndSocket(frame: Frame) {
+  await waitForTypes(frame, 'socketInit', 'msgInit');
+  const { list, loadedAt } = await received(frame);
+  return { list: list.filter((r) => /"(msgInit|socketInit)"/.test(r.text)), loadedAt };
+}
+
 test.describe('the messaging log-in waits for both the profile and the bridge page', () => {
   test('bridge page first: "socketInit" 60 ms after it loaded, "msgInit" when the profile arrives', async ({
     page,
     standin,
   }) => {
-    await page.route('**/api/kmine/tUserInfo/getUserInfo', async (route) => {
-      await new Promise((r) => setTimeout(r, 1000));
-      await route.continue();
-    });
+    await slowDown(page, '**/api/kmine/tUserInfo/getUserInfo');
     await openLoggedIn(page, standin);
-    const frame = await bridge(page, standin);
-    await waitForTypes(frame, 'socketInit', 'msgInit');
-    const { list: all, loadedAt } = await received(frame);
-    const list = all.filter((r) => /"(msgInit|socketInit)"/.test(r.text));
+    const { list, loadedAt } = await initAndSocket(await bridge(page, standin));
     expect(typesOf(list)).toEqual(['socketInit', 'msgInit']);
     const wait = list[0].at - (loadedAt ?? Number.NaN);
     expect(wait).toBeGreaterThanOrEqual(59);
@@ -90,17 +103,10 @@ test.describe('the messaging log-in waits for both the profile and the bridge pa
   });
 
   test('profile first: "msgInit" when the page finished, "socketInit" 60 ms later', async ({ page, standin }) => {
-    await page.route(`${standin.bridgeUrl}/**`, async (route) => {
-      await new Promise((r) => setTimeout(r, 1000));
-      await route.continue();
-    });
+    await slowDown(page, `${standin.bridgeUrl}/**`);
     const user = standin.state.findByAccount('13800000001')!;
     await openLoggedIn(page, standin);
-    const frame = await bridge(page, standin);
-    await waitForTypes(frame, 'socketInit', 'msgInit');
-    const { list: all, loadedAt } = await received(frame);
-    // The messaging answer may be back before the price feed starts; only these two count here.
-    const list = all.filter((r) => /"(msgInit|socketInit)"/.test(r.text));
+    const { list, loadedAt } = await initAndSocket(await bridge(page, standin));
     expect(typesOf(list)).toEqual(['msgInit', 'socketInit']);
     // Both are timed from the page-finished event: at once, and 60 ms later.
     expect(list[0].at - (loadedAt ?? Number.NaN)).toBeLessThan(59);
@@ -154,10 +160,7 @@ test('one "getList" per log-in, however often the messaging log-in succeeds', as
 test('with nobody logged in no "msgInit" goes out and prices still reach the dashboard', async ({ page, standin }) => {
   await openApp(page, standin);
   const prices = layer(page, 'index1').getByTestId('prices');
-  for (const [code, price] of Object.entries(POOL_PRICES)) {
-    await expect(prices.getByText(`${code}: `)).toBeVisible();
-    void price;
-  }
+  for (const code of Object.keys(POOL_PRICES)) await expect(prices.getByText(`${code}: `)).toBeVisible();
   const before = await prices.innerText();
   await expect.poll(() => prices.innerText(), { timeout: 8000 }).not.toBe(before);
   const frame = await bridge(page, standin);
@@ -215,14 +218,11 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   await page.evaluate((src) => {
     const f = document.createElement('iframe');
     f.src = src;
-    f.id = 'intruder';
     document.body.appendChild(f);
   }, `${standin.bridgeUrl}/?other`);
-  const intruder = page.frames().find((f) => f.url().includes('?other'));
-  await expect.poll(() => page.frames().some((f) => f.url().includes('?other'))).toBe(true);
-  await page.waitForTimeout(300);
-  const other = intruder ?? page.frames().find((f) => f.url().includes('?other'))!;
-  await other.evaluate((texts) => {
+  const intruder = () => page.frames().find((f) => f.url().includes('?other'));
+  await expect.poll(async () => (await intruder()?.evaluate(() => document.readyState)) ?? '').toBe('complete');
+  await intruder()!.evaluate((texts) => {
     for (const t of texts) window.parent.postMessage(t, '*');
   }, fakes);
   await page.waitForTimeout(800);

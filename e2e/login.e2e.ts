@@ -94,6 +94,30 @@ test.describe('logging in', () => {
     }
   });
 
+  test('the tab bodies follow a swipe and keep what was typed', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await chooseTab(page, '矿工');
+    const form = layer(page, 'index2');
+    await pane(form, 'phone').getByPlaceholder('手机号').fill(PHONE);
+    // A scroller moves only for real touches; CDP delivers them.
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      const at = (x: number) => [{ x, y: 400 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      const step = from < to ? 20 : -20;
+      for (let x = from; step > 0 ? x <= to : x >= to; x += step) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(300, 60);
+    await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
+    await swipe(60, 300);
+    await expect(form.getByRole('tab', { name: '手机登录' })).toHaveAttribute('aria-selected', 'true');
+    await expect(pane(form, 'phone').getByPlaceholder('手机号')).toHaveValue(PHONE);
+  });
+
   test('a wrong password keeps the form as it was', async ({ page, standin }) => {
     await openApp(page, standin);
     await chooseTab(page, '矿工');
@@ -108,6 +132,13 @@ test.describe('logging in', () => {
 
   test('three wrong passwords bring the captcha two seconds later; its code logs in', async ({ page, standin }) => {
     const bodies = recordLogins(page);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as { captchaShownAt?: number };
+        if (w.captchaShownAt === undefined && document.querySelector('.captcha-box'))
+          w.captchaShownAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
     await openApp(page, standin);
     await chooseTab(page, '矿工');
     const phone = pane(layer(page, 'index2'), 'phone');
@@ -121,13 +152,18 @@ test.describe('logging in', () => {
     const third = page.waitForResponse((r) => isLogin(r.request()));
     await loginButton(phone).click();
     expect((await (await third).json()).code).toBe(219);
-    const answered = Date.now();
     // The form stays editable during the wait.
     await phone.getByPlaceholder('密码').fill(PASSWORD);
-    await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - answered)));
-    await expect(dialog).toHaveCount(0);
     await expect(dialog).toBeVisible();
-    expect(Date.now() - answered).toBeGreaterThanOrEqual(1900);
+    // Both moments on the browser's own clock: the end of the answer and the dialog's appearance.
+    const waited = await page.evaluate(() => {
+      const logins = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+        e.name.includes('/api/kmine/login/login'),
+      );
+      return (window as unknown as { captchaShownAt: number }).captchaShownAt - logins[logins.length - 1].responseEnd;
+    });
+    expect(waited).toBeGreaterThanOrEqual(1990);
+    expect(waited).toBeLessThan(3000);
     await expect(dialog.getByText('图片验证码')).toBeVisible();
     await expect(dialog.locator('.captcha-picture img')).toBeVisible();
 

@@ -35,7 +35,7 @@ export interface Standin {
 }
 
 /** Attaches a WebSocket area to a server; may return the function that closes it. */
-export type Upgrade = (server: Server, st: StandinState) => undefined | (() => void);
+export type Upgrade = (server: Server, st: StandinState) => unknown;
 
 export interface Hooks {
   /** Called with the API's HTTP server, for areas that speak WebSocket. */
@@ -101,9 +101,15 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   mkdirSync(join(dataDir, 'files'), { recursive: true });
   const api = await listen(buildApp(st, { distDir: opts.distDir, dataDir }), opts.port, host);
   const stops: Array<() => void> = [];
-  for (const up of hooks.upgrades) stops.push(up(api, st) ?? (() => {}));
+  const attach = (ups: Upgrade[], server: Server) => {
+    for (const up of ups) {
+      const stop = up(server, st);
+      if (typeof stop === 'function') stops.push(stop as () => void);
+    }
+  };
+  attach(hooks.upgrades, api);
   const bridge = await listen(buildBridgeApp(), opts.port + 1, host);
-  for (const up of hooks.bridgeUpgrades) stops.push(up(bridge, st) ?? (() => {}));
+  attach(hooks.bridgeUpgrades, bridge);
   const close = (s: Server) =>
     new Promise<void>((r) => {
       s.closeAllConnections?.();

@@ -90,10 +90,6 @@ export class _StateLoginC extends Notifier implements PageState {
     this.timers.clear();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   setTab(index: number): void {
     if (index === this.tabIndex) return;
     this.setState(() => (this.tabIndex = index));

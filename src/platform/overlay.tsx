@@ -96,6 +96,8 @@ function NoticeLayer({ store }: { store: OverlayStore }) {
  * under it. Swallow that one click; a new press, or a moment without one, ends the guard.
  */
 function swallowClickOfThisPress(): void {
+  // Keep the window this press happened in: the timers may outlive the document (tests tear it down).
+  const w = window;
   const swallow = (e: Event) => {
     e.preventDefault();
     e.stopPropagation();
@@ -103,13 +105,13 @@ function swallowClickOfThisPress(): void {
   };
   const done = () => {
     clearTimeout(timer);
-    window.removeEventListener('click', swallow, true);
-    window.removeEventListener('pointerdown', done, true);
+    w.removeEventListener('click', swallow, true);
+    w.removeEventListener('pointerdown', done, true);
   };
   const timer = setTimeout(done, 1000);
-  window.addEventListener('click', swallow, true);
+  w.addEventListener('click', swallow, true);
   // Registered after this press has reached the window, so only a later press ends the guard.
-  setTimeout(() => window.addEventListener('pointerdown', done, true), 0);
+  setTimeout(() => w.addEventListener('pointerdown', done, true), 0);
 }
 
 function ModalLayer({ store }: { store: OverlayStore }) {

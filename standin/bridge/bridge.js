@@ -21,6 +21,16 @@
   window.Toaster = Toaster;
   const tell = (msg) => Toaster.postMessage(JSON.stringify(msg));
 
+  /** The JSON object in `text`, or null for anything else. */
+  function decode(text) {
+    try {
+      const v = JSON.parse(text);
+      return v !== null && typeof v === 'object' ? v : null;
+    } catch {
+      return null;
+    }
+  }
+
   // --- Messaging -------------------------------------------------------------------------
   let im = null;
   let peer = '';
@@ -49,13 +59,8 @@
       );
     };
     session.ws.onmessage = (e) => {
-      if (im !== session) return;
-      let r;
-      try {
-        r = JSON.parse(e.data);
-      } catch {
-        return;
-      }
+      const r = decode(e.data);
+      if (im !== session || r === null) return;
       if (r.op === 'login') {
         if (r.ok) {
           session.ready = true;
@@ -106,13 +111,8 @@
     const ws = new WebSocket(url);
     feed = ws;
     ws.onmessage = (e) => {
-      if (feed !== ws) return;
-      let m;
-      try {
-        m = JSON.parse(e.data);
-      } catch {
-        return;
-      }
+      const m = decode(e.data);
+      if (feed !== ws || m === null) return;
       if ((m.type === 'priceInit' || m.type === 'priceChange') && Array.isArray(m.arr))
         tell({ type: m.type, arr: m.arr });
     };
@@ -121,13 +121,8 @@
   // --- The client's messages -----------------------------------------------------------------
   function forNative(text) {
     received.push({ text, at: performance.now() });
-    let m;
-    try {
-      m = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (m === null || typeof m !== 'object') return;
+    const m = decode(text);
+    if (m === null) return;
     switch (m.type) {
       case 'msgInit':
         imLogin(m);
