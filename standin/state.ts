@@ -58,6 +58,14 @@ export class CodeStore {
     return true;
   }
 
+  /** Whether a live code of that account and purpose matches, without spending it. */
+  check(account: string, purpose: string, code: string): boolean {
+    const now = Date.now();
+    return (this.byAccount.get(account) ?? []).some(
+      (c) => !c.used && c.purpose === purpose && c.code === code && c.expires > now,
+    );
+  }
+
   latest(account: string): string | null {
     const list = this.byAccount.get(account);
     return list && list.length > 0 ? list[list.length - 1].code : null;
@@ -84,6 +92,15 @@ function seedUsers(): User[] {
   return [
     base({ userId: '8000001', phone: '13800000001', nickname: '矿工一号' }),
     base({ userId: '8000002', email: 'demo2@example.com', nickname: '矿工二号' }),
+    // Everything set: both contacts, a fund password, both verifications passed.
+    base({
+      userId: '8000003',
+      phone: '13800000003',
+      email: 'demo3@example.com',
+      fundPassword: 'fund1234',
+      nickname: '矿工三号',
+      extra: { realNameStatus: 1, videoStatus: 1 },
+    }),
   ];
 }
 
