@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
@@ -24,7 +24,7 @@ export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   reset: [
     async ({ standin }, use) => {
       standin.state.reset();
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],
@@ -59,4 +59,22 @@ export async function openLoggedIn(page: Page, standin: Standin, account = '1380
   }, token);
   await openApp(page, standin);
   return { user, token };
+}
+
+/**
+ * Waits until the swipeable tab bodies under `scope` rest on body `index`: typing into a field
+ * while they still scroll makes the browser scroll them again to reach it.
+ */
+export async function pagerAtRest(scope: Locator, pager: string, index: number) {
+  await expect
+    .poll(() =>
+      scope.evaluate(
+        (e, [sel, i]) => {
+          const el = e.querySelector<HTMLElement>(sel as string);
+          return el ? Math.abs(el.scrollLeft - (i as number) * el.clientWidth) < 1 : false;
+        },
+        [pager, index],
+      ),
+    )
+    .toBe(true);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, openApp, test, visible } from './fixtures';
+import { expect, openApp, pagerAtRest, test, visible } from './fixtures';
 
 const PHONE = '13800000001';
 const EMAIL = 'demo2@example.com';
@@ -47,6 +47,7 @@ async function submitEmailOnMeTab(page: Page) {
   const form = layer(page, 'index4');
   await form.getByRole('tab', { name: '邮箱登录' }).click();
   await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
+  await pagerAtRest(form, '.login-pager', 1);
   const email = pane(form, 'email');
   await fillForm(email, EMAIL, PASSWORD);
   await loginButton(email).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { expect, openApp, test, visible } from './fixtures';
+import { expect, openApp, pagerAtRest, test, visible } from './fixtures';
 
 const NEW_PHONE = '13900000002';
 const NEW_EMAIL = 'new@example.com';
@@ -75,17 +75,10 @@ async function backHome(page: Page) {
 async function chooseTab(page: Page, label: string) {
   await visible(page).getByRole('tab', { name: label }).click();
   await expect(visible(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-  await expect
-    .poll(() =>
-      visible(page).evaluate((e) => {
-        const pager = e.querySelector<HTMLElement>('.tab-pager-bodies');
-        const chosen = [...e.querySelectorAll('[role="tab"]')].findIndex(
-          (t) => t.getAttribute('aria-selected') === 'true',
-        );
-        return pager ? Math.abs(pager.scrollLeft - chosen * pager.clientWidth) < 1 : false;
-      }),
-    )
-    .toBe(true);
+  const chosen = await visible(page)
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true'));
+  await pagerAtRest(visible(page), '.tab-pager-bodies', chosen);
 }
 
 const tabBody = (page: Page, tab: 'phone' | 'email') => visible(page).locator(`[data-tab="${tab}"]`);
@@ -119,6 +112,7 @@ async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: 
   await form.getByRole('tab', { name: tab }).click();
   const pane = form.locator(tab === '手机登录' ? '[data-pane="phone"]' : '[data-pane="email"]');
   await expect(pane).toHaveAttribute('aria-hidden', 'false');
+  await pagerAtRest(form, '.login-pager', tab === '手机登录' ? 0 : 1);
   await pane.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);
   await pane.getByPlaceholder('密码', { exact: true }).fill(password);
   await pane.getByRole('button', { name: '登录' }).click();

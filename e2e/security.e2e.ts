@@ -85,7 +85,7 @@ test('the overview of a fully verified user', async ({ page, standin }) => {
     邮箱地址: 'demo3@example.com',
   });
   await row(page, '视频认证').click();
-  await expect(visible(page).getByTestId('route-name')).toHaveText('upVideo');
+  await expect(visible(page).locator('ion-title')).toHaveText('视频认证');
 });
 
 test('a login-password change, refused with a wrong old password, then done and used to log in', async ({

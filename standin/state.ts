@@ -74,12 +74,13 @@ export class CodeStore {
 
 export const SEED_PASSWORD = 'demo1234';
 
-function seedUsers(): User[] {
-  const base = (u: Partial<User> & Pick<User, 'userId'>): User => ({
+/** A user with nothing set but what `fields` gives. */
+function newUser(fields: Partial<User> & Pick<User, 'userId'>): User {
+  return {
     phone: '',
     email: '',
     nation: '86',
-    password: SEED_PASSWORD,
+    password: '',
     fundPassword: '',
     nickname: '',
     headImgUrl: '',
@@ -87,8 +88,12 @@ function seedUsers(): User[] {
     forceRemoteCheck: false,
     failures: 0,
     extra: {},
-    ...u,
-  });
+    ...fields,
+  };
+}
+
+function seedUsers(): User[] {
+  const base = (u: Partial<User> & Pick<User, 'userId'>): User => newUser({ password: SEED_PASSWORD, ...u });
   return [
     base({ userId: '8000001', phone: '13800000001', nickname: '矿工一号' }),
     base({ userId: '8000002', email: 'demo2@example.com', nickname: '矿工二号' }),
@@ -142,21 +147,7 @@ export class StandinState {
 
   addUser(fields: Partial<User>): User {
     const userId = String(this.nextId++);
-    const u: User = {
-      userId,
-      phone: '',
-      email: '',
-      nation: '86',
-      password: '',
-      fundPassword: '',
-      nickname: '',
-      headImgUrl: '',
-      devices: new Set(),
-      forceRemoteCheck: false,
-      failures: 0,
-      extra: {},
-      ...fields,
-    };
+    const u = newUser({ ...fields, userId });
     this.users.set(userId, u);
     return u;
   }
