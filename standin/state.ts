@@ -104,7 +104,21 @@ function seedUsers(): User[] {
       email: 'demo3@example.com',
       fundPassword: 'fund1234',
       nickname: '矿工三号',
-      extra: { realNameStatus: 1, videoStatus: 1 },
+      extra: {
+        realNameStatus: 1,
+        videoStatus: 1,
+        realName: {
+          idname: '张三',
+          idcard: '110101199003070000',
+          nation: 0,
+          paperType: 0,
+          idcardFrontUrl: '',
+          idcardBehindUrl: '',
+          idcardHandUrl: '',
+          reason: '',
+        },
+        video: { videoUrl: '', reason: '' },
+      },
     }),
   ];
 }
