@@ -7,7 +7,7 @@ const PASSWORD = 'demo1234';
 const LOGIN_PATH = '/api/kmine/login/login';
 
 const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
-const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.login-pane[data-pane="${name}"]`);
+const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.tab-pager-body[data-pane="${name}"]`);
 const loginButton = (p: Locator) => p.getByRole('button', { name: '登录', exact: true });
 
 /** Opens a tab of the home page by its label. */
@@ -47,7 +47,7 @@ async function submitEmailOnMeTab(page: Page) {
   const form = layer(page, 'index4');
   await form.getByRole('tab', { name: '邮箱登录' }).click();
   await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
-  await pagerAtRest(form, '.login-pager', 1);
+  await pagerAtRest(form, '.tab-pager-bodies', 1);
   const email = pane(form, 'email');
   await fillForm(email, EMAIL, PASSWORD);
   await loginButton(email).click();

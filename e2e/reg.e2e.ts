@@ -112,7 +112,7 @@ async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: 
   await form.getByRole('tab', { name: tab }).click();
   const pane = form.locator(tab === '手机登录' ? '[data-pane="phone"]' : '[data-pane="email"]');
   await expect(pane).toHaveAttribute('aria-hidden', 'false');
-  await pagerAtRest(form, '.login-pager', tab === '手机登录' ? 0 : 1);
+  await pagerAtRest(form, '.tab-pager-bodies', tab === '手机登录' ? 0 : 1);
   await pane.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);
   await pane.getByPlaceholder('密码', { exact: true }).fill(password);
   await pane.getByRole('button', { name: '登录' }).click();

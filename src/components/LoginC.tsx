@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { type ApiMap, api } from '../api';
 import { S } from '../generated/i18n';
 import { chat } from '../model/chat';
@@ -13,6 +13,7 @@ import { Btn } from './Btn';
 import { CaptchaState, LOGIN_CAPTCHA, openCaptchaDialog, refreshCaptcha } from './CaptchaDialog';
 import { Ipt } from './Ipt';
 import { showTips } from './showTips';
+import { TabPager } from './TabPager';
 import './LoginC.css';
 
 const T = S.of();
@@ -226,9 +227,7 @@ function LoginButton({ enabler }: { enabler: () => (() => void) | null }) {
 }
 
 const TABS = ['手机登录', '邮箱登录'] as const;
-
-/** Quiet time after the last scroll event before the pager counts as resting. */
-const PAGER_REST_MS = 120;
+const PANES = ['phone', 'email'] as const;
 
 /** The title bar's action to the registration page. */
 export function RegistAction({ s }: { s: _StateLoginC }) {
@@ -239,85 +238,47 @@ export function RegistAction({ s }: { s: _StateLoginC }) {
   );
 }
 
-/**
- * The tab strip and the two swipeable tab bodies. The bodies sit side by side in a snapping
- * scroller, so a swipe moves between them like a tap on the strip does.
- */
+/** The tab strip over the two tab bodies, which can also be swiped. */
 export function LoginBody({ s }: { s: _StateLoginC }) {
-  const pager = useRef<HTMLDivElement>(null);
-
-  // A tap on the strip moves the pager to the chosen body.
-  useEffect(() => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const target = s.tabIndex * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
-  }, [s.tabIndex]);
-
-  // The tab follows the pager once it has come to rest on a page, so neither a swipe still
-  // under way nor the smooth scroll that a tap on the strip starts switches it half-way.
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => (settle.current ? clearTimeout(settle.current) : undefined), []);
-  const onScroll = () => {
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      settle.current = null;
-      const el = pager.current;
-      if (!el || el.clientWidth === 0) return;
-      const at = el.scrollLeft / el.clientWidth;
-      if (Math.abs(at - Math.round(at)) < 0.02) s.setTab(Math.round(at));
-    }, PAGER_REST_MS);
-  };
-
   return (
-    <div className="login-body">
-      <div className="login-tabs" role="tablist">
-        {TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={s.tabIndex === i}
-            className={s.tabIndex === i ? 'login-tab chosen' : 'login-tab'}
-            onClick={() => s.setTab(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div className="login-pager" ref={pager} onScroll={onScroll}>
+    <TabPager
+      className="login-body"
+      labels={TABS}
+      index={s.tabIndex}
+      onIndex={(i) => s.setTab(i)}
+      names={PANES}
+      nameAttr="data-pane"
+    >
+      {[
         <LoginPane
+          key="phone"
           s={s}
-          name="phone"
           account={<Ipt ipt={T.phone} val={s.phone} onChanged={s.onPhone} />}
           enabler={s._msgChange}
-        />
+        />,
         <LoginPane
+          key="email"
           s={s}
-          name="email"
           account={<Ipt ipt={T.email} val={s.email} onChanged={s.onEmail} />}
           enabler={s._msg1Change}
-        />
-      </div>
-    </div>
+        />,
+      ]}
+    </TabPager>
   );
 }
 
 /** One tab body: the account row and the shared password in a white block, the button, the link. */
 function LoginPane({
   s,
-  name,
   account,
   enabler,
 }: {
   s: _StateLoginC;
-  name: 'phone' | 'email';
   account: ReactNode;
   enabler: () => (() => void) | null;
 }) {
-  const hidden = s.tabIndex !== (name === 'phone' ? 0 : 1);
   return (
-    <section className="login-pane" data-pane={name} aria-hidden={hidden} inert={hidden}>
+    <>
       <div className="login-rows">
         {account}
         <Ipt ipt="密码" val={s.password} xingxing onChanged={s.onPassword} />
@@ -330,7 +291,7 @@ function LoginPane({
           找回密码
         </button>
       </div>
-    </section>
+    </>
   );
 }
 

@@ -1,5 +1,24 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import './TabPager.css';
+
+/** Quiet time after the last scroll event before the bodies count as resting. */
+export const PAGER_REST_MS = 120;
+
+/** How far off a body's edge, as a share of the width, still counts as resting on that body. */
+const REST_SLACK = 0.02;
+
+/** The body the scroller rests on, or null while it stands between two. */
+export function restingIndex(scrollLeft: number, width: number): number | null {
+  if (width <= 0) return null;
+  const at = scrollLeft / width;
+  const nearest = Math.round(at);
+  return Math.abs(at - nearest) < REST_SLACK ? nearest : null;
+}
+
+function stop(timer: RefObject<ReturnType<typeof setTimeout> | null>): void {
+  if (timer.current) clearTimeout(timer.current);
+  timer.current = null;
+}
 
 /**
  * A strip of tab labels over the tab bodies laid side by side in a snapping scroller: a tap on a
@@ -12,24 +31,51 @@ export function TabPager({
   index,
   onIndex,
   names,
+  nameAttr = 'data-tab',
+  className,
   children,
 }: {
   labels: readonly string[];
   index: number;
   onIndex(i: number): void;
-  /** The `data-tab` of each body, in order. */
+  /** The name of each body, in order, given as its `nameAttr`. */
   names: readonly string[];
+  nameAttr?: 'data-tab' | 'data-pane';
+  /** A class added to the whole, for a screen's own surroundings. */
+  className?: string;
   children: readonly ReactNode[];
 }) {
   const pager = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ index, onIndex });
+  latest.current = { index, onIndex };
+  useEffect(() => () => stop(settle), []);
+
+  // A newly chosen label moves the bodies; a rest that was pending from before no longer counts.
   useEffect(() => {
+    stop(settle);
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
   }, [index]);
+
+  // The label follows the bodies only once they have been still for a moment and stand on one
+  // body, so neither a swipe still under way nor the smooth scroll that a tap starts switches it
+  // half-way. A quiet spell serves rather than the scroll-end event, which older web views never
+  // send and which also comes when a scroll is cut short between two bodies.
+  const onScroll = () => {
+    stop(settle);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const el = pager.current;
+      const at = el ? restingIndex(el.scrollLeft, el.clientWidth) : null;
+      if (at !== null && at !== latest.current.index) latest.current.onIndex(at);
+    }, PAGER_REST_MS);
+  };
+
   return (
-    <div className="tab-pager">
+    <div className={className ? `tab-pager ${className}` : 'tab-pager'}>
       <div className="tab-pager-strip" role="tablist">
         {labels.map((label, i) => (
           <button
@@ -44,19 +90,12 @@ export function TabPager({
           </button>
         ))}
       </div>
-      <div
-        ref={pager}
-        className="tab-pager-bodies"
-        onScrollEnd={(e) => {
-          const el = e.currentTarget;
-          if (el.clientWidth > 0) onIndex(Math.round(el.scrollLeft / el.clientWidth));
-        }}
-      >
+      <div ref={pager} className="tab-pager-bodies" onScroll={onScroll}>
         {children.map((body, i) => (
           <section
             key={names[i]}
             className="tab-pager-body"
-            data-tab={names[i]}
+            {...{ [nameAttr]: names[i] }}
             aria-hidden={i !== index}
             inert={i !== index}
           >
