@@ -4,7 +4,7 @@ vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
 
 import { showTips } from '../components/showTips';
 import { chat } from '../model/chat';
-import type { _MyHomePageState } from '../pages/Index';
+import type { _MyHomePageState } from '../pages/home/Index';
 import { numText } from '../util/num';
 import { api, TIMEOUT_MS } from './index';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiMap, api } from '../api';
 import { chat } from '../model/chat';
 import { Msg } from '../model/Msg';
-import { _StateLogin } from '../pages/Login';
+import { _StateLogin } from '../pages/account/Login';
 import { navigator, Route } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { GloModel, setGloModel } from '../store/GloModel';

@@ -3,7 +3,7 @@ import type { Index2State } from '../components/Index2';
 import type { Index3State } from '../components/Index3';
 import type { Index4State } from '../components/Index4';
 import { config } from '../config';
-import type { _MyHomePageState } from '../pages/Index';
+import type { _MyHomePageState } from '../pages/home/Index';
 
 /** What the bridge needs of the open conversation page. */
 export interface ChatPageState {

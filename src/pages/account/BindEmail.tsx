@@ -1,0 +1,60 @@
+import { showTips } from '../../components/showTips';
+import { S } from '../../generated/i18n';
+import { useRoute } from '../../platform/navigator';
+import { useStateObject } from '../../store/Notifier';
+import { Glo } from '../../util';
+import { BindForm, isCode, SafeFormState, SEND_EMAIL_CODE, SEND_SMS_CODE, textOf } from './safeForm';
+
+export class _StateBindEmail extends SafeFormState {
+  email = '';
+  emailCode = '';
+  smsCode = '';
+
+  _getEmailCode = (): Promise<unknown> | undefined => {
+    if (!Glo.isEmail(this.email)) {
+      showTips('请输入正确的邮箱地址');
+      return undefined;
+    }
+    return this.sendCode(SEND_EMAIL_CODE, { newEmail: this.email });
+  };
+
+  _getSmsCode = (): Promise<unknown> => this.sendCode(SEND_SMS_CODE);
+
+  _msgChange = (): (() => void) | null =>
+    this.email !== '' && Glo.isEmail(this.email) && isCode(this.smsCode) && isCode(this.emailCode)
+      ? this._submit
+      : null;
+
+  _submit = async (): Promise<void> => {
+    const body = { email: this.email, emailCode: this.emailCode, smsCode: this.smsCode };
+    this.clearSecrets(() => {
+      this.emailCode = '';
+      this.smsCode = '';
+    });
+    await this.send('/api/kmine/tUserInfo/bindEmail', body);
+  };
+}
+
+export function BindEmail() {
+  const route = useRoute();
+  const s = useStateObject(() => new _StateBindEmail(route));
+  const t = S.of();
+  return (
+    <BindForm
+      s={s}
+      rows={{
+        title: '绑定邮箱',
+        warning: '邮箱绑定后，不可修改，请认真填写',
+        first: { ipt: t.email, val: s.email, onChanged: (v) => (s.email = v) },
+        firstCode: {
+          ipt: t.email_code,
+          val: s.emailCode,
+          onChanged: (v) => (s.emailCode = v),
+          request: s._getEmailCode,
+        },
+        secondCode: { ipt: t.sms_code, val: s.smsCode, onChanged: (v) => (s.smsCode = v), request: s._getSmsCode },
+        hint: textOf(s.userInfo?.tel),
+      }}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { api } from '../../api';
+import { Ipt } from '../../components/Ipt';
+import { Scaffold } from '../../components/Scaffold';
+import { showTips } from '../../components/showTips';
+import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { Notifier, useStateObject } from '../../store/Notifier';
+import './profile.css';
+
+const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
+
+/** The nickname page: edits the nickname and saves it as typed. */
+export class _StateChangeName extends Notifier {
+  nickname: string;
+  private sending = false;
+
+  constructor(readonly route: Route) {
+    super();
+    this.nickname = route.text;
+  }
+
+  edit(text: string): void {
+    this.nickname = text;
+  }
+
+  async _submit(): Promise<void> {
+    // A second tap while the first save is on its way would only repeat it.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const res = await api('post', { nickname: this.nickname }, {}, UPDATE_USER_PATH);
+      if (res.code === 200) navigator.pop('sus', this.route);
+      else showTips('修改失败，请重试');
+    } finally {
+      this.sending = false;
+    }
+  }
+}
+
+export function ChangeName() {
+  const route = useRoute();
+  const s = useStateObject(() => new _StateChangeName(route));
+  return (
+    <Scaffold
+      barColor="#ededed"
+      title="修改昵称"
+      background="#ededed"
+      actions={
+        <button type="button" className="change-name-done" onClick={() => void s._submit()}>
+          完成
+        </button>
+      }
+    >
+      <div className="grey-page">
+        <div className="white-block">
+          <Ipt ipt="请输入昵称" val={s.nickname} onChanged={(t) => s.edit(t)} />
+        </div>
+      </div>
+    </Scaffold>
+  );
+}

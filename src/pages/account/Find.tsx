@@ -1,0 +1,53 @@
+import { api } from '../../api';
+import { showTips } from '../../components/showTips';
+import { S } from '../../generated/i18n';
+import { navigator, useRoute } from '../../platform/navigator';
+import { useStateObject } from '../../store/Notifier';
+import { log } from '../../util/log';
+import { AccountFormState, PHONE_TAB } from './accountForm';
+import { AccountFormView } from './accountFormView';
+
+export const CHECK_RESET_PATH = '/api/kmine/reg/checkResetPasswordAccount';
+export const RESET_PATH = '/api/kmine/reg/resetPassword';
+
+export class _StateFind extends AccountFormState {
+  async checkName(): Promise<void> {
+    const account = this.validAccount();
+    if (account === null) return;
+    const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_RESET_PATH);
+    if (this.closed || res.code !== 200) return;
+    if (this.tab === PHONE_TAB) {
+      void this.updateImg();
+      await this.wait(1000);
+      this.getImgCode();
+    } else {
+      log('获取邮箱验证码');
+      this.getEmailCode();
+    }
+  }
+
+  /** The answer is not awaited: a failure has its tip from `api`, and the countdown runs on. */
+  getEmailCode(): void {
+    this._cbEndtime?.();
+    void this.emailCodeRequest();
+  }
+
+  _msgChange = (): (() => void) | null =>
+    this.phoneOk() && this.passwordOk() && this.smsCode.length === 4 ? this.submit : null;
+
+  _msg1Change = (): (() => void) | null =>
+    this.emailOk() && this.passwordOk() && this.emailCode.length === 4 ? this.submit : null;
+
+  submit = async (): Promise<void> => {
+    if (!(await this.sendForm(RESET_PATH, this.formBody()))) return;
+    navigator.pop(undefined, this.route);
+    showTips('成功');
+  };
+}
+
+export function Find() {
+  const route = useRoute();
+  const s = useStateObject(() => new _StateFind(route));
+  const t = S.of();
+  return <AccountFormView s={s} title={t.title_find} tabs={['手机找回密码', '邮箱找回密码']} />;
+}

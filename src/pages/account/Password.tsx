@@ -1,0 +1,56 @@
+import { Ipt } from '../../components/Ipt';
+import { Scaffold } from '../../components/Scaffold';
+import { S } from '../../generated/i18n';
+import { type Route, useRoute } from '../../platform/navigator';
+import { useStateObject } from '../../store/Notifier';
+import { Band, CodeBands, CodeFormState, EYE, FormButtons, PAGE_GREY, passwordLengthOk } from './safeForm';
+
+export class _StatePassword extends CodeFormState {
+  oldPassword = '';
+  newPassword = '';
+  surePassword = '';
+
+  constructor(route: Route) {
+    super(route, 'updLoginPwdAuth');
+  }
+
+  _msgChange = (): (() => void) | null => {
+    if (this.oldPassword === '' || this.newPassword === '' || this.surePassword === '') return null;
+    if (this.newPassword !== this.surePassword) return null;
+    if (!passwordLengthOk(this.newPassword) || !passwordLengthOk(this.oldPassword)) return null;
+    return this.codeOk() ? this._submit : null;
+  };
+
+  _submit = async (): Promise<void> => {
+    const body = {
+      code: this.code,
+      confirmNewPassword: this.newPassword,
+      newPassword: this.newPassword,
+      oldPassword: this.oldPassword,
+    };
+    this.clearSecrets(() => {
+      this.oldPassword = '';
+      this.newPassword = '';
+      this.surePassword = '';
+      this.clearCodes();
+    });
+    await this.send('/api/kmine/tUserInfo/updLoginPwd', body);
+  };
+}
+
+export function Password() {
+  const route = useRoute();
+  const s = useStateObject(() => new _StatePassword(route));
+  const t = S.of();
+  return (
+    <Scaffold title="修改登录密码" background={PAGE_GREY}>
+      <Band key={`pw${s.formKey}`}>
+        <Ipt ipt={t.old_password} val={s.oldPassword} ico1={EYE} onChanged={(v) => (s.oldPassword = v)} />
+        <Ipt ipt={t.new_password} val={s.newPassword} ico1={EYE} onChanged={(v) => (s.newPassword = v)} />
+        <Ipt ipt={t.sure_password} val={s.surePassword} ico1={EYE} onChanged={(v) => (s.surePassword = v)} />
+      </Band>
+      <CodeBands s={s} />
+      <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
+    </Scaffold>
+  );
+}

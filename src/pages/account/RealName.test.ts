@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../api';
+import { showWheelSheet, type WheelSheetOptions } from '../../components/WheelSheet';
+import { navigator } from '../../platform/navigator';
+import { splitArgs } from '../../util/routeArgs';
+import { _StateRealName, numberFits, realNameView } from './RealName';
+
+vi.mock('../../api', () => ({ api: vi.fn() }));
+vi.mock('../../components/WheelSheet', () => ({ showWheelSheet: vi.fn(async () => 'oo') }));
+
+const apiMock = vi.mocked(api);
+const wheel = vi.mocked(showWheelSheet);
+
+function answer(data: Record<string, unknown>) {
+  apiMock.mockResolvedValueOnce({ code: 200, data });
+}
+
+async function loaded(data: Record<string, unknown>) {
+  const s = new _StateRealName();
+  s.mounted = true;
+  answer(data);
+  await s.init();
+  return s;
+}
+
+beforeEach(() => {
+  apiMock.mockReset();
+  wheel.mockClear();
+});
+
+describe('the review status', () => {
+  it.each([
+    [-1, { editable: true, next: false, note: null }],
+    [0, { editable: false, next: false, note: 'wait' }],
+    [1, { editable: false, next: false, note: 'done' }],
+    [2, { editable: true, next: true, note: 'reject' }],
+    [3, { editable: true, next: true, note: null }],
+    [7, { editable: true, next: false, note: null }],
+    [Number.NaN, { editable: true, next: false, note: null }],
+  ])('%s shows %j', (status, view) => {
+    expect(realNameView(status)).toEqual(view);
+  });
+
+  it('takes a status only as a number: the text "1" is no status', async () => {
+    const s = await loaded({ status: '1', idname: '张三', idcard: 'x' });
+    expect(s.view).toEqual({ editable: true, next: false, note: null });
+    expect(s.name).toBe('');
+  });
+});
+
+describe('loading the stored record', () => {
+  it('a rejected record brings its reason, name, number, nation and type', async () => {
+    const s = await loaded({
+      status: 2,
+      reason: '照片模糊',
+      idname: '李四',
+      idcard: 'E1234567',
+      nation: 886,
+      paperType: 1,
+    });
+    expect(s).toMatchObject({
+      status: 2,
+      reason: '照片模糊',
+      name: '李四',
+      number: 'E1234567',
+      nationIndex: 3,
+      typeIndex: 1,
+    });
+  });
+
+  it('a record not yet submitted keeps what was typed and ignores an unknown nation or type', async () => {
+    const s = new _StateRealName();
+    s.editName('王五');
+    s.editNumber('123');
+    s.nationIndex = 2;
+    answer({ status: 3, reason: 'old', idname: 'x', idcard: 'y', nation: 1, paperType: 5 });
+    await s.init();
+    expect(s).toMatchObject({ status: 3, reason: '', name: '王五', number: '123', nationIndex: 2, typeIndex: 0 });
+  });
+
+  it('a refused request changes nothing', async () => {
+    const s = new _StateRealName();
+    apiMock.mockResolvedValueOnce({ code: 500 });
+    await s.init();
+    expect(s.status).toBe(-1);
+  });
+});
+
+describe('the submit rule', () => {
+  it.each([
+    [0, 17, false],
+    [0, 18, true],
+    [0, 19, false],
+    [1, 6, false],
+    [1, 7, true],
+    [1, 30, true],
+  ])('document type %s with a number of %s characters: %s', (type, len, fits) => {
+    expect(numberFits(type, 'x'.repeat(len))).toBe(fits);
+  });
+
+  it('needs a name, and follows a change of the document type at once', async () => {
+    const s = await loaded({ status: 3 });
+    s.editNumber('1234567890');
+    expect(s._msgChange()).toBeNull();
+    s.editName('Li Si');
+    expect(s._msgChange()).toBeNull();
+    s.showCheckList2();
+    const opts = wheel.mock.calls[0][0] as WheelSheetOptions;
+    expect(opts).toMatchObject({ items: ['身份证', '护照'], start: 0 });
+    opts.onSelected(1);
+    expect(s.typeIndex).toBe(1);
+    expect(s._msgChange()).toBeTypeOf('function');
+  });
+
+  it('the wheels do not open under review or once verified', async () => {
+    for (const status of [0, 1]) {
+      const s = await loaded({ status });
+      s.showCheckList1();
+      s.showCheckList2();
+    }
+    expect(wheel).not.toHaveBeenCalled();
+  });
+
+  it('a wheel turned after the page closed leaves the form alone', async () => {
+    const s = await loaded({ status: 3 });
+    s.showCheckList1();
+    s.mounted = false;
+    (wheel.mock.calls[0][0] as WheelSheetOptions).onSelected(4);
+    expect(s.nationIndex).toBe(0);
+  });
+});
+
+describe('handing over to the photo page', () => {
+  it('joins nation code, type, name and number, commas in them included, and reloads on "sus"', async () => {
+    const s = await loaded({ status: 3 });
+    s.nationIndex = 2;
+    s.typeIndex = 1;
+    s.editName('Chan, Tai Man');
+    s.editNumber('K1,234,567');
+    expect(s.upCodeArg.startsWith('853,1,')).toBe(true);
+    expect(splitArgs(s.upCodeArg)).toEqual(['853', '1', 'Chan, Tai Man', 'K1,234,567']);
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue('sus');
+    answer({ status: 0, idname: 'Chan, Tai Man', idcard: 'K1,234,567', nation: 853, paperType: 1 });
+    await s._submit();
+    expect(push).toHaveBeenCalledWith('upCode', s.upCodeArg);
+    await vi.waitFor(() => expect(s.status).toBe(0));
+    expect(s.view.editable).toBe(false);
+  });
+
+  it('does not reload when the photo page is left without "sus"', async () => {
+    const s = await loaded({ status: 3 });
+    vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await s._submit();
+    expect(apiMock).toHaveBeenCalledTimes(1);
+  });
+});

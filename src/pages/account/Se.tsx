@@ -1,0 +1,119 @@
+import { api } from '../../api';
+import { Ipt } from '../../components/Ipt';
+import { Scaffold } from '../../components/Scaffold';
+import { showTips } from '../../components/showTips';
+import { UploadingState } from '../../components/UploadingState';
+import { showSheet } from '../../components/upload';
+import { showWheelSheet } from '../../components/WheelSheet';
+import { config } from '../../config';
+import { chat } from '../../model/chat';
+import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { useStateObject } from '../../store/Notifier';
+import { log } from '../../util/log';
+import { isMap } from '../../util/map';
+import { mediaAddress } from '../../util/media';
+import { numText } from '../../util/num';
+import './profile.css';
+
+export const USER_INFO_PATH = '/api/kmine/tUserInfo/getUserInfo';
+export const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
+const ROW_ICON = 'assets/icon/wechat.png';
+
+/** The personal-information page: head image, nickname, language and log-out. */
+export class _StateSe extends UploadingState {
+  itemHeight = 40.0;
+  langIndex = 0;
+  langs: readonly string[] = ['简体中文'];
+  userInfo: Record<string, unknown> | null = null;
+  mounted = false;
+
+  constructor(readonly route: Route) {
+    super();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this.init();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async init(): Promise<void> {
+    const res = await api('get', {}, {}, USER_INFO_PATH);
+    if (res.code !== 200) return;
+    const data = res.data;
+    this.setState(() => {
+      this.userInfo = isMap(data) ? data : {};
+    });
+  }
+
+  /**
+   * The head image to show: the profile's, the page's default while there is none, and no picture
+   * for an address that is not a web address.
+   */
+  get headImage(): string {
+    const url = this.userInfo?.headImgUrl;
+    if (url === undefined || url === null) return config.seDefaultHead;
+    return mediaAddress(url);
+  }
+
+  get nickname(): string {
+    return numText(this.userInfo?.nickname);
+  }
+
+  showSheet(): Promise<void> {
+    return this.pickThen(showSheet);
+  }
+
+  _onUpload(): Promise<void> {
+    // The overlay stays up until the head-image request has been answered.
+    return this.uploadPicked(async (address) => {
+      const res = await api('post', { headImgUrl: address }, {}, UPDATE_USER_PATH);
+      if (res.code !== 200) return;
+      void this.init();
+      showTips('修改成功');
+    });
+  }
+
+  async changeName(): Promise<void> {
+    const result = await navigator.pushNamed('changeName', this.nickname);
+    if (result === 'sus') void this.init();
+  }
+
+  showCheckList(): void {
+    void showWheelSheet({
+      items: this.langs,
+      start: this.langIndex,
+      onSelected: (index) => {
+        log(index);
+        if (this.mounted) this.setState(() => (this.langIndex = index));
+      },
+    });
+  }
+
+  async logout(): Promise<void> {
+    await chat.index?.logOUT();
+    navigator.pop('oo', this.route);
+  }
+}
+
+export function Se() {
+  const route = useRoute();
+  const s = useStateObject(() => new _StateSe(route));
+  return (
+    <Scaffold barColor="#ededed" title="个人信息" background="#ededed">
+      <div className="grey-page">
+        <div className="white-block">
+          <Ipt tips1="头像" ico2={s.headImage} ico1={ROW_ICON} onPressed={() => void s.showSheet()} />
+          <Ipt tips1="昵称" tips2={s.nickname} ico1={ROW_ICON} onPressed={() => void s.changeName()} />
+          <Ipt tips1="切换语言" tips2="简体中文" ico1={ROW_ICON} onPressed={() => s.showCheckList()} />
+        </div>
+        <button type="button" className="se-logout" onClick={() => void s.logout()}>
+          退出当前账户
+        </button>
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../api';
+import { uploadFile } from '../../components/upload';
+import { config } from '../../config';
+import { navigator, Route } from '../../platform/navigator';
+import type { PickedFile } from '../../platform/picker';
+import type { VideoPlayer } from '../../platform/video';
+import { _StateUpVideo, videoRows } from './UpVideo';
+
+vi.mock('../../api', () => ({ api: vi.fn() }));
+vi.mock('../../components/upload', () => ({ uploadFile: vi.fn(), showVideoSheet: vi.fn() }));
+
+const apiMock = vi.mocked(api);
+const upload = vi.mocked(uploadFile);
+const video: PickedFile = { blob: new Blob(['v']), name: 'clip.webm', type: 'video/webm' };
+
+class FakePlayer implements VideoPlayer {
+  ready = false;
+  playing = false;
+  disposed = false;
+  element = document.createElement('video');
+  finish: (ok: boolean) => void = () => {};
+  constructor(readonly url: string) {}
+  initialize(): Promise<boolean> {
+    return new Promise((r) => {
+      this.finish = (ok) => {
+        this.ready = ok;
+        r(ok);
+      };
+    });
+  }
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+let players: FakePlayer[];
+
+function page() {
+  const s = new _StateUpVideo(new Route('upVideo', 'Hey zu'), (url) => {
+    const p = new FakePlayer(url);
+    players.push(p);
+    return p;
+  });
+  return s;
+}
+
+beforeEach(() => {
+  players = [];
+  apiMock.mockReset();
+  upload.mockReset();
+});
+
+describe('the rows by status', () => {
+  it.each([
+    [-1, { upload: false, submit: false, done: false, reject: false, wait: false }],
+    [0, { upload: false, submit: false, done: false, reject: false, wait: true }],
+    [1, { upload: false, submit: false, done: true, reject: false, wait: false }],
+    [2, { upload: true, submit: true, done: false, reject: true, wait: false }],
+    [3, { upload: true, submit: true, done: false, reject: false, wait: false }],
+    [4, { upload: false, submit: false, done: false, reject: false, wait: false }],
+  ])('status %s', (status, rows) => {
+    expect(videoRows(status)).toEqual(rows);
+  });
+
+  it('loads the status and, at 2, the reason', async () => {
+    apiMock.mockResolvedValue({ code: 200, data: { status: 2, reason: '看不清' } });
+    const s = page();
+    s.initState();
+    await vi.waitFor(() => expect(s.status).toBe(2));
+    expect(s.reason).toBe('看不清');
+    s.dispose();
+  });
+
+  it('stays at -1 when the status request fails', async () => {
+    apiMock.mockResolvedValue({});
+    const s = page();
+    await s.init();
+    expect(s.status).toBe(-1);
+  });
+});
+
+describe('the player and the upload', () => {
+  it('starts on the sample, with the submit disabled', () => {
+    apiMock.mockResolvedValue({ code: 200, data: { status: 3 } });
+    const s = page();
+    s.initState();
+    expect(players.map((p) => p.url)).toEqual([config.sampleVideo]);
+    expect(s._msgChange()).toBeNull();
+    s.dispose();
+  });
+
+  it('an uploaded video replaces the player, releases the old one, and enables the submit', async () => {
+    apiMock.mockResolvedValue({ code: 200, data: { status: 3 } });
+    const s = page();
+    s.initState();
+    players[0].finish(true);
+    upload.mockImplementation(async (_f, apply) => {
+      await apply('http://files.example/1.webm');
+      return 'http://files.example/1.webm';
+    });
+    await s.showSheet(async () => video);
+    await vi.waitFor(() => expect(players).toHaveLength(2));
+    expect(players[0].disposed).toBe(true);
+    expect(s.player).toBe(players[1]);
+    expect(s.player?.ready).toBe(false);
+    expect(s._msgChange()).toBeTypeOf('function');
+    s.dispose();
+    expect(players[1].disposed).toBe(true);
+  });
+
+  it('a failed upload keeps the video and the player', async () => {
+    const s = page();
+    s.videoInit();
+    upload.mockResolvedValue(null);
+    await s.showSheet(async () => video);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    expect(players).toHaveLength(1);
+    expect(s.videoUrl).toBe(config.sampleVideo);
+  });
+
+  it('a tap plays and pauses a ready player only', () => {
+    const s = page();
+    s.videoInit();
+    s.toggle();
+    expect(players[0].playing).toBe(false);
+    players[0].ready = true;
+    s.toggle();
+    expect(players[0].playing).toBe(true);
+    s.toggle();
+    expect(players[0].playing).toBe(false);
+  });
+
+  it('submits the latest address, encoded as a query value by the call, and pops "sus"', async () => {
+    const s = page();
+    s.videoUrl = 'http://files.example/a&b #c.webm';
+    apiMock.mockResolvedValueOnce({ code: 200 });
+    const pop = vi.spyOn(navigator, 'pop');
+    await s._submit();
+    expect(apiMock).toHaveBeenCalledWith(
+      'post',
+      { videoUrl: 'http://files.example/a&b #c.webm' },
+      {},
+      '/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo',
+    );
+    expect(pop).toHaveBeenCalledWith('sus', s.route);
+    pop.mockRestore();
+  });
+});

@@ -1,0 +1,326 @@
+import { useEffect, useRef } from 'react';
+import { api } from '../../api';
+import { Index1 } from '../../components/Index1';
+import { Index2 } from '../../components/Index2';
+import { Index3 } from '../../components/Index3';
+import { Index4 } from '../../components/Index4';
+import { config } from '../../config';
+import { applyAddressSettings, chat } from '../../model/chat';
+import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
+import { type AppState, observeLifecycle } from '../../platform/lifecycle';
+import { navigator } from '../../platform/navigator';
+import { setStatusBarColor } from '../../platform/statusBar';
+import { Notifier, useStateObject } from '../../store/Notifier';
+import { Glo } from '../../util';
+import { log } from '../../util/log';
+import { fieldOf, isMap } from '../../util/map';
+import { decodeJson, numIs, numText } from '../../util/num';
+
+export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
+
+/**
+ * The home page's state. It switches the tabs, registers itself as `chat.index` and reloads the
+ * dashboard when the app returns to the foreground. The log-in state and the bridge live here too.
+ */
+export class _MyHomePageState extends Notifier {
+  tabIndex = 0;
+
+  // Log-in state.
+  savedToken = '';
+  token1 = false;
+  token2 = false;
+  login = false;
+  token = '';
+  nick = '';
+  avatar = '';
+  userId = '';
+  userLoaded = false;
+
+  // Bridge.
+  webController: BridgeController | null = null;
+  webLoaded = false;
+  listAsked = false;
+
+  /** The last profile load got no answer at all; the saved token is tried again on resume. */
+  private profileUnanswered = false;
+  private stopLifecycle: (() => void) | null = null;
+  private firstBuildDone = false;
+  private readonly socketTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  initState(): void {
+    this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    applyAddressSettings();
+    chat.index = this;
+    void this.getToken();
+  }
+
+  /** A replaced home page stops observing the life cycle; its frame goes with its view. */
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    for (const t of this.socketTimers) clearTimeout(t);
+    this.socketTimers.clear();
+  }
+
+  /** Runs once, on the first build of the page. */
+  onFirstBuild(): void {
+    if (this.firstBuildDone) return;
+    this.firstBuildDone = true;
+    this.firstBuild();
+  }
+
+  changeIndex(index: number): void {
+    this.setState(() => (this.tabIndex = index));
+    const hook = [Index1.updateIndex1, Index2.updateIndex2, Index3.updateIndex3, Index4.updateIndex4][index];
+    hook?.();
+  }
+
+  toTop(): void {
+    navigator.toTop();
+  }
+
+  didChangeAppLifecycleState(state: AppState): void {
+    log(state);
+    if (state === 'resumed') {
+      log('后台切入前台');
+      void chat.index1?.init();
+      if (this.profileUnanswered && !this.login) {
+        this.profileUnanswered = false;
+        void this.saveToken();
+      }
+    }
+  }
+
+  /** The status-bar strip: light grey under the miners and ecosystem tabs, white otherwise. */
+  get stripColor(): string {
+    return this.tabIndex === 1 || this.tabIndex === 2 ? '#ededed' : '#ffffff';
+  }
+
+  // The log-in state's operations.
+
+  async getToken(): Promise<void> {
+    this.savedToken = await Glo.getCookie('token');
+    this.token1 = true;
+    await this.saveToken();
+  }
+
+  /** The first-build event. */
+  firstBuild(): void {
+    this.token2 = true;
+    void this.saveToken();
+  }
+
+  /** Loads the profile once the token has been read and the page has been built, whichever is last. */
+  async saveToken(): Promise<void> {
+    this.savedToken = await Glo.getCookie('token');
+    if (!this.token1 || !this.token2 || this.savedToken === '') return;
+    log('indexINDEX');
+    const profile = await api('get', {}, {}, '/api/kmine/tUserInfo/getUserInfo');
+    if (numIs(profile.code, 200)) {
+      this.login = true;
+      this.profileUnanswered = false;
+      const sig = await api('get', {}, {}, '/api/kmine/chat/chatToken');
+      if (numIs(sig.code, 200)) this.token = numText(fieldOf(sig.data, 'urlSig'));
+      const data = profile.data;
+      this.userId = numText(fieldOf(data, 'userId'));
+      this.nick = numText(fieldOf(data, 'nickname'));
+      const head = numText(fieldOf(data, 'headImgUrl'));
+      this.avatar = head.includes('http') ? head : config.defaultHead;
+      this.userLoaded = true;
+      this.msgInit();
+    } else if (Object.keys(profile).length > 0) {
+      // The server refused the token: it is spent.
+      await Glo.setCookie('token', '');
+      this.login = false;
+    } else {
+      // No answer at all (offline, server down): the token may still be good, so it is kept
+      // and the user shows as logged out until the next start or return to the foreground.
+      this.login = false;
+      this.profileUnanswered = true;
+    }
+    this.toggleLogin();
+  }
+
+  /** Completes a log-in with the token a log-in form received; the forms await it. */
+  async logIN(token: string): Promise<void> {
+    await Glo.setCookie('token', token);
+    this.login = true;
+    this.token1 = true;
+    this.token2 = true;
+    await this.saveToken();
+  }
+
+  async logOUT(): Promise<void> {
+    await Glo.setCookie('token', '');
+    this.login = false;
+    this.listAsked = false;
+    // The profile and the messaging signature go too: a bridge reload must not log the user who
+    // left back into messaging, and the next user must never be sent this one's signature.
+    this.userId = '';
+    this.nick = '';
+    this.avatar = '';
+    this.token = '';
+    this.userLoaded = false;
+    this.profileUnanswered = false;
+    this.toggleLogin();
+    const miners = chat.index2;
+    miners?.setState(() => (miners.msgs = []));
+    this.sayWeb({ type: 'logout' });
+  }
+
+  /** Hands the log-in flag to the four tabs, then tells them, in tab order. */
+  toggleLogin(): void {
+    const tabs = [chat.index1, chat.index2, chat.index3, chat.index4];
+    for (const tab of tabs) if (tab) tab.login = this.login;
+    for (const tab of tabs) tab?.toggleLogin();
+  }
+
+  // The bridge's operations.
+
+  onWebCreated = (controller: BridgeController | null): void => {
+    this.webController = controller;
+  };
+
+  /** Sends one message to the bridge page as its JSON text; dropped while there is no frame. */
+  sayWeb(map: Record<string, string>): void {
+    const controller = this.webController;
+    if (!controller) return;
+    if (controller.post(JSON.stringify(map))) this.setState();
+  }
+
+  /** Page-finished steps, on every load of the bridge page. */
+  onPageFinished = (): void => {
+    this.webLoaded = true;
+    this.msgInit();
+    void this.socketInit();
+    log('哈哈哈哈MSGINIt');
+  };
+
+  /** The messaging log-in, once both the profile and the bridge page have loaded. */
+  msgInit(): void {
+    log('消息初始化');
+    if (!this.userLoaded || !this.webLoaded) return;
+    this.sayWeb({
+      type: 'msgInit',
+      userId: this.userId,
+      token: this.token,
+      sdkAppID: chat.webTim,
+      to: '8000013',
+      txt: '哈哈哈 666',
+      nick: this.nick,
+      avatar: this.avatar,
+    });
+  }
+
+  /** Starts the price feed 60 ms after a page-finished event, logged in or not. */
+  socketInit(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.socketTimers.delete(timer);
+        this.sayWeb({ type: 'socketInit', indexApi: chat.webPrice });
+        resolve();
+      }, 60);
+      this.socketTimers.add(timer);
+    });
+  }
+
+  /** The "Toaster" channel: one message of the bridge page, as its text. */
+  onToaster = (text: string): void => {
+    let msg: unknown;
+    try {
+      msg = decodeJson(text);
+    } catch {
+      return;
+    }
+    if (!isMap(msg) || typeof msg.type !== 'string') return;
+    const arr = Array.isArray(msg.arr) ? (msg.arr as unknown[]) : null;
+    switch (msg.type) {
+      case 'msgInitSus':
+        if (!this.listAsked) {
+          this.listAsked = true;
+          this.sayWeb({ type: 'getList' });
+        }
+        break;
+      case 'msgInitErr':
+        break;
+      case 'newList':
+        this.sayWeb({ type: 'getList' });
+        break;
+      case 'list': {
+        const miners = chat.index2;
+        if (miners && arr) miners.setState(() => (miners.msgs = arr));
+        break;
+      }
+      case 'getMsgSus':
+        if (arr && chat.chat?.mounted) chat.chat.changeMsg(arr);
+        break;
+      case 'getMsgMoreSus':
+        if (arr && chat.chat?.mounted) chat.chat.addMsg(arr);
+        break;
+      case 'sendMsgSus':
+      case 'newMsg':
+        this.sayWeb({ type: 'getMsg', to: chat.index2?.to ?? '' });
+        break;
+      case 'priceInit': {
+        const dashboard = chat.index1;
+        if (!dashboard) break;
+        dashboard.priceInit2 = true;
+        log('index1价格初始化');
+        if (arr) dashboard.priceInit(arr);
+        break;
+      }
+      case 'priceChange':
+        if (arr) chat.index1?.priceChange(arr);
+        break;
+    }
+  };
+}
+
+const OFF_SCREEN = { left: 9999 } as const;
+
+export function Index() {
+  const s = useStateObject(() => new _MyHomePageState());
+  const first = useRef(true);
+  if (first.current) {
+    first.current = false;
+    s.onFirstBuild();
+  }
+  const strip = s.stripColor;
+  useEffect(() => setStatusBarColor(strip), [strip]);
+  const place = (tab: number) => (s.tabIndex === tab ? undefined : OFF_SCREEN);
+  return (
+    <div className="home">
+      <div className="status-strip" style={{ background: strip }} />
+      <div className="home-body">
+        <div className="home-layer">
+          <BridgeFrame src={chat.webApi} onCreated={s.onWebCreated} onLoad={s.onPageFinished} onMessage={s.onToaster} />
+        </div>
+        <div className="home-layer" data-layer="index2">
+          <Index2 />
+        </div>
+        <div className="home-layer" data-layer="index1" style={place(0)}>
+          <Index1 />
+        </div>
+        <div className="home-layer" data-layer="index3" style={place(2)}>
+          <Index3 />
+        </div>
+        <div className="home-layer" data-layer="index4" style={place(3)}>
+          <Index4 />
+        </div>
+      </div>
+      <nav className="tabbar">
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            className={i === s.tabIndex ? 'tabbar-item chosen' : 'tabbar-item'}
+            aria-pressed={i === s.tabIndex}
+            onClick={() => s.changeIndex(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
