@@ -1,3 +1,4 @@
+import { endpointSecrets } from '../api/endpoints';
 import { encodeJson } from './num';
 
 /**
@@ -44,9 +45,8 @@ export function mask(value: unknown, depth = 0, extraKeys: readonly string[] = [
 }
 
 /**
- * Fields that are secret only on some endpoints, where a harmless-looking key carries one: the
- * envelope's `message` holds the upload token, and `code` in the password and phone requests is
- * the verification code rather than a result code.
+ * Fields that are secret only on some endpoints: each area's endpoint table declares them, and
+ * the older regex rows stay until their endpoints move into tables.
  */
 const ENDPOINT_SECRETS: ReadonlyArray<{ path: RegExp; request?: readonly string[]; answer?: readonly string[] }> = [
   { path: /\/getQiniuOssToken(\?|$)/, answer: ['message'] },
@@ -54,7 +54,7 @@ const ENDPOINT_SECRETS: ReadonlyArray<{ path: RegExp; request?: readonly string[
 ];
 
 function endpointKeys(path: string, side: 'request' | 'answer'): string[] {
-  const keys: string[] = [];
+  const keys: string[] = [...endpointSecrets(path, side)];
   for (const e of ENDPOINT_SECRETS) if (e.path.test(path)) keys.push(...(e[side] ?? []));
   return keys;
 }
