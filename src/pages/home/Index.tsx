@@ -164,7 +164,7 @@ export class _MyHomePageState extends Notifier {
     this.profileUnanswered = false;
     this.toggleLogin();
     const miners = chat.index2;
-    miners?.setState(() => (miners.msgs = []));
+    miners?.setMsgs([]);
     this.sayWeb({ type: 'logout' });
   }
 
@@ -248,7 +248,7 @@ export class _MyHomePageState extends Notifier {
         break;
       case 'list': {
         const miners = chat.index2;
-        if (miners && arr) miners.setState(() => (miners.msgs = arr));
+        if (miners && arr) miners.setMsgs(arr);
         break;
       }
       case 'getMsgSus':
