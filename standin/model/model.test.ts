@@ -74,7 +74,12 @@ describe('the seed', () => {
         expect(newest?.balance ?? '0').toBe(account[book]);
       }
     }
-    expect(m.account(USER1, 'ZUV')).toMatchObject({ available: '1164', ore: '283.5', frozen: '183.5', rights: '463.5' });
+    expect(m.account(USER1, 'ZUV')).toMatchObject({
+      available: '1164',
+      ore: '283.5',
+      frozen: '183.5',
+      rights: '463.5',
+    });
   });
 
   it('puts the second user under the first in ZUV and leaves the third without an inviter in MOLV', () => {
