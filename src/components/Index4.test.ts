@@ -6,6 +6,7 @@ vi.mock('../platform/navigator', () => ({ navigator: { pushNamed: vi.fn(async ()
 import { LosslessNumber } from 'lossless-json';
 import { api } from '../api';
 import { navigator } from '../platform/navigator';
+import { fieldOf } from '../util/map';
 import { assetTotal, Index4, Index4State, merchantRoute, visibleAssets } from './Index4';
 
 const apiMock = vi.mocked(api);
@@ -59,7 +60,7 @@ describe('the card list filters', () => {
     { code: 'PWX', available_amount: dec('0.0') },
     { code: 'AZUB', available_amount: 3 },
   ];
-  const codes = (search: string, hide: boolean) => visibleAssets(rows, search, hide).map((r) => r.code);
+  const codes = (search: string, hide: boolean) => visibleAssets(rows, search, hide).map((r) => fieldOf(r, 'code'));
   it.each([
     ['', false, ['ZUV', 'MOLV', 'PWX', 'AZUB']],
     ['', true, ['MOLV', 'AZUB']],
@@ -170,7 +171,8 @@ describe('the me tab’s state', () => {
     let release: () => void = () => {};
     let profiles = 0;
     apiMock.mockImplementation(async (_m, _q, _b, path = '') => {
-      if (path === '/api/kmine/tUserInfo/getUserInfo' && ++profiles === 2) await new Promise<void>((r) => (release = r));
+      if (path === '/api/kmine/tUserInfo/getUserInfo' && ++profiles === 2)
+        await new Promise<void>((r) => (release = r));
       return (path === '/api/kmine/user/asset/index' ? ASSETS : PROFILE) as Record<string, unknown>;
     });
     const s = new Index4State();
