@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { modelOf } from '../standin/model/model';
 import type { Standin } from '../standin/server';
 import { expect, openApp, openLoggedIn, test, visible } from './fixtures';
 
@@ -18,18 +19,29 @@ test('the shell shows its title, the four tabs in order and the chosen one green
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
 });
 
+/** The request each tab's reload sends first, read off the stand-in's request log. */
+const RELOADS = [
+  '/api/kmine/index/index',
+  '/api/kmine/kMinesUserStore/coinsTeam',
+  '/api/kmine/kMinesMiningStake/index',
+  '/api/kmine/user/asset/index',
+];
+
 test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
-  await openApp(page, standin);
+  await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
+  const sent = (path: string) => modelOf(standin.state).requests.filter((r) => r.path === path).length;
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
+  await expect(layer('index4').locator('.login-c')).toHaveCount(0);
   // The "me" tab offers its hook one second after it starts.
   await page.waitForTimeout(1100);
   for (const [i, label] of tabs.entries()) {
+    const before = sent(RELOADS[i]);
     await page.locator('.tabbar-item', { hasText: label }).click();
     await expect(page.locator('.tabbar-item').nth(i)).toHaveCSS('color', GREEN);
     await expect(strip).toHaveAttribute('content', expected[i]);
-    await expect(layer(`index${i + 1}`).getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/);
+    await expect.poll(() => sent(RELOADS[i])).toBeGreaterThan(before);
   }
   // With "me" chosen, the miners tab and "me" stand at the left edge; the others are off screen.
   expect(await layer('index2').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
@@ -39,9 +51,10 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
 
   // Choosing the tab that is already shown refreshes it again.
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 2 次');
+  await expect.poll(() => sent(RELOADS[1])).toBeGreaterThan(0);
+  const once = sent(RELOADS[1]);
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 3 次');
+  await expect.poll(() => sent(RELOADS[1])).toBe(once + 1);
 });
 
 /**
@@ -51,7 +64,7 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
 async function openHelp(page: Page, standin: Standin) {
   await openLoggedIn(page, standin);
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+  await page.locator('[data-layer="index4"]').getByRole('button', { name: '个人设置' }).click();
   await visible(page).locator('.ipt', { hasText: '帮助中心' }).click();
   await expect(visible(page).getByTestId('route-name')).toHaveText('help');
 }

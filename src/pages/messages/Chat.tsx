@@ -7,6 +7,7 @@ import { gloModel, useGlo } from '../../store/GloModel';
 import { Notifier, useStateObject } from '../../store/Notifier';
 import { fieldOf } from '../../util/map';
 import { numText } from '../../util/num';
+import { splitArgs } from '../../util/routeArgs';
 
 /**
  * Temporary conversation page: it registers with the bridge, shows the messages it is handed
@@ -26,7 +27,7 @@ export class _StateChat extends Notifier implements ChatPageState {
 
   constructor(route: Route) {
     super();
-    const [, peerNick = '', , , peerId = ''] = route.text.split(',');
+    const [, peerNick = '', , , peerId = ''] = splitArgs(route.text);
     this.peerNick = peerNick;
     this.peerId = peerId;
   }
