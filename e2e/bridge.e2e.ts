@@ -64,10 +64,12 @@ test('a saved token logs in at start, the tabs are told and the log holds no sec
   const { token } = await openLoggedIn(page, standin);
   await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(0);
   await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(0);
-  expect(calls).toEqual([
+  // The profile and the signature come first; the tabs' own loads follow, all with the token.
+  expect(calls.slice(0, 2)).toEqual([
     { path: '/api/kmine/tUserInfo/getUserInfo', auth: token },
     { path: '/api/kmine/chat/chatToken', auth: token },
   ]);
+  expect(calls.filter((c) => c.auth !== token)).toEqual([]);
   const frame = await bridge(page, standin);
   await waitForTypes(frame, 'msgInit');
   const init = JSON.parse((await received(frame)).list.find((r) => r.text.includes('"msgInit"'))!.text);
@@ -274,6 +276,7 @@ test('messages flow both ways between two users through their bridge pages', asy
 
     // User one opens the seeded conversation: the newest page first, then the older one.
     await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+    await layer(page, 'index2').getByRole('tab', { name: '聊天' }).click();
     const row = layer(page, 'index2').getByTestId('conversation');
     await expectConversation(row, '矿工二号', '1', '第20条消息');
     await row.click();
@@ -293,6 +296,7 @@ test('messages flow both ways between two users through their bridge pages', asy
 
     // User two sees the list change, opens the conversation and answers.
     await peer.locator('.tabbar-item', { hasText: '矿工' }).click();
+    await layer(peer, 'index2').getByRole('tab', { name: '聊天' }).click();
     const peerRow = layer(peer, 'index2').getByTestId('conversation');
     await expectConversation(peerRow, '矿工一号', '1', text);
     await peerRow.click();

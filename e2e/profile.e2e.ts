@@ -321,11 +321,11 @@ test('a video is recorded, uploaded, played back and submitted for review', asyn
 
   await expect(submit).toBeEnabled();
   await submit.click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   expect(user.extra.videoStatus).toBe(0);
   expect(user.extra.video).toMatchObject({ videoUrl: address });
 
-  await openEntry(page, '视频认证');
+  await visible(page).locator('.ipt', { hasText: '视频认证' }).click();
   await expect(visible(page).getByText(/您提交的认证申请正在审核中/)).toBeVisible();
   await expect(visible(page).getByRole('button', { name: '上传视频' })).toHaveCount(0);
 });
