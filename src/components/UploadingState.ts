@@ -1,6 +1,6 @@
 import type { PickedFile } from '../platform/picker';
 import { Notifier } from '../store/Notifier';
-import { uploadFile } from './upload';
+import { uploadFile } from '../store/upload';
 
 /**
  * The part every uploading page's state shares: the picker's last result and the uploader's last

@@ -1,11 +1,11 @@
 import { api } from '../../api';
+import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
+import { AccountFormState, PHONE_TAB } from '../../store/accountForm';
 import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
-import { AccountFormState, PHONE_TAB } from './accountForm';
-import { AccountFormView } from './accountFormView';
 
 export const CHECK_RESET_PATH = '/api/kmine/reg/checkResetPasswordAccount';
 export const RESET_PATH = '/api/kmine/reg/resetPassword';

@@ -1,12 +1,12 @@
 import { api } from '../../api';
+import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
+import { AccountFormState, EMAIL_TAB, PHONE_TAB } from '../../store/accountForm';
 import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
-import { AccountFormState, EMAIL_TAB, PHONE_TAB } from './accountForm';
-import { AccountFormView } from './accountFormView';
 import './Regist.css';
 
 export const CHECK_ACCOUNT_PATH = '/api/kmine/reg/checkAccount';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiMap, api } from '../../api';
-import { showTips } from '../../components/showTips';
-import { navigator, Route } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { GloModel, setGloModel } from '../../store/GloModel';
+import { type ApiMap, api } from '../api';
+import { showTips } from '../components/showTips';
+import { _StateFind } from '../pages/account/Find';
+import { _StateRegist } from '../pages/account/Regist';
+import { navigator, Route } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
 import type { AccountFormState } from './accountForm';
-import { _StateFind } from './Find';
-import { _StateRegist } from './Regist';
+import { GloModel, setGloModel } from './GloModel';
 
-vi.mock('../../api', () => ({ api: vi.fn() }));
-vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
+vi.mock('../api', () => ({ api: vi.fn() }));
+vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
 
 interface Call {
   method: string;

@@ -1,12 +1,12 @@
-import { api } from '../../api';
-import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../../components/CaptchaDialog';
-import { showTips } from '../../components/showTips';
-import type { Route } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { gloModel } from '../../store/GloModel';
-import { Notifier } from '../../store/Notifier';
-import { Glo } from '../../util';
-import { log } from '../../util/log';
+import { api } from '../api';
+import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../components/CaptchaDialog';
+import { showTips } from '../components/showTips';
+import type { Route } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
+import { Glo } from '../util';
+import { log } from '../util/log';
+import { gloModel } from './GloModel';
+import { Notifier } from './Notifier';
 
 export const SMS_CODE_PATH = '/api/kmine/reg/getRegisterSmsAuthCode';
 export const EMAIL_CODE_PATH = '/api/kmine/reg/getEmailAuthCode';
