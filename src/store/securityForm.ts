@@ -5,7 +5,7 @@ import { Glo } from '../util';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
 import { numText } from '../util/num';
-import { Notifier } from './Notifier';
+import { PageState } from './PageState';
 
 // The states shared by the security overview and the password and binding forms that it opens;
 // their views are in components/securityForm.tsx.
@@ -49,25 +49,20 @@ export type Starter = () => void;
  * A page that loads the security summary when it starts. An answer that arrives after the page
  * closed changes nothing; a refused one leaves what is shown.
  */
-export class SummaryState extends Notifier {
+export class SummaryState extends PageState {
   userInfo: ApiMap | null = null;
-  private closed = false;
 
   constructor(readonly route: Route) {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     void this.init();
-  }
-
-  dispose(): void {
-    this.closed = true;
   }
 
   async init(): Promise<void> {
     const data = await loadSafeIndex();
-    if (data === null || this.closed) return;
+    if (data === null || this.gone) return;
     this.setState(() => this.loaded(data));
   }
 
@@ -106,7 +101,10 @@ export class SafeFormState extends SummaryState {
     });
   }
 
-  /** Sends a form; on success the tip "成功" and a close with "sus". */
+  /**
+   * Sends a form; on success the tip "成功" and a close with "sus". It needs no busy guard: the
+   * secrets are cleared before the request goes, so "确定" stays disabled until they are typed again.
+   */
   protected async send(path: string, body: Record<string, unknown>): Promise<void> {
     const r = await api('post', {}, body, path);
     if (r.code === 200) {

@@ -15,7 +15,7 @@ export class _StateFind extends AccountFormState {
     const account = this.validAccount();
     if (account === null) return;
     const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_RESET_PATH);
-    if (this.closed || res.code !== 200) return;
+    if (this.gone || res.code !== 200) return;
     if (this.tab === PHONE_TAB) {
       void this.updateImg();
       await this.wait(1000);

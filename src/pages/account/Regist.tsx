@@ -28,7 +28,7 @@ export class _StateRegist extends AccountFormState {
   openAgree = async (): Promise<void> => {
     const result = await navigator.pushNamed('agree', 'Hey zu');
     log(result);
-    if (!this.closed) this.setState();
+    if (!this.gone) this.setState();
   };
 
   protected override codeTapped(): void {
@@ -45,7 +45,7 @@ export class _StateRegist extends AccountFormState {
     }
     // The check asks about a phone number on both tabs; the server tells the kinds apart itself.
     const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_ACCOUNT_PATH);
-    if (this.closed || res.code !== 200) return;
+    if (this.gone || res.code !== 200) return;
     void this.updateImg();
     await this.wait(1000);
     // What follows goes by the tab shown now, which the user may have switched meanwhile.
@@ -61,7 +61,7 @@ export class _StateRegist extends AccountFormState {
   async getEmailCode(): Promise<void> {
     this._cbEndtime?.();
     await this.emailCodeRequest();
-    if (!this.closed) this.emailSend = true;
+    if (!this.gone) this.emailSend = true;
   }
 
   _msgChange = (): (() => void) | null =>

@@ -65,7 +65,7 @@ describe('the personal-information page', () => {
 
   it('a refused head-image request neither reloads nor says it worked', async () => {
     const s = se();
-    s.picked = { blob: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
+    s.upload.picked = { blob: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
     upload.mockImplementation(async (_f, apply) => {
       await apply('http://files.example/1.jpg');
       return 'http://files.example/1.jpg';
