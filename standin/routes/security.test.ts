@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { reviewsOf } from './profile';
 
 const BASE = '/api/kmine/tUserInfo';
 
@@ -59,8 +60,7 @@ describe('the security summary', () => {
   it('reads the review statuses that the profile area keeps', async () => {
     const token = tokenOf('13800000001');
     const user = st.findByAccount('13800000001')!;
-    user.extra.realNameStatus = 0;
-    user.extra.videoStatus = 2;
+    Object.assign(reviewsOf(st, user), { realNameStatus: 0, videoStatus: 2 });
     expect((await call(token, '/safeIndex')).data).toMatchObject({ realNameStatus: 0, videoStatus: 2 });
   });
 
