@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeArea } from '../objectStore';
 import { buildApp } from '../server';
 import { StandinState, type User } from '../state';
+import { type CallOptions, client } from '../testClient';
 import { reviewsOf } from './profile';
 
 let dataDir: string;
@@ -26,14 +27,7 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function call(method: string, path: string, opts: { json?: unknown; token?: string } = {}) {
-  const res = await app.request(path, {
-    method,
-    headers: { Authorization: opts.token ?? auth, 'Content-Type': 'application/json' },
-    body: opts.json === undefined ? undefined : JSON.stringify(opts.json),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, opts: CallOptions = {}) => client(app, auth).call(method, path, opts);
 
 async function token(): Promise<string> {
   const r = await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv');
