@@ -3,7 +3,8 @@ import { homeApi } from '../api/home';
 import { config } from '../config';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf } from '../util/map';
@@ -35,7 +36,7 @@ function membersOf(team: unknown): unknown[] {
  * The miners tab: the members of the user's pool teams, and the conversations the bridge
  * reports. It also holds the two values the messaging pages share: `msgs` and `to`.
  */
-export class Index2State extends Notifier {
+export class Index2State extends PageState {
   login = false;
   teams: unknown[] = [];
   openFlags: boolean[] = [];
@@ -48,7 +49,7 @@ export class Index2State extends Notifier {
   /** Rises at every log-in or log-out, so answers meant for the previous user are dropped. */
   private session = 0;
 
-  initState(): void {
+  override initState(): void {
     chat.index2 = this;
     void this.init();
   }

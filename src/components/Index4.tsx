@@ -6,7 +6,8 @@ import { config } from '../config';
 import { S } from '../generated/i18n';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
@@ -65,7 +66,7 @@ export function visibleAssets(rows: readonly unknown[], searchText: string, hide
 }
 
 /** The "me" tab: the profile header, four entries and one card per coin of the user's assets. */
-export class Index4State extends Notifier {
+export class Index4State extends PageState {
   userInfo: Record<string, unknown> | null = null;
   login = false;
   userCode = '';
@@ -77,20 +78,13 @@ export class Index4State extends Notifier {
   hideZero = false;
   /** Rises at every log-in or log-out, so answers meant for the previous user are dropped. */
   private session = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
-  initState(): void {
+  override initState(): void {
     chat.index4 = this;
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.later(1000, () => {
       void this.init();
       Index4.updateIndex4 = () => void this.init();
-    }, 1000);
-  }
-
-  dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    });
   }
 
   async init(): Promise<void> {

@@ -24,7 +24,7 @@ export function sessionRoutes(app: Hono, st: StandinState): void {
       code: null,
       codeStatus: null,
       isMessage: 0,
-      isRealName: reviewStatus(u, 'realname') === VERIFIED ? 1 : 0,
+      isRealName: reviewStatus(st, u, 'realname') === VERIFIED ? 1 : 0,
     });
   });
 
