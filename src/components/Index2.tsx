@@ -13,6 +13,9 @@ export class Index2State extends Notifier {
   login = false;
   msgs: unknown[] = [];
   to = '';
+  /** The user's own nickname and head image, which the conversation openers pass on. */
+  myNickname = '';
+  myHeadImgUrl = '';
   refreshCount = 0;
 
   initState(): void {
