@@ -6,6 +6,7 @@ import { decodeJson, numText } from '../../src/util/num';
 import { modelOf } from '../model/model';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { client } from '../testClient';
 import { FRIEND_TRANSFER_OUT } from './messages';
 
 let st: StandinState;
@@ -14,9 +15,10 @@ let app: ReturnType<typeof buildApp>;
 // biome-ignore lint/suspicious/noExplicitAny: the assertions read answers field by field
 type Answer = { code: number; data: any };
 
+/** Calls as `userId` (nobody: no token); numbers keep their written kind. */
 async function call(path: string, userId: string | null, method = 'GET'): Promise<Answer> {
-  const auth = userId ? st.openSession(st.users.get(userId)!, 'test') : '';
-  const res = await app.request(path, { method, headers: auth ? { Authorization: auth } : {} });
+  const token = userId ? st.openSession(st.users.get(userId)!, 'test') : undefined;
+  const res = await client(app, token).request(method, path);
   return decodeJson(await res.text()) as Answer;
 }
 
@@ -96,9 +98,7 @@ describe('the last transfer between two users', () => {
 
   it('writes the amount with its point', async () => {
     transfer('8000001', '8000002', 'ZUV', '50', 1000);
-    const res = await app.request('/api/kmine/kMinesUserStore/getTranData?to_user_id=8000002&code=ZUV', {
-      headers: { Authorization: st.openSession(st.users.get('8000001')!, 'test') },
-    });
-    expect(await res.text()).toContain('"amount":50.0');
+    const a = await ask('8000001', '8000002', 'ZUV');
+    expect(a.data.amount).toEqual(expect.objectContaining({ value: '50.0' }));
   });
 });

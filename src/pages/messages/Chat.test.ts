@@ -5,15 +5,16 @@ vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../platform/os', () => ({ isIOS: () => h.ios }));
 vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
 
-import { api } from '../../api';
 import { showTips } from '../../components/showTips';
 import { chat } from '../../model/chat';
 import type { BridgeController } from '../../platform/bridgeFrame';
 import { navigator, Route } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { joinArgs, splitArgs } from '../../util/routeArgs';
 import { _StatePage, timeLine } from './Chat';
 
-const apiMock = vi.mocked(api);
+const TRAN = '/api/kmine/kMinesUserStore/getTranData';
+let server: FakeApi;
 
 /** What the home page's bridge was sent. */
 let homeSent: Record<string, string>[];
@@ -30,7 +31,7 @@ function page(args: string[] = ARGS) {
 }
 
 function banner(answer: Record<string, unknown>) {
-  apiMock.mockResolvedValue(answer);
+  server.on(TRAN, answer);
 }
 
 const ownFrame = (): BridgeController =>
@@ -38,6 +39,7 @@ const ownFrame = (): BridgeController =>
 
 beforeEach(() => {
   vi.clearAllMocks();
+  server = fakeApi();
   h.ios = false;
   homeSent = [];
   ownSent = [];
@@ -110,10 +112,10 @@ describe('the transfer banner', () => {
     const s = page();
     await Promise.all([s.init(), s.init()]);
     await s.init();
-    expect(apiMock).toHaveBeenCalledTimes(1);
-    const [method, query, body, path] = apiMock.mock.calls[0];
-    expect([method, path, body]).toEqual(['get', '/api/kmine/kMinesUserStore/getTranData', {}]);
-    expect(Object.entries(query ?? {})).toEqual([
+    expect(server.calls).toHaveLength(1);
+    const { method, query, body, path } = server.calls[0];
+    expect([method, path, body]).toEqual(['get', TRAN, {}]);
+    expect(Object.entries(query)).toEqual([
       ['to_user_id', '8000002'],
       ['code', 'MOLV'],
     ]);
@@ -214,7 +216,7 @@ describe('the transfer page', () => {
     await s.openGive();
     expect(pop).not.toHaveBeenCalled();
     expect(s.tranAmount).toBe('5');
-    expect(apiMock).toHaveBeenCalledTimes(1);
+    expect(server.calls).toHaveLength(1);
   });
 
   it.each(['', '80,02', '8000002 ', '../x'])('refuses a peer id that is no plain id: %j', async (id) => {

@@ -12,7 +12,8 @@ import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { isIOS } from '../../platform/os';
 import { ReverseScrollController } from '../../platform/scroll';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
@@ -44,7 +45,7 @@ export function timeLine(time: unknown): string {
  * nickname and head image, the peer's id and the coin code. The messages come from the bridge
  * page; on iOS the page runs a bridge page of its own, elsewhere it speaks through the home page's.
  */
-export class _StatePage extends Notifier implements ChatPageState {
+export class _StatePage extends PageState implements ChatPageState {
   readonly scrollController = new ReverseScrollController();
   model: GloModel | null = null;
   webController: BridgeController | null = null;
@@ -68,8 +69,6 @@ export class _StatePage extends Notifier implements ChatPageState {
   private msgLoggedIn = false;
   /** Sends made while the own bridge page was not logged in; they go out once it is. */
   private readonly pendingSends: BridgeMap[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
 
   constructor(readonly route: Route) {
     super();
@@ -80,27 +79,12 @@ export class _StatePage extends Notifier implements ChatPageState {
     return this.messages !== NOT_LOADED;
   }
 
-  initState(): void {
+  // Closing releases only the timers: the registry keeps this state until the next page starts.
+  override initState(): void {
     chat.chat = this;
     this.scrollController.addListener(() => {
       if (this.scrollController.atFarEnd) this._xiala();
     });
-  }
-
-  /** Closing releases only the timers: the registry keeps this state until the next page starts. */
-  dispose(): void {
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void): void {
-    if (this.disposed) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
   }
 
   /** The six fields of the argument, split by the helper so that a field may hold a comma. */
@@ -110,7 +94,10 @@ export class _StatePage extends Notifier implements ChatPageState {
     Object.assign(this, { peerAvatar, peerNickname, myNickname, myAvatar, peerUserId, coinCode });
   }
 
-  /** The banner of the last transfer, then, on every system but iOS, the first messages. */
+  /**
+   * The banner of the last transfer, then, on every system but iOS, the first messages. An
+   * answer after the page closed still lands here: the state stays registered, off screen.
+   */
   async init(): Promise<void> {
     if (this.initDone) return;
     this.initDone = true;

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 
-import { api } from '../../api';
 import { chat } from '../../model/chat';
 import { navigator, Route } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { splitArgs } from '../../util/routeArgs';
 import { _StateSearch, matches } from './Search';
 
-const apiMock = vi.mocked(api);
+const TEAMS_PATH = '/api/kmine/kMinesUserStore/coinsTeam';
 
 const member = (userId: number | string, nickname?: string) => ({
   userId,
@@ -46,9 +46,11 @@ describe('the nickname match', () => {
 
 describe('the search page', () => {
   let miners: { to: string; myNickname: string; myHeadImgUrl: string };
+  let server: FakeApi;
 
   beforeEach(() => {
     vi.clearAllMocks();
+    server = fakeApi();
     miners = { to: '', myNickname: '矿工一号', myHeadImgUrl: 'https://cdn.test/me.png' };
     chat.index2 = miners as never;
   });
@@ -58,11 +60,11 @@ describe('the search page', () => {
     ['a team list that is no list', { code: 200, data: { rows: TEAMS } }, []],
     ['a refused request', { code: 500, data: TEAMS }, []],
     ['no answer', {}, []],
-  ])('loads once with empty maps: %s', async (_name, answer, teams) => {
-    apiMock.mockResolvedValue(answer);
+  ])('asks for the teams with empty maps: %s', async (_name, answer, teams) => {
+    server.on(TEAMS_PATH, answer);
     const s = new _StateSearch(new Route('search', 'Hey zu'));
     await s.init();
-    expect(apiMock.mock.calls).toEqual([['post', {}, {}, '/api/kmine/kMinesUserStore/coinsTeam']]);
+    expect(server.calls).toEqual([{ method: 'post', query: {}, body: {}, path: TEAMS_PATH }]);
     expect(s.teams).toEqual(teams);
   });
 

@@ -7,7 +7,8 @@ import { asset, NetPicture } from '../../components/NetPicture';
 import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { isServerNumber, numIs, numText } from '../../util/num';
@@ -30,7 +31,7 @@ export function matches(team: unknown, keyword: string): unknown[] {
 }
 
 /** The miner search: the members of the user's teams by nickname, each opening a conversation. */
-export class _StateSearch extends Notifier {
+export class _StateSearch extends PageState {
   model: GloModel | null = null;
   keyword = '';
   teams: unknown[] = [];
@@ -39,7 +40,7 @@ export class _StateSearch extends Notifier {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     void this.init();
   }
 
