@@ -297,7 +297,7 @@ test('messages flow both ways between two users through their bridge pages', asy
     const theirs = visible(peer).getByTestId('bubble');
     await expect(theirs.first()).toHaveText(text);
     await expect(visible(peer).getByTestId('message').first()).toHaveAttribute('data-flow', 'in');
-    await expect(visible(peer).locator('.chat-bubble b')).toHaveCount(0);
+    await expect(visible(peer).locator('.chat-text b')).toHaveCount(0);
     // Line breaks too: the matcher above compares with blanks collapsed.
     expect(await theirs.first().innerText()).toBe(text);
     await visible(peer).getByLabel('消息').fill('收到 "好"\n\\');

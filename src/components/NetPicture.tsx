@@ -19,7 +19,8 @@ export function NetPicture({
   netClass?: string;
 }) {
   const [loaded, setLoaded] = useState('');
-  const done = loaded === src;
+  // An address that cannot load keeps the placeholder.
+  const done = isHttp(src) && loaded === src;
   return (
     <>
       {done ? null : <img src={asset(placeholder)} alt="" />}

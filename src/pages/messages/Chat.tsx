@@ -253,8 +253,10 @@ function _buildMsg1(s: _StatePage, index: number) {
   const received = fieldOf(m, 'flow') === 'in';
   const text = textOf(fieldOf(fieldOf(m, 'payload'), 'text'));
   const bubble = (
-    <div className="chat-bubble" data-testid="bubble">
-      {text}
+    <div className="chat-bubble">
+      <div className="chat-text" data-testid="bubble">
+        {text}
+      </div>
     </div>
   );
   return (
