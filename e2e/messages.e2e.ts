@@ -185,6 +185,12 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
   await visible(page).getByRole('button', { name: '取消' }).click();
   await expect(visible(page).getByTestId('banner')).toHaveText('7.5 ZUV已转币给对方');
   expect(modelOf(standin.state).requests.filter((r) => r.path.endsWith('/getTranData'))).toHaveLength(1);
+
+  // "back" from the transfer page closes the conversation too, with "oo" to the search.
+  await visible(page).getByRole('button', { name: '转币给TA' }).click();
+  await visible(page).locator('.link-row', { hasText: /^back$/ }).click();
+  await expect(page.locator('.chat-title')).toHaveCount(0);
+  await expect(visible(page).getByPlaceholder('搜索矿工')).toHaveValue('矿工二号');
 });
 
 test('a received transfer shows the peer’s side of the banner', async ({ page, standin }) => {
