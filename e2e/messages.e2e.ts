@@ -188,7 +188,9 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
 
   // "back" from the transfer page closes the conversation too, with "oo" to the search.
   await visible(page).getByRole('button', { name: '转币给TA' }).click();
-  await visible(page).locator('.link-row', { hasText: /^back$/ }).click();
+  await visible(page)
+    .locator('.link-row', { hasText: /^back$/ })
+    .click();
   await expect(page.locator('.chat-title')).toHaveCount(0);
   await expect(visible(page).getByPlaceholder('搜索矿工')).toHaveValue('矿工二号');
 });
