@@ -17,7 +17,7 @@ import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
-import { encodeJson, isServerNumber, numIs, numText, numValue } from '../../util/num';
+import { encodeJson, numIs, numValue, serverText } from '../../util/num';
 import { joinArgs, splitArgs } from '../../util/routeArgs';
 
 type BridgeMap = Record<string, string>;
@@ -27,11 +27,6 @@ const NOT_LOADED: readonly unknown[] = Object.freeze([1]);
 
 /** A peer id that the transfer page can take whole: a comma or a blank would shift its fields. */
 const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
-
-/** A server text shown as it is; anything that is no text or number shows empty. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' || isServerNumber(value) ? numText(value) : '';
-}
 
 /** The time line of a message: its `time` (seconds) in milliseconds, as a 13-digit text, or "". */
 export function timeLine(time: unknown): string {
@@ -109,7 +104,7 @@ export class _StatePage extends PageState implements ChatPageState {
     );
     const data = res.data;
     if (numIs(res.code, 200) && data !== null && data !== undefined) {
-      this.tranAmount = textOf(fieldOf(data, 'amount'));
+      this.tranAmount = serverText(fieldOf(data, 'amount'));
       this.sentByMe = numIs(fieldOf(data, 'type'), 2);
       gloModel().change();
     }
@@ -251,7 +246,7 @@ function Head({ src }: { src: string }) {
 function _buildMsg1(s: _StatePage, index: number) {
   const m = s.messages[index];
   const received = fieldOf(m, 'flow') === 'in';
-  const text = textOf(fieldOf(fieldOf(m, 'payload'), 'text'));
+  const text = serverText(fieldOf(fieldOf(m, 'payload'), 'text'));
   const bubble = (
     <div className="chat-bubble">
       <div className="chat-text" data-testid="bubble">

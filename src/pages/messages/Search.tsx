@@ -11,13 +11,8 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
-import { isServerNumber, numIs, numText } from '../../util/num';
+import { numIs, serverText } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
-
-/** A member's text field; a missing one, or one of another kind, reads as "". */
-function textOf(value: unknown): string {
-  return typeof value === 'string' || isServerNumber(value) ? numText(value) : '';
-}
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -27,7 +22,7 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
  */
 export function matches(team: unknown, keyword: string): unknown[] {
   if (keyword === '') return [];
-  return listOf(fieldOf(team, 'data')).filter((m) => textOf(fieldOf(m, 'nickname')).includes(keyword));
+  return listOf(fieldOf(team, 'data')).filter((m) => serverText(fieldOf(m, 'nickname')).includes(keyword));
 }
 
 /** The miner search: the members of the user's teams by nickname, each opening a conversation. */
@@ -56,16 +51,16 @@ export class _StateSearch extends PageState {
 
   /** The peer goes into the miners tab first: the conversation asks the bridge for that peer. */
   async open(team: unknown, member: unknown): Promise<void> {
-    const userId = textOf(fieldOf(member, 'userId'));
+    const userId = serverText(fieldOf(member, 'userId'));
     const miners = chat.index2;
     if (miners) miners.to = userId;
     const arg = joinArgs([
-      textOf(fieldOf(member, 'head_img_url')),
-      textOf(fieldOf(member, 'nickname')),
+      serverText(fieldOf(member, 'head_img_url')),
+      serverText(fieldOf(member, 'nickname')),
       miners?.myNickname ?? '',
       miners?.myHeadImgUrl ?? '',
       userId,
-      textOf(fieldOf(team, 'code')),
+      serverText(fieldOf(team, 'code')),
     ]);
     await navigator.pushNamed('chat', arg);
     this.setState();
@@ -89,10 +84,10 @@ function _buildChild(s: _StateSearch, team: unknown): ReactNode[] {
       onClick={() => void s.open(team, member)}
     >
       <span className="search-head">
-        <NetPicture src={textOf(fieldOf(member, 'head_img_url'))} placeholder="images/wechat.png" />
+        <NetPicture src={serverText(fieldOf(member, 'head_img_url'))} placeholder="images/wechat.png" />
       </span>
       <span className="search-cell">
-        <span className="search-name">{textOf(fieldOf(member, 'nickname'))}</span>
+        <span className="search-name">{serverText(fieldOf(member, 'nickname'))}</span>
         <img className="search-arrow" src={asset('assets/icon/msg_xiang.png')} alt="" />
       </span>
     </button>
