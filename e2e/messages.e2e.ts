@@ -138,6 +138,19 @@ test('messages stand newest at the bottom, and an older page comes in above at t
   await expect(c.bubbles.nth(14)).toBeInViewport();
 });
 
+test('a text of more than three lines shows its first three', async ({ page, standin }) => {
+  await openLoggedIn(page, standin);
+  const c = await openPeer(page);
+  await c.send('一\n二\n三\n四\n五');
+  const text = c.bubbles.first();
+  await expect(text).toHaveText('一\n二\n三\n四\n五');
+  const [height, line] = await text.evaluate((el) => [
+    el.clientHeight,
+    Number.parseFloat(getComputedStyle(el).lineHeight),
+  ]);
+  expect(height).toBe(3 * line);
+});
+
 test('reaching the top twice within 3 seconds asks once for older messages', async ({ page, standin }) => {
   await page.clock.install();
   await openLoggedIn(page, standin);
