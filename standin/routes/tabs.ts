@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { currentUser } from '../auth';
+import { withUser } from '../areaKit';
 import { ok } from '../envelope';
 import { wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
@@ -15,37 +15,40 @@ const switchOf = (on: boolean) => (on ? 0 : 1);
 
 /** The me tab's asset list and the miners tab's pool teams, read from the platform model. */
 export function tabsRoutes(app: Hono, st: StandinState): void {
-  app.post('/api/kmine/kMinesUserStore/coinsTeam', (c) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who.refuse;
-    const m = modelOf(st);
-    const mine = m.memberships.filter((ms) => ms.userId === who.user.userId);
-    const teams = mine.map((ms) => ({
-      code: ms.code,
-      data: m.team(who.user.userId, ms.code).flatMap((member) => {
-        const u = st.users.get(member.userId);
-        return u ? [{ userId: Number(u.userId), nickname: u.nickname, head_img_url: headOf(c, u) }] : [];
-      }),
-    }));
-    return ok(c, teams);
-  });
+  // Every pool the caller belongs to, with the members who joined it under the caller.
+  app.post(
+    '/api/kmine/kMinesUserStore/coinsTeam',
+    withUser(st, (c, user) => {
+      const m = modelOf(st);
+      const mine = m.memberships.filter((ms) => ms.userId === user.userId);
+      const teams = mine.map((ms) => ({
+        code: ms.code,
+        data: m.team(user.userId, ms.code).flatMap((member) => {
+          const u = st.users.get(member.userId);
+          return u ? [{ userId: u.userId, nickname: u.nickname, head_img_url: headOf(c, u) }] : [];
+        }),
+      }));
+      return ok(c, teams);
+    }),
+  );
 
-  app.get('/api/kmine/user/asset/index', (c) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who.refuse;
-    const m = modelOf(st);
-    const rows = m.pools.map((pool) => {
-      const a = m.account(who.user.userId, pool.code);
-      return {
-        code: pool.code,
-        available_amount: wireDec(a.available),
-        store_num: wireDec(a.ore),
-        freeze_amount: wireDec(a.frozen),
-        bonus_num: wireDec(a.rights),
-        recharge_switch: switchOf(a.depositOn),
-        draw_switch: switchOf(a.withdrawOn),
-      };
-    });
-    return ok(c, rows);
-  });
+  app.get(
+    '/api/kmine/user/asset/index',
+    withUser(st, (c, user) => {
+      const m = modelOf(st);
+      const rows = m.pools.map((pool) => {
+        const a = m.account(user.userId, pool.code);
+        return {
+          code: pool.code,
+          available_amount: wireDec(a.available),
+          store_num: wireDec(a.ore),
+          freeze_amount: wireDec(a.frozen),
+          bonus_num: wireDec(a.rights),
+          recharge_switch: switchOf(a.depositOn),
+          draw_switch: switchOf(a.withdrawOn),
+        };
+      });
+      return ok(c, rows);
+    }),
+  );
 }
