@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { loginRoutes } from './login';
-import { messagesRoutes } from './messages';
+import { noticesRoutes } from './notices';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
@@ -23,5 +23,5 @@ export const areas: Area[] = [
   regRoutes,
   securityRoutes,
   profileRoutes,
-  messagesRoutes,
+  noticesRoutes,
 ];

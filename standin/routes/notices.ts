@@ -28,7 +28,7 @@ export interface Article {
   content: string;
 }
 
-export interface MessagesArea {
+export interface NoticesArea {
   notices: Notice[];
   articles: Article[];
   /** The help centre's categories, in order; a category may have no articles. */
@@ -110,7 +110,7 @@ function seedArticles(): Article[] {
   ];
 }
 
-function seed(): MessagesArea {
+function seed(): NoticesArea {
   return {
     notices: seedNotices(),
     articles: seedArticles(),
@@ -124,7 +124,7 @@ function seed(): MessagesArea {
   };
 }
 
-export const messagesArea = (st: StandinState) => st.area<MessagesArea>('messages', seed);
+export const noticesArea = (st: StandinState) => st.area<NoticesArea>('notices', seed);
 
 /** A positive whole page number or row count from a request field; `fallback` when absent or bad. */
 function whole(text: string, fallback: number): number {
@@ -143,7 +143,7 @@ function noticeRow(n: Notice) {
 }
 
 /** Notices, help articles and the community contacts. */
-export function messagesRoutes(app: Hono, st: StandinState): void {
+export function noticesRoutes(app: Hono, st: StandinState): void {
   const withUser = (handler: (c: Context, user: User) => Response | Promise<Response>) => (c: Context) => {
     const who = currentUser(c, st);
     return 'refuse' in who ? who.refuse : handler(c, who.user);
@@ -154,7 +154,7 @@ export function messagesRoutes(app: Hono, st: StandinState): void {
     withUser((c, user) => {
       const page = whole(c.req.query('page') ?? '', 1);
       const limit = Math.min(whole(c.req.query('limit') ?? '', 10), 100);
-      const mine = messagesArea(st)
+      const mine = noticesArea(st)
         .notices.filter((n) => n.userId === user.userId)
         .sort((a, b) => b.createTime - a.createTime);
       return ok(c, { rows: pageOf(mine, page, limit).map(noticeRow), total: mine.length });
@@ -166,7 +166,7 @@ export function messagesRoutes(app: Hono, st: StandinState): void {
     withUser(async (c, user) => {
       const b = await body(c);
       const id = field(c, b, 'messageId');
-      const notice = messagesArea(st).notices.find((n) => String(n.messageId) === id && n.userId === user.userId);
+      const notice = noticesArea(st).notices.find((n) => String(n.messageId) === id && n.userId === user.userId);
       if (!notice) return fail(c, 514, '消息不存在');
       notice.status = 1;
       return ok(c, { title: notice.title, createTime: notice.createTime, content: notice.content });
@@ -174,14 +174,14 @@ export function messagesRoutes(app: Hono, st: StandinState): void {
   );
 
   app.get('/api/kmine/tNews/detail/:id', (c) => {
-    const article = messagesArea(st).articles.find((a) => String(a.id) === c.req.param('id'));
+    const article = noticesArea(st).articles.find((a) => String(a.id) === c.req.param('id'));
     if (!article) return fail(c, 110, '记录不存在');
     return ok(c, { id: article.id, title: article.title, createTime: article.createTime, content: article.content });
   });
 
   app.get('/api/kmine/tNews/helpList', (c) => {
     const limit = Math.min(whole(c.req.query('limit') ?? '', 10), 100);
-    const area = messagesArea(st);
+    const area = noticesArea(st);
     const data = area.categories.map((name) => ({
       newsTypeCN: name,
       list: area.articles
@@ -192,5 +192,5 @@ export function messagesRoutes(app: Hono, st: StandinState): void {
     return ok(c, data);
   });
 
-  app.get('/api/kmine/tCustomerGroup/getMessageList', (c) => ok(c, messagesArea(st).groups));
+  app.get('/api/kmine/tCustomerGroup/getMessageList', (c) => ok(c, noticesArea(st).groups));
 }

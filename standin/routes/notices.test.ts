@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, buildArticleApp } from '../server';
 import { StandinState } from '../state';
-import { messagesArea } from './messages';
+import { noticesArea } from './notices';
 
 let st: StandinState;
 let app: ReturnType<typeof buildApp>;
@@ -49,7 +49,7 @@ describe('the notices', () => {
 
   it('reading one answers its text and marks it read', async () => {
     const t = tokenOf('13800000001');
-    const unread = messagesArea(st).notices.find((n) => n.messageId === 5001)!;
+    const unread = noticesArea(st).notices.find((n) => n.messageId === 5001)!;
     expect(unread.status).toBe(0);
     const r = await call('/api/kmine/tMessageUser/readMessage?messageId=5001&type=1', {
       token: t,
@@ -69,7 +69,7 @@ describe('the notices', () => {
       });
       expect(r.code).toBe(514);
     }
-    expect(messagesArea(st).notices.find((n) => n.messageId === 6001)!.status).toBe(0);
+    expect(noticesArea(st).notices.find((n) => n.messageId === 6001)!.status).toBe(0);
   });
 });
 
