@@ -3,6 +3,7 @@ import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
@@ -29,4 +30,5 @@ export const areas: Area[] = [
   profileRoutes,
   homeRoutes,
   noticesRoutes,
+  miningRoutes,
 ];

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { currentUser } from '../auth';
 import { body, fail, field, ok } from '../envelope';
+import { pageOf } from '../model/ledger';
 import type { StandinState, User } from '../state';
 
 /** One notice addressed to one user. `status` 0 is unread, 1 read. */
@@ -131,11 +132,6 @@ function whole(text: string, fallback: number): number {
   return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
-/** The rows of page `page`, `limit` to a page; a page past the end is empty. */
-export function pageOf<T>(rows: readonly T[], page: number, limit: number): T[] {
-  return rows.slice((page - 1) * limit, page * limit);
-}
-
 /** What a list row of a notice carries: everything but its content and owner. */
 function noticeRow(n: Notice) {
   const { content: _content, userId: _userId, ...row } = n;
@@ -152,12 +148,13 @@ export function noticesRoutes(app: Hono, st: StandinState): void {
   app.get(
     '/api/kmine/tMessageUser/getMessageList',
     withUser((c, user) => {
-      const page = whole(c.req.query('page') ?? '', 1);
-      const limit = Math.min(whole(c.req.query('limit') ?? '', 10), 100);
       const mine = noticesArea(st)
         .notices.filter((n) => n.userId === user.userId)
         .sort((a, b) => b.createTime - a.createTime);
-      return ok(c, { rows: pageOf(mine, page, limit).map(noticeRow), total: mine.length });
+      return ok(c, {
+        rows: pageOf(mine, c.req.query('page'), c.req.query('limit')).map(noticeRow),
+        total: mine.length,
+      });
     }),
   );
 

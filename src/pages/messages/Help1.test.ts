@@ -67,7 +67,10 @@ describe('the contacts answer', () => {
   it.each([
     ['keys missing', {}],
     ['empty lists', { '10': [], '11': [], '12': [], '13': [] }],
-    ['lists of the wrong shape', { '10': 'x', '11': { a: 1 }, '12': [null], '13': [{ groupNumber: { toString: 'x' } }] }],
+    [
+      'lists of the wrong shape',
+      { '10': 'x', '11': { a: 1 }, '12': [null], '13': [{ groupNumber: { toString: 'x' } }] },
+    ],
     ['no data at all', null],
   ])('%s keep the initial values and never throw', async (_name, data) => {
     const s = await loaded(data);
