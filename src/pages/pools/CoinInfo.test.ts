@@ -112,7 +112,7 @@ describe('the pool page', () => {
     apiMock.mockResolvedValueOnce(page([]));
     s.toggleOnlyMine();
     await vi.waitFor(() => expect(s.records).toEqual([]));
-    expect(sent().map((r) => [r.query.page, r.query.type])).toEqual([
+    expect(sent().map((r) => [r.query?.page, r.query?.type])).toEqual([
       [1, '1'],
       [2, '1'],
       [1, '2'],
