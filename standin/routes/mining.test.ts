@@ -3,33 +3,27 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { modelOf } from '../model/model';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { type Client, client } from '../testClient';
 import { DOWNLOAD_FEE_TYPE, SEED_RECORDS } from './mining';
 
 let st: StandinState;
-let app: ReturnType<typeof buildApp>;
+let api: Client;
 
 beforeEach(() => {
   st = new StandinState();
-  app = buildApp(st, { dataDir: '/tmp' });
+  api = client(buildApp(st, { dataDir: '/tmp' }), '');
 });
 
 const tokenOf = (account: string) => st.openSession(st.findByAccount(account)!, 'test');
 
+/** The answer as parsed, and its text, where the written kind of a number shows. */
 async function list(query: string, token = '') {
-  const r = await app.request(`/api/kmine/kMinesMiningRecord/miningList?${query}`, {
-    method: 'POST',
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: '{}',
-  });
+  const r = await api.request('POST', `/api/kmine/kMinesMiningRecord/miningList?${query}`, { json: {}, token });
   return { text: await r.clone().text(), json: await r.json() };
 }
 
-async function download(token: string, code = 'ZUV') {
-  const r = await app.request(`/api/kmine/kMinesMiningLogs/downloadMiningLogs?code=${code}`, {
-    headers: { Authorization: token },
-  });
-  return r.json();
-}
+const download = (token: string, code = 'ZUV') =>
+  api.get('/api/kmine/kMinesMiningLogs/downloadMiningLogs', { query: { code }, token });
 
 const available = (userId: string) => modelOf(st).account(userId, 'ZUV').available;
 
@@ -72,7 +66,7 @@ describe('the mining-log download', () => {
     expect((await download(t)).code).toBe(200);
     expect(Number(available('8000001'))).toBe(Number(before) - 5);
 
-    const file = await app.request(`/files/${encodeURIComponent(first.message)}`);
+    const file = await api.request('GET', `/files/${encodeURIComponent(String(first.message))}`);
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toContain('text/csv');
     expect((await file.text()).split('\n')[1]).toMatch(/^1,"矿工一号",\d{13},1,/);

@@ -1,11 +1,11 @@
 import type { Context, Hono } from 'hono';
+import { pageOf, withUser } from '../areaKit';
 import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { type Dec, mul, neg, wireDec } from '../model/decimal';
-import { pageOf } from '../model/ledger';
 import { modelOf } from '../model/model';
 import { USER1, USER2, USER3, USER4 } from '../model/seed';
-import type { StandinState } from '../state';
+import { defineArea, type StandinState } from '../state';
 
 /** One mining record of a pool: who mined, when, how, and how much coin and ore. */
 export interface MiningRecord {
@@ -56,7 +56,7 @@ function seed(st: StandinState): MiningArea {
   return { records, paidOn: new Map(), logs: new Map() };
 }
 
-export const miningArea = (st: StandinState) => st.area<MiningArea>('mining', () => seed(st));
+export const miningArea = defineArea<MiningArea>('mining', seed);
 
 /** The calendar day in China time (UTC+8), where a day's free downloads end at midnight. */
 export function chinaDay(ms: number): string {
@@ -113,27 +113,28 @@ export function miningRoutes(app: Hono, st: StandinState): void {
     });
   });
 
-  app.get('/api/kmine/kMinesMiningLogs/downloadMiningLogs', (c) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who.refuse;
-    const code = c.req.query('code') ?? '';
-    const m = modelOf(st);
-    if (!m.pool(code)) return fail(c, 651, '该矿池不存在或已下架');
-    const area = miningArea(st);
-    const user = who.user.userId;
-    const today = chinaDay(m.now());
-    const key = `${user}|${code}`;
-    if (area.paidOn.get(key) !== today) {
-      const paid = m.move([
-        { userId: user, coin: 'ZUV', book: 'available', delta: neg(String(DOWNLOAD_FEE)), type: DOWNLOAD_FEE_TYPE },
-      ]);
-      if ('short' in paid) return fail(c, 351, '您的资产余额不足，请充值，谢谢');
-      area.paidOn.set(key, today);
-    }
-    const name = `${LOG_FOLDER}/${code} mining log ${today}.csv`;
-    area.logs.set(name, csv(st, code));
-    return ok(c, null, { message: name });
-  });
+  app.get(
+    '/api/kmine/kMinesMiningLogs/downloadMiningLogs',
+    withUser(st, (c, who) => {
+      const code = c.req.query('code') ?? '';
+      const m = modelOf(st);
+      if (!m.pool(code)) return fail(c, 651, '该矿池不存在或已下架');
+      const area = miningArea(st);
+      const user = who.userId;
+      const today = chinaDay(m.now());
+      const key = `${user}|${code}`;
+      if (area.paidOn.get(key) !== today) {
+        const paid = m.move([
+          { userId: user, coin: 'ZUV', book: 'available', delta: neg(String(DOWNLOAD_FEE)), type: DOWNLOAD_FEE_TYPE },
+        ]);
+        if ('short' in paid) return fail(c, 351, '您的资产余额不足，请充值，谢谢');
+        area.paidOn.set(key, today);
+      }
+      const name = `${LOG_FOLDER}/${code} mining log ${today}.csv`;
+      area.logs.set(name, csv(st, code));
+      return ok(c, null, { message: name });
+    }),
+  );
 
   // The log files, on the file host. The client asks for each by its name as one encoded path
   // component, so the folder's "/" arrives as %2F.

@@ -2,26 +2,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, buildArticleApp } from '../server';
 import { StandinState } from '../state';
+import { type Client, client } from '../testClient';
 import { noticesArea } from './notices';
 
 let st: StandinState;
-let app: ReturnType<typeof buildApp>;
+let api: Client;
 
 beforeEach(() => {
   st = new StandinState();
-  app = buildApp(st, { dataDir: '/tmp' });
+  api = client(buildApp(st, { dataDir: '/tmp' }), '');
 });
 
 const tokenOf = (account: string) => st.openSession(st.findByAccount(account)!, 'test');
 
+/** A GET, or a POST when a body is given; each test reads the answer's shape it asked for. */
 async function call(path: string, opts: { token?: string; body?: Record<string, unknown> } = {}) {
-  const res = await app.request(path, {
-    method: opts.body ? 'POST' : 'GET',
-    headers: { Authorization: opts.token ?? '', 'Content-Type': 'application/json' },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  });
-  // biome-ignore lint/suspicious/noExplicitAny: each test reads the answer's shape it asked for
-  return (await res.json()) as { code: number; data: any };
+  const o = { token: opts.token };
+  // biome-ignore lint/suspicious/noExplicitAny: as above
+  return (opts.body ? await api.post(path, opts.body, o) : await api.get(path, o)) as { code: number; data: any };
 }
 
 const list = (token: string, page: number) =>

@@ -1,8 +1,7 @@
-import type { Context, Hono } from 'hono';
-import { currentUser } from '../auth';
-import { body, fail, field, ok } from '../envelope';
-import { pageOf } from '../model/ledger';
-import type { StandinState, User } from '../state';
+import type { Hono } from 'hono';
+import { field, pageOf, readBody, withUser } from '../areaKit';
+import { fail, ok } from '../envelope';
+import { defineArea, type StandinState } from '../state';
 
 /** One notice addressed to one user. `status` 0 is unread, 1 read. */
 export interface Notice {
@@ -125,7 +124,7 @@ function seed(): NoticesArea {
   };
 }
 
-export const noticesArea = (st: StandinState) => st.area<NoticesArea>('notices', seed);
+export const noticesArea = defineArea<NoticesArea>('notices', seed);
 
 /** A positive whole page number or row count from a request field; `fallback` when absent or bad. */
 function whole(text: string, fallback: number): number {
@@ -140,14 +139,9 @@ function noticeRow(n: Notice) {
 
 /** Notices, help articles and the community contacts. */
 export function noticesRoutes(app: Hono, st: StandinState): void {
-  const withUser = (handler: (c: Context, user: User) => Response | Promise<Response>) => (c: Context) => {
-    const who = currentUser(c, st);
-    return 'refuse' in who ? who.refuse : handler(c, who.user);
-  };
-
   app.get(
     '/api/kmine/tMessageUser/getMessageList',
-    withUser((c, user) => {
+    withUser(st, (c, user) => {
       const mine = noticesArea(st)
         .notices.filter((n) => n.userId === user.userId)
         .sort((a, b) => b.createTime - a.createTime);
@@ -160,8 +154,8 @@ export function noticesRoutes(app: Hono, st: StandinState): void {
 
   app.post(
     '/api/kmine/tMessageUser/readMessage',
-    withUser(async (c, user) => {
-      const b = await body(c);
+    withUser(st, async (c, user) => {
+      const b = await readBody(c);
       const id = field(c, b, 'messageId');
       const notice = noticesArea(st).notices.find((n) => String(n.messageId) === id && n.userId === user.userId);
       if (!notice) return fail(c, 514, '消息不存在');

@@ -1,35 +1,36 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../api';
 import { navigator } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { _StateHelp, articlesOf } from './Help';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
-const apiMock = vi.mocked(api);
+const HELP = '/api/kmine/tNews/helpList?limit=10';
+let server: FakeApi;
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  apiMock.mockReset();
+  server = fakeApi();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('the help centre', () => {
   it('loads the list once, by the path that carries its own query', async () => {
     const data = [{ newsTypeCN: '新手指南', list: [{ id: 11, title: '如何注册账号' }] }];
-    apiMock.mockResolvedValue({ code: 200, data });
+    server.on(HELP, { code: 200, data });
     const s = new _StateHelp();
     s.initState();
     await vi.waitFor(() => expect(s.categories).toEqual(data));
-    expect(apiMock.mock.calls).toEqual([['get', {}, {}, '/api/kmine/tNews/helpList?limit=10']]);
+    expect(server.calls).toEqual([{ method: 'get', query: {}, body: {}, path: HELP }]);
   });
 
   it.each([
     ['a refused answer', { code: 500 }],
     ['data that is no list', { code: 200, data: { a: 1 } }],
   ])('%s leaves no categories', async (_name, answer) => {
-    apiMock.mockResolvedValue(answer);
+    server.on(HELP, answer);
     const s = new _StateHelp();
     s.initState();
-    await vi.waitFor(() => expect(apiMock).toHaveBeenCalled());
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
     await Promise.resolve();
     expect(s.categories).toEqual([]);
   });
@@ -49,6 +50,6 @@ describe('the help centre', () => {
     const s = new _StateHelp();
     await s.open({ id: 21, title: '提币多久到账' });
     expect(push).toHaveBeenCalledWith('webMsg', '21,1');
-    expect(apiMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 });

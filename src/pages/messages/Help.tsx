@@ -3,7 +3,8 @@ import { messagesApi } from '../../api/messages';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { navigator } from '../../platform/navigator';
-import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numText } from '../../util/num';
@@ -18,17 +19,11 @@ export function articlesOf(category: unknown): unknown[] {
 }
 
 /** The help centre: the help articles by category, loaded once. */
-export class _StateHelp extends Notifier implements PageState {
+export class _StateHelp extends PageState {
   categories: unknown[] = [];
-  private gone = false;
 
-  initState(): void {
-    this.gone = false;
+  override initState(): void {
     void this.init();
-  }
-
-  dispose(): void {
-    this.gone = true;
   }
 
   async init(): Promise<void> {

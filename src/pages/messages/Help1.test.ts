@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../api';
 import { showTips } from '../../components/showTips';
 import { copyText } from '../../platform/clipboard';
 import { launch } from '../../platform/launcher';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { _StatePage, telAddress } from './Help1';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
@@ -10,18 +10,20 @@ vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
 vi.mock('../../platform/launcher', () => ({ launch: vi.fn() }));
 
-const apiMock = vi.mocked(api);
 const tips = vi.mocked(showTips);
+const GROUPS = '/api/kmine/tCustomerGroup/getMessageList';
+let server: FakeApi;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  server = fakeApi();
 });
 
 async function loaded(data: unknown, code = 200) {
-  apiMock.mockResolvedValue({ code, data });
+  server.on(GROUPS, { code, data });
   const s = new _StatePage();
   s.initState();
-  await vi.waitFor(() => expect(apiMock).toHaveBeenCalledTimes(1));
+  await vi.waitFor(() => expect(server.calls).toHaveLength(1));
   await Promise.resolve();
   return s;
 }
@@ -61,7 +63,7 @@ describe('the contacts answer', () => {
       '13': [{ groupNumber: '5-6' }],
     });
     expect([s.groups.length, s.services.length, s.link, s.phone]).toEqual([2, 1, 'https://chat.example/a', '5-6']);
-    expect(apiMock).toHaveBeenCalledWith('get', {}, {}, '/api/kmine/tCustomerGroup/getMessageList');
+    expect(server.calls).toEqual([{ method: 'get', query: {}, body: {}, path: GROUPS }]);
   });
 
   it.each([

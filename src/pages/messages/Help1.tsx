@@ -4,7 +4,8 @@ import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
 import { copyText } from '../../platform/clipboard';
 import { launch } from '../../platform/launcher';
-import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { isMap } from '../../util/map';
 import { isServerNumber, numText } from '../../util/num';
 import './messages.css';
@@ -25,20 +26,14 @@ export function telAddress(phone: string): string {
 }
 
 /** The community contacts: QQ groups, service numbers, the channel link and the complaint phone. */
-export class _StatePage extends Notifier implements PageState {
+export class _StatePage extends PageState {
   phone = '';
   link = '';
   groups: unknown[] = [];
   services: unknown[] = [];
-  private gone = false;
 
-  initState(): void {
-    this.gone = false;
+  override initState(): void {
     void this.init();
-  }
-
-  dispose(): void {
-    this.gone = true;
   }
 
   async init(): Promise<void> {

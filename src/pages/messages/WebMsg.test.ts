@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../api';
 import type { BridgeController } from '../../platform/bridgeFrame';
 import { Route } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { Glo } from '../../util';
 import { _StateWebMsg, readWebMsgArg } from './WebMsg';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
-const apiMock = vi.mocked(api);
-
-beforeEach(() => {
-  apiMock.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 const TIME = 1772863509000;
 const ANSWER = { code: 200, data: { title: `It's "引号" \\ 反斜杠`, createTime: TIME, content: '<p>一\n二</p>' } };
+const ARTICLE = '/api/kmine/tNews/detail/11';
+const NOTICE = '/api/kmine/tMessageUser/readMessage';
+let server: FakeApi;
+
+beforeEach(() => {
+  server = fakeApi(ANSWER);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 /** A page with a fake article frame that records what it was sent. */
 function open(arg: string) {
@@ -39,39 +41,36 @@ describe('the argument', () => {
 describe('the load', () => {
   it('a help article is asked for by its path, under the title 帮助', async () => {
     const { s } = open('11,1');
-    apiMock.mockResolvedValue(ANSWER);
     s.initState();
     expect(s.barTitle).toBe('帮助');
     await vi.waitFor(() => expect(s.dataReady).toBe(true));
-    expect(apiMock.mock.calls).toEqual([['get', {}, {}, '/api/kmine/tNews/detail/11']]);
+    expect(server.calls).toEqual([{ method: 'get', query: {}, body: {}, path: ARTICLE }]);
   });
 
   it('a notice is read through readMessage with its id and type as texts, under its name', async () => {
     const { s } = open('5001,2,4,维姆罗网');
-    apiMock.mockResolvedValue(ANSWER);
     s.initState();
     expect(s.barTitle).toBe('维姆罗网');
     await vi.waitFor(() => expect(s.dataReady).toBe(true));
     const ids = { messageId: '5001', type: '4' };
-    expect(apiMock.mock.calls).toEqual([['post', ids, ids, '/api/kmine/tMessageUser/readMessage']]);
+    expect(server.calls).toEqual([{ method: 'post', query: ids, body: ids, path: NOTICE }]);
   });
 
   it('another second field sends nothing and leaves the bar empty', async () => {
     const { s } = open('11,3');
     s.initState();
     await Promise.resolve();
-    expect(apiMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
     expect(s.barTitle).toBe('');
   });
 
   it('loads once however often the page builds', async () => {
     const { s } = open('11,1');
-    apiMock.mockResolvedValue(ANSWER);
     s.initState();
     s.build();
     s.build();
     await vi.waitFor(() => expect(s.dataReady).toBe(true));
-    expect(apiMock).toHaveBeenCalledTimes(1);
+    expect(server.calls).toHaveLength(1);
   });
 });
 
@@ -84,7 +83,6 @@ describe('handing the article to the page', () => {
 
   it('the answer first, then the end of loading: the three texts once, exactly', async () => {
     const { s, frame, calls } = open('11,1');
-    apiMock.mockResolvedValue(ANSWER);
     s.onWebCreated(frame);
     s.initState();
     await vi.waitFor(() => expect(s.dataReady).toBe(true));
@@ -95,19 +93,17 @@ describe('handing the article to the page', () => {
 
   it('the end of loading first, then the answer: the same', async () => {
     const { s, frame, calls } = open('5001,2,1,维姆罗网');
-    let answer!: (v: unknown) => void;
-    apiMock.mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const answer = server.hold(NOTICE, ANSWER);
     s.onWebCreated(frame);
     s.initState();
     s.onPageFinished();
     expect(calls()).toEqual([]);
-    answer(ANSWER);
+    answer.release();
     await vi.waitFor(() => expect(calls()).toEqual(expected));
   });
 
   it('each reload of the page hands them again', async () => {
     const { s, frame, calls } = open('11,1');
-    apiMock.mockResolvedValue(ANSWER);
     s.onWebCreated(frame);
     s.initState();
     s.onPageFinished();
@@ -121,11 +117,11 @@ describe('handing the article to the page', () => {
     ['a failed request', {}],
   ])('%s hands nothing over', async (_name, answer) => {
     const { s, frame, calls } = open('11,1');
-    apiMock.mockResolvedValue(answer);
+    server.on(ARTICLE, answer);
     s.onWebCreated(frame);
     s.initState();
     s.onPageFinished();
-    await vi.waitFor(() => expect(apiMock).toHaveBeenCalled());
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
     await Promise.resolve();
     expect(calls()).toEqual([]);
     expect(s.barTitle).toBe('帮助');
@@ -133,7 +129,7 @@ describe('handing the article to the page', () => {
 
   it('a time that is not 13 digits reaches the page as an empty time', async () => {
     const { s, frame, calls } = open('11,1');
-    apiMock.mockResolvedValue({ code: 200, data: { title: 't', createTime: '2026-03-07', content: 'c' } });
+    server.on(ARTICLE, { code: 200, data: { title: 't', createTime: '2026-03-07', content: 'c' } });
     s.onWebCreated(frame);
     s.onPageFinished();
     s.initState();

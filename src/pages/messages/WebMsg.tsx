@@ -4,7 +4,8 @@ import { Scaffold } from '../../components/Scaffold';
 import { chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { type Route, useRoute } from '../../platform/navigator';
-import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
@@ -24,7 +25,7 @@ export function readWebMsgArg(arg: string): { messageId: string; type: string; m
 }
 
 /** One help article or one notice, shown in the article page. */
-export class _StateWebMsg extends Notifier implements PageState {
+export class _StateWebMsg extends PageState {
   messageId: string | undefined;
   type: string | undefined;
   msgType: string | undefined;
@@ -37,19 +38,13 @@ export class _StateWebMsg extends Notifier implements PageState {
   dataReady = false;
   pageReady = false;
   controller: BridgeController | null = null;
-  private gone = false;
 
   constructor(readonly route: Route) {
     super();
   }
 
-  initState(): void {
-    this.gone = false;
+  override initState(): void {
     this.build();
-  }
-
-  dispose(): void {
-    this.gone = true;
   }
 
   /** Reads the argument and starts the load; the argument never changes while the page is open. */

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../api';
 import { config } from '../../config';
 import { launch } from '../../platform/launcher';
 import { Route } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { _StateCoinInfo, logAddress, miningKind, shown } from './CoinInfo';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../platform/launcher', () => ({ launch: vi.fn() }));
-const apiMock = vi.mocked(api);
+const LIST = '/api/kmine/kMinesMiningRecord/miningList';
+const DOWN = '/api/kmine/kMinesMiningLogs/downloadMiningLogs';
+let server: FakeApi;
 
 beforeEach(() => {
-  apiMock.mockReset();
+  server = fakeApi();
   vi.mocked(launch).mockClear();
   overlay.modal?.close();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -26,13 +28,13 @@ function draw() {
   const m = overlay.modal!;
   m.build(m.close);
 }
-const sent = () => apiMock.mock.calls.map(([method, query, body, path]) => ({ method, query, body, path }));
+const sent = () => server.calls;
 
 async function opened(answer: unknown = page([{ rowno: 1 }])) {
-  apiMock.mockResolvedValueOnce(answer as never);
+  server.once(LIST, answer as never);
   const s = new _StateCoinInfo(new Route('coinInfo', 'ZUV'));
   s.initState();
-  await vi.waitFor(() => expect(apiMock).toHaveBeenCalledTimes(1));
+  await vi.waitFor(() => expect(server.calls).toHaveLength(1));
   await new Promise((r) => setTimeout(r, 0));
   return s;
 }
@@ -77,7 +79,7 @@ describe('the pool page', () => {
         method: 'post',
         query: { page: 1, limit: 10, code: 'ZUV', type: '1' },
         body: {},
-        path: '/api/kmine/kMinesMiningRecord/miningList',
+        path: LIST,
       },
     ]);
     expect([s.total, s.turnvolume, s.remainNum, s.downloadFee]).toEqual(['null', '40', '60', '5']);
@@ -90,7 +92,7 @@ describe('the pool page', () => {
 
   it('a pull-down replaces the rows but keeps the totals', async () => {
     const s = await opened();
-    apiMock.mockResolvedValueOnce(page([{ rowno: 9 }], { total: 999 }));
+    server.once(LIST, page([{ rowno: 9 }], { total: 999 }));
     await s.list.pullDown();
     expect(s.records).toEqual([{ rowno: 9 }]);
     expect(s.total).toBe('100');
@@ -98,21 +100,21 @@ describe('the pool page', () => {
 
   it('each filter tap sends the other type for page 1 and replaces the list and the totals', async () => {
     const s = await opened(page(Array.from({ length: 10 }, (_, i) => ({ rowno: i + 1 }))));
-    apiMock.mockResolvedValueOnce(page([{ rowno: 11 }]));
+    server.once(LIST, page([{ rowno: 11 }]));
     await s.list.pullUp();
     expect(s.list.page).toBe(2);
 
-    apiMock.mockResolvedValueOnce(page([{ rowno: 1, mine: true }], { total: 7 }));
+    server.once(LIST, page([{ rowno: 1, mine: true }], { total: 7 }));
     s.toggleOnlyMine();
     expect([s.onlyMine, s.type]).toEqual([true, '2']);
     await vi.waitFor(() => expect(s.records).toEqual([{ rowno: 1, mine: true }]));
     expect(s.total).toBe('7');
     expect(s.list.page).toBe(1);
 
-    apiMock.mockResolvedValueOnce(page([]));
+    server.once(LIST, page([]));
     s.toggleOnlyMine();
     await vi.waitFor(() => expect(s.records).toEqual([]));
-    expect(sent().map((r) => [r.query?.page, r.query?.type])).toEqual([
+    expect(sent().map((r) => [r.query.page, r.query.type])).toEqual([
       [1, '1'],
       [2, '1'],
       [1, '2'],
@@ -135,12 +137,12 @@ describe('the mining-log download', () => {
     draw();
     s.closeModal();
     expect(overlay.modal).toBeNull();
-    expect(apiMock).toHaveBeenCalledTimes(1);
+    expect(server.calls).toHaveLength(1);
   });
 
   it('"确定" closes it, asks for the log and hands its encoded address to the launcher', async () => {
     const s = await opened();
-    apiMock.mockResolvedValueOnce({ code: 200, message: 'mining-logs/ZUV log 2026-03-07.csv' });
+    server.once(DOWN, { code: 200, message: 'mining-logs/ZUV log 2026-03-07.csv' });
     s._showDown();
     draw();
     s.confirmDown();
@@ -150,14 +152,14 @@ describe('the mining-log download', () => {
       method: 'get',
       query: { code: 'ZUV' },
       body: {},
-      path: '/api/kmine/kMinesMiningLogs/downloadMiningLogs',
+      path: DOWN,
     });
     expect(launch).toHaveBeenCalledWith(`${config.fileBase}mining-logs%2FZUV%20log%202026-03-07.csv`);
   });
 
   it('a refused download opens nothing', async () => {
     const s = await opened();
-    apiMock.mockResolvedValueOnce({ code: 351, message: '余额不足' });
+    server.once(DOWN, { code: 351, message: '余额不足' });
     await s._downFile();
     expect(launch).not.toHaveBeenCalled();
   });

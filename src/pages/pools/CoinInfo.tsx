@@ -9,7 +9,8 @@ import { chat } from '../../model/chat';
 import { launch } from '../../platform/launcher';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListState, rowsAt } from '../../store/ListState';
-import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
@@ -43,7 +44,7 @@ export function logAddress(name: string): string {
 }
 
 /** The pool's totals, its mining records page by page, and the download of its mining log. */
-export class _StateCoinInfo extends Notifier implements PageState {
+export class _StateCoinInfo extends PageState {
   _closeModal: (() => void) | null = null;
   code: string;
   onlyMine = false;
@@ -53,7 +54,6 @@ export class _StateCoinInfo extends Notifier implements PageState {
   remainNum = '';
   downloadFee = '';
   readonly list: ListState;
-  private gone = false;
 
   constructor(readonly route: Route) {
     super();
@@ -75,13 +75,12 @@ export class _StateCoinInfo extends Notifier implements PageState {
     return this.list.rows;
   }
 
-  initState(): void {
-    this.gone = false;
+  override initState(): void {
     void this.init();
   }
 
-  dispose(): void {
-    this.gone = true;
+  override dispose(): void {
+    super.dispose();
     this.list.dispose();
     this._closeModal?.();
   }
