@@ -160,7 +160,7 @@ function CodePart({ s }: { s: _StateIpt }) {
 }
 
 /** A network picture over its placeholder until it has loaded; only http(s) addresses load. */
-function NetPicture({ src, placeholder }: { src: string; placeholder: string }) {
+export function NetPicture({ src, placeholder }: { src: string; placeholder: string }) {
   const [loaded, setLoaded] = useState('');
   const done = loaded === src;
   return (
