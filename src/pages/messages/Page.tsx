@@ -29,6 +29,8 @@ class LogOnlyList extends ListState<never> {
 }
 
 export const ROWS = 58;
+/** The placeholder rows never change, so their places are their keys. */
+const ROW_KEYS = Array.from({ length: ROWS }, (_, i) => `row${i}`);
 
 /** The template of the list pages: a bar and a pull list of placeholder rows. */
 export class _StatePage extends PageState {
@@ -46,7 +48,7 @@ export function Page() {
   return (
     <Scaffold barColor="#ededed" title={S.of(null).title_real_name}>
       <ListView list={s.list} name="page">
-        {() => Array.from({ length: ROWS }, (_, i) => <div key={i}>sdf</div>)}
+        {() => ROW_KEYS.map((key) => <div key={key}>sdf</div>)}
       </ListView>
     </Scaffold>
   );
