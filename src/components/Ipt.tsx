@@ -162,7 +162,8 @@ function CodePart({ s }: { s: _StateIpt }) {
 /** A network picture over its placeholder until it has loaded; only http(s) addresses load. */
 export function NetPicture({ src, placeholder }: { src: string; placeholder: string }) {
   const [loaded, setLoaded] = useState('');
-  const done = loaded === src;
+  // An address that never loads (empty, or not a web address) keeps the placeholder.
+  const done = isHttp(src) && loaded === src;
   return (
     <>
       {done ? null : <img src={asset(placeholder)} alt="" />}
