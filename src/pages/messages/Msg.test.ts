@@ -23,7 +23,12 @@ describe('where a notice leads', () => {
     ['type 2', { messageId: 5003, type: 2, nickName: '维姆罗网' }, 'webMsg', '5003,2,2,维姆罗网'],
     ['type 1', { messageId: 5004, type: 1, nickName: '维姆罗网' }, 'webMsg', '5004,2,1,维姆罗网'],
     ['a type of 4.5', { ...post, type: 4.5 }, 'webMsg', '5002,2,4.5,ZUV矿池'],
-    ['a name with a comma, passed as it is', { messageId: 7, type: 2, nickName: '矿池,公告' }, 'webMsg', '7,2,2,矿池,公告'],
+    [
+      'a name with a comma, passed as it is',
+      { messageId: 7, type: 2, nickName: '矿池,公告' },
+      'webMsg',
+      '7,2,2,矿池,公告',
+    ],
   ])('%s', (_name, row, name, arg) => {
     expect(noticeTarget(row)).toEqual({ name, arg });
   });
