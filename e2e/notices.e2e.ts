@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 import { HOSTILE_ARTICLE_ID, QUOTED_ARTICLE_ID } from '../standin/routes/notices';
-import { expect, openRoute, settled, test, visible } from './fixtures';
+import { expect, openLoggedIn, openRoute, settled, test, visible } from './fixtures';
 
 /** The article page in the open article view's frame. */
 async function articleFrame(page: Page): Promise<Frame> {
@@ -91,8 +91,14 @@ test.describe('the article view', () => {
 
 test.describe('the help centre', () => {
   test('lists the articles by category, an empty category too, and opens one', async ({ page, standin }) => {
-    await openRoute(page, standin, 'help', 'Hey zu');
+    // Opened from the security overview's "帮助中心".
+    await openLoggedIn(page, standin);
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+    await visible(page).locator('.ipt', { hasText: '帮助中心' }).click();
+    await settled(page);
     const help = visible(page);
+    await expect(help.locator('ion-title')).toHaveText('帮助中心');
     await expect(help.locator('.help-heading')).toHaveText(['新手指南', '常见问题', '平台公告']);
     const empty = help.locator('.help-category').nth(2);
     await expect(empty.locator('.help-rows')).toHaveCount(1);
