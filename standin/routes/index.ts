@@ -3,6 +3,7 @@ import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
@@ -29,6 +30,7 @@ export const areas: Area[] = [
   securityRoutes,
   profileRoutes,
   homeRoutes,
+  messagesRoutes,
   noticesRoutes,
   miningRoutes,
 ];

@@ -1,7 +1,7 @@
 import type { ApiMap } from '../../api';
 import { messagesApi } from '../../api/messages';
-import { NetPicture } from '../../components/Ipt';
 import { ListEmpty, ListView } from '../../components/ListView';
+import { NetPicture } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { navigator } from '../../platform/navigator';
 import { ListState, rowsAt } from '../../store/ListState';
