@@ -1,9 +1,14 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
   plugins: [react()],
+  // The browser build has no installed-app record; it reports the version it was built as.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     // jsdom needs the browser builds, or Ionic's event props never fire in tests.
     conditions: ['browser'],

@@ -77,6 +77,13 @@ export function poolView(m: PlatformModel, pool: Pool, userId: string | null, or
 }
 
 export function homeRoutes(app: Hono, st: StandinState): void {
+  // The platform's download page, which the new-version dialog opens.
+  app.get('/download', (c) =>
+    c.html(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>下载</title></head><body><h1>维姆罗下载</h1></body></html>',
+    ),
+  );
+
   app.get('/api/kmine/index/index', (c) => {
     const who = optionalUser(c, st);
     if ('refuse' in who) return who.refuse;
