@@ -8,27 +8,23 @@ vi.mock('../platform/device', () => ({
   installedVersion: vi.fn(async () => '1.2.3'),
 }));
 
-import { api } from '../api';
 import { chat } from '../model/chat';
 import { documentsDir, installedVersion } from '../platform/device';
 import { overlay } from '../platform/overlay';
+import { type ApiCall, type FakeApi, fakeApi } from '../test/fakeApi';
 import { decodeJson } from '../util/num';
 import { _State } from './Index1';
 
-const apiMock = vi.mocked(api);
 const INDEX = '/api/kmine/index/index';
 const VERSION = '/api/kmine/kMinesVersion/version';
 
 type Answer = Record<string, unknown>;
-let calls: Array<{ path: string; query: Record<string, unknown> }>;
+let server: FakeApi;
+let calls: ApiCall[];
 
-/** Answers by path, a function of the query when needed; unknown paths get the empty map. */
+/** Answers by path, a function of the query when needed; other paths get the empty map. */
 function serve(answers: Record<string, Answer | ((q: Record<string, unknown>) => Answer)>) {
-  apiMock.mockImplementation(async (_m, query = {}, _b, path = '') => {
-    calls.push({ path, query });
-    const a = answers[path];
-    return typeof a === 'function' ? a(query) : (a ?? {});
-  });
+  for (const [path, a] of Object.entries(answers)) server.on(path, typeof a === 'function' ? (c) => a(c.query) : a);
 }
 
 /** A pool list as the server writes it, decoded as the client decodes it. */
@@ -44,7 +40,8 @@ const THREE = pools(
 let s: _State;
 
 beforeEach(() => {
-  calls = [];
+  server = fakeApi({});
+  calls = server.calls;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   chat.index3 = null;
   s = new _State();
@@ -52,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   s.dispose();
-  apiMock.mockReset();
   vi.useRealTimers();
   vi.restoreAllMocks();
   overlay.modal?.close();
@@ -260,7 +256,7 @@ describe('loading', () => {
   it('sends the pool request with an empty code for the full list', async () => {
     serve({ [INDEX]: THREE });
     await s.init();
-    expect(calls[0]).toEqual({ path: INDEX, query: { code: '' } });
+    expect(calls[0]).toMatchObject({ method: 'get', path: INDEX, query: { code: '' } });
   });
 });
 
@@ -269,7 +265,7 @@ describe('the one-second clock', () => {
     vi.useFakeTimers();
     serve({ [INDEX]: pools('[{"code":"ZUV","puzzleVo":{"status":0,"remainingTime":3}}]') });
     await s.init();
-    calls = [];
+    calls.length = 0;
     s.startstart();
     const seen = [s.begin];
     for (let i = 0; i < 2; i++) {
@@ -280,7 +276,7 @@ describe('the one-second clock', () => {
     expect(calls).toEqual([]);
     serve({ [INDEX]: pools('[{"code":"ZUV","puzzleVo":{"status":1,"remainingTime":60}}]') });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls.filter((c) => c.path === INDEX)).toEqual([{ path: INDEX, query: { code: 'ZUV' } }]);
+    expect(calls.filter((c) => c.path === INDEX).map((c) => c.query)).toEqual([{ code: 'ZUV' }]);
     expect(s.begin).toBe(60);
   });
 
@@ -288,7 +284,7 @@ describe('the one-second clock', () => {
     vi.useFakeTimers();
     serve({ [INDEX]: pools('[{"code":"ZUV","puzzleVo":{"status":5,"remainingTime":0}}]') });
     await s.init();
-    calls = [];
+    calls.length = 0;
     s.startstart();
     await vi.advanceTimersByTimeAsync(3000);
     expect(calls.filter((c) => c.path === INDEX)).toHaveLength(3);

@@ -7,7 +7,8 @@ import { chat } from '../model/chat';
 import { copyText } from '../platform/clipboard';
 import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numIs, numText, numValue } from '../util/num';
@@ -78,7 +79,7 @@ export class HeaderAnimation {
  * platform coin's puzzle phase, the update check, and what the games read (device id, signing
  * digest, documents folder, prices).
  */
-export class _State extends Notifier {
+export class _State extends PageState {
   coins: Pool[] = [];
   listPrice: PriceRow[] = [];
   priceArr: unknown[] = [];
@@ -109,11 +110,7 @@ export class _State extends Notifier {
     '什么是权益挖矿？\n通过转入权益挖出该币种，\n挖矿方式属于POS（权益证明机制）；\n权益于次日“0点～3点”产生\n产生后需手动领取。';
   readonly helpShare = '什么是分享挖矿？\n通过分享矿工进行分享挖矿，\n挖矿方式属于POC（贡献度证明机制）。';
 
-  /** Set once the state is disposed: late answers and ticks then change nothing. */
-  private gone = false;
-  private clock: ReturnType<typeof setTimeout> | null = null;
-
-  initState(): void {
+  override initState(): void {
     this.startstart();
     this.animation.start();
     chat.index1 = this;
@@ -122,10 +119,8 @@ export class _State extends Notifier {
     void this.getDeviceInfo();
   }
 
-  dispose(): void {
-    this.gone = true;
-    if (this.clock !== null) clearTimeout(this.clock);
-    this.clock = null;
+  override dispose(): void {
+    super.dispose();
     this.animation.stop();
   }
 
@@ -257,13 +252,11 @@ export class _State extends Notifier {
 
   /** The one-second clock: counts the puzzle phase down and reloads ZUV when it is over. */
   startstart(): void {
-    this.clock = setTimeout(() => {
-      this.clock = null;
-      if (this.gone) return;
+    this.later(1000, () => {
       if (this.begin <= 1) void this.init({ code: ZUV });
       else this.setState(() => this.begin--);
       this.startstart();
-    }, 1000);
+    });
   }
 
   getH(s: number): string {

@@ -4,14 +4,13 @@ vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../platform/navigator', () => ({ navigator: { pushNamed: vi.fn(async () => undefined) } }));
 vi.mock('./showTips', () => ({ showTips: vi.fn() }));
 
-import { api } from '../api';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
+import { type ApiCall, fakeApi } from '../test/fakeApi';
 import { decodeJson } from '../util/num';
 import { _State, CODE_PREF } from './Index3';
 import { showTips } from './showTips';
 
-const apiMock = vi.mocked(api);
 const pushMock = vi.mocked(navigator.pushNamed);
 const STAKE = '/api/kmine/kMinesMiningStake/index';
 const CONVERT = '/api/kmine/kMinesMiningStake/convert';
@@ -19,18 +18,16 @@ const CONVERT = '/api/kmine/kMinesMiningStake/convert';
 const LIST = { code: 200, data: [{ code: 'ZUV' }, { code: 'MOLV' }, { code: 'PWX' }] };
 const stake = (json: string) => decodeJson(`{"code":200,"data":${json}}`) as Record<string, unknown>;
 
-let calls: Array<{ path: string; query: Record<string, unknown> }>;
+let calls: ApiCall[];
 let s: _State;
-
-function serve(answer: (path: string, q: Record<string, unknown>) => unknown) {
-  apiMock.mockImplementation(async (_m, query = {}, _b, path = '') => {
-    calls.push({ path, query });
-    return (await answer(path, query)) as Record<string, unknown>;
-  });
-}
+let serve: (answer: (path: string, q: Record<string, unknown>) => unknown) => void;
 
 beforeEach(() => {
-  calls = [];
+  const server = fakeApi({});
+  calls = server.calls;
+  serve = (answer) => {
+    server.fallback = async (c) => (await answer(c.path, c.query)) as Record<string, unknown>;
+  };
   localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   s = new _State();
@@ -38,7 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   s.dispose();
-  apiMock.mockReset();
   pushMock.mockClear();
   vi.mocked(showTips).mockClear();
   vi.restoreAllMocks();
@@ -97,7 +93,7 @@ describe('loading the amounts', () => {
     s.login = true;
     serve(() => stake('{"storeNum":283.5,"convert":141.750}'));
     await s.init();
-    expect(calls).toEqual([{ path: STAKE, query: { type: 6, code: 'ZUV' } }]);
+    expect(calls.map((c) => [c.method, c.path, c.query])).toEqual([['get', STAKE, { type: 6, code: 'ZUV' }]]);
     expect(Object.keys(calls[0].query)).toEqual(['type', 'code']);
     expect([s.oreNum, s.convertNum, s.canConvert]).toEqual(['283.5', '141.750', true]);
   });

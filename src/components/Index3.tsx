@@ -4,7 +4,8 @@ import { homeApi } from '../api/home';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
@@ -36,7 +37,7 @@ function amountText(v: unknown): string {
 const isZero = (text: string) => new Big(text).eq(0);
 
 /** The ecosystem tab: one coin chosen, its two games, its ore and the ore conversion. */
-export class _State extends Notifier {
+export class _State extends PageState {
   codeList: string[] = [];
   selectedCode = '';
   selectedIndex = 0;
@@ -45,15 +46,9 @@ export class _State extends Notifier {
   login = false;
   first = false;
 
-  private gone = false;
-
-  initState(): void {
+  override initState(): void {
     chat.index3 = this;
     Index3.updateIndex3 = () => void this.init();
-  }
-
-  dispose(): void {
-    this.gone = true;
   }
 
   /** Takes the coin list of a full pool-list answer; the first one restores the saved choice. */
