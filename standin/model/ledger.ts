@@ -50,3 +50,6 @@ export function rowsOf(rows: readonly LedgerRow[], f: RowFilter = {}): LedgerRow
     )
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
 }
+
+/** Bill lists page the ledger with the areas' one page reader. */
+export { pageOf } from '../areaKit';
