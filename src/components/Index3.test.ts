@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../platform/navigator', () => ({ navigator: { pushNamed: vi.fn(async () => undefined) } }));
 vi.mock('./showTips', () => ({ showTips: vi.fn() }));
+vi.mock('./WheelSheet', () => ({ showWheelSheet: vi.fn(async () => undefined) }));
 
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
@@ -10,6 +11,7 @@ import { type ApiCall, fakeApi } from '../test/fakeApi';
 import { decodeJson } from '../util/num';
 import { _State, CODE_PREF } from './Index3';
 import { showTips } from './showTips';
+import { showWheelSheet, type WheelSheetOptions } from './WheelSheet';
 
 const pushMock = vi.mocked(navigator.pushNamed);
 const STAKE = '/api/kmine/kMinesMiningStake/index';
@@ -134,6 +136,34 @@ describe('loading the amounts', () => {
     releaseOld();
     await old;
     expect([s.oreNum, s.convertNum]).toEqual(['9', '4.5']);
+  });
+});
+
+describe('picking a coin', () => {
+  it('saves and reloads once per row the wheel passes, and opens on the chosen row', async () => {
+    localStorage.setItem(CODE_PREF, 'MOLV');
+    await s.getList(LIST);
+    s.login = true;
+    serve((_p, q) => stake(q.code === 'PWX' ? '{"storeNum":8,"convert":16}' : '{"storeNum":0,"convert":0}'));
+    s.showCheckList();
+    const opts = vi.mocked(showWheelSheet).mock.calls.at(-1)![0] as WheelSheetOptions;
+    expect([opts.items, opts.start, opts.buttons]).toEqual([['ZUV', 'MOLV', 'PWX'], 1, false]);
+    opts.onSelected(0);
+    opts.onSelected(2);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    // Each reload runs once its save is done and asks for the coin chosen by then.
+    expect(calls.map((c) => c.query.code)).toEqual(['PWX', 'PWX']);
+    expect([s.selectedCode, s.selectedIndex, localStorage.getItem(CODE_PREF)]).toEqual(['PWX', 2, 'PWX']);
+    expect(s.oreNum).toBe('8');
+  });
+
+  it('changes nothing once the tab has gone', async () => {
+    await s.getList(LIST);
+    s.showCheckList();
+    const opts = vi.mocked(showWheelSheet).mock.calls.at(-1)![0] as WheelSheetOptions;
+    s.dispose();
+    opts.onSelected(2);
+    expect([s.selectedCode, localStorage.getItem(CODE_PREF)]).toEqual(['ZUV', null]);
   });
 });
 
