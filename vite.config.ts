@@ -46,6 +46,10 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx'],
           attachmentsDir: 'reports/vitest-attachments',
           browser: {
+            // Parallel checkouts on one machine each run this server; a fixed port lets one
+            // checkout's page load modules from another's. With PORT set, it takes PORT + 2
+            // (PORT and PORT + 1 are the stand-in and its bridge page).
+            api: process.env.PORT ? { port: Number(process.env.PORT) + 2 } : undefined,
             screenshotDirectory: 'reports/vitest-screenshots',
             enabled: true,
             headless: true,
