@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   // The browser build has no installed-app record; it reports the version it was built as.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
+  cacheDir: '.vite-cache',
   resolve: {
     // jsdom needs the browser builds, or Ionic's event props never fire in tests.
     conditions: ['browser'],
