@@ -238,8 +238,9 @@ test.describe('logging in', () => {
 
   test('the log-in page closes itself after a log-in', async ({ page, standin }) => {
     await openApp(page, standin);
-    await chooseTab(page, '我的');
-    await layer(page, 'index4').locator('.link-row', { hasText: '登录' }).click();
+    // A logged-out game entry of the ecosystem tab leads to the log-in page.
+    await page.locator('.tabbar-item', { hasText: '生态' }).click();
+    await page.locator('[data-layer="index3"]').getByText('哈希单双').click();
     const loginPage = visible(page);
     await expect(loginPage.locator('ion-title')).toHaveText('登录');
     const phone = pane(loginPage, 'phone');
