@@ -62,3 +62,37 @@ export function defaultHeadPng(size = 96): Buffer {
   }
   return encodePng(size, size, px);
 }
+
+/** A colour of a coin code, so every pool's pictures look its own. */
+function hueOf(code: string): [number, number, number] {
+  let h = 0;
+  for (const ch of code) h = (h * 31 + ch.charCodeAt(0)) % 360;
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (0.5 - 0.4 * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** A pool's picture: its round logo, its dark page background or its ecosystem banner. */
+export function poolPicturePng(code: string, kind: 'logo' | 'bg' | 'banner'): Buffer {
+  const [r, g, b] = hueOf(code);
+  const [w, h] = kind === 'logo' ? [64, 64] : kind === 'bg' ? [90, 160] : [200, 60];
+  const px = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      if (kind === 'logo') {
+        if (Math.hypot(x - 32, y - 32) > 32) continue;
+        px.set([r, g, b, 255], i);
+      } else if (kind === 'bg') {
+        const t = 0.25 + (0.35 * y) / h;
+        px.set([r * t, g * t, b * t, 255], i);
+      } else {
+        const t = 0.6 + (0.4 * x) / w;
+        px.set([r * t, g * t, b * t, 255], i);
+      }
+    }
+  }
+  return encodePng(w, h, px);
+}

@@ -21,10 +21,26 @@ export const TICK_MS = 1000;
 
 interface PriceArea {
   prices: Map<string, string>;
+  /** Set once a test has set prices itself: the random ticks stop until the next reset. */
+  held: boolean;
 }
 
 export function priceArea(st: StandinState): PriceArea {
-  return st.area<PriceArea>('prices', () => ({ prices: new Map(Object.entries(POOL_PRICES)) }));
+  return st.area<PriceArea>('prices', () => ({ prices: new Map(Object.entries(POOL_PRICES)), held: false }));
+}
+
+/** The feeds attached to each state, so a control can send a change at once. */
+const feeds = new WeakMap<StandinState, (text: string) => void>();
+
+/**
+ * Sets the prices of the listed coins, holds the random ticks and sends the items as one
+ * "priceChange" to every listener.
+ */
+export function pushPrices(st: StandinState, arr: Array<{ code: string; price: string }>): void {
+  const area = priceArea(st);
+  area.held = true;
+  for (const { code, price } of arr) area.prices.set(code, price);
+  feeds.get(st)?.(JSON.stringify({ type: 'priceChange', arr }));
 }
 
 export function priceList(st: StandinState): Array<{ code: string; price: string }> {
@@ -54,13 +70,17 @@ export function attachPriceFeed(server: Server, st: StandinState): () => void {
     });
   };
   server.on('upgrade', onUpgrade);
-  const timer = setInterval(() => {
-    if (wss.clients.size === 0) return;
-    const text = JSON.stringify({ type: 'priceChange', arr: tick(st) });
+  const send = (text: string) => {
     for (const ws of wss.clients) ws.send(text);
+  };
+  feeds.set(st, send);
+  const timer = setInterval(() => {
+    if (wss.clients.size === 0 || priceArea(st).held) return;
+    send(JSON.stringify({ type: 'priceChange', arr: tick(st) }));
   }, TICK_MS);
   timer.unref();
   return () => {
+    if (feeds.get(st) === send) feeds.delete(st);
     clearInterval(timer);
     server.off('upgrade', onUpgrade);
     for (const ws of wss.clients) ws.terminate();

@@ -7,12 +7,17 @@ import { chat } from '../model/chat';
 import { copyText } from '../platform/clipboard';
 import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
+import { navigator } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numIs, numText, numValue } from '../util/num';
+import { joinArgs } from '../util/routeArgs';
+import { invitationText, shareAddressOf, shareExample, shownValue } from './poolFigures';
+import { HelpBox, PoolScreen, PuzzleHelp, ShareHelpBox, ShareSheet } from './poolPages';
 import { showModal } from './showModal';
+import { showTips } from './showTips';
 import { compareVersions, UpdateDialog } from './updateCheck';
 
 /** One pool of the pool list, as the decoder gave it. */
@@ -49,6 +54,8 @@ function two(n: number): string {
 }
 
 const ZUV = 'ZUV';
+/** The argument of pages that read none. */
+const HEY = 'Hey zu';
 /** Puzzle statuses whose `remainingTime` the loads leave alone: the clock reloads every second. */
 const HELD_STATUSES = [5, 2];
 
@@ -292,8 +299,9 @@ export class _State extends PageState {
     chat.index?.changeIndex(index);
   }
 
-  copy(text: string): void {
-    copyText(text).catch(() => {});
+  /** Puts the text on the clipboard; resolves to whether the clipboard took it. */
+  copy(text: string): Promise<boolean> {
+    return copyText(text);
   }
 
   /** Opens an address outside the app; one the launcher refuses, or a failed launch, shows nothing. */
@@ -326,6 +334,135 @@ export class _State extends PageState {
     this._showUpdate();
   }
 
+  /** Opens a page; when it closes, reloads every pool or only rebuilds. */
+  private async open(route: string, arg: string, then: 'init' | 'rebuild'): Promise<void> {
+    log(await navigator.pushNamed(route, arg));
+    if (this.gone) return;
+    if (then === 'init') void this.init();
+    else this.setState();
+  }
+
+  openHelp1(): Promise<void> {
+    return this.open('help1', HEY, 'rebuild');
+  }
+
+  openCoinInfo(pool: Pool): Promise<void> {
+    return this.open('coinInfo', shownValue(pool.code), 'init');
+  }
+
+  openCoinDynamic(pool: Pool): Promise<void> {
+    const arg = joinArgs([pool.code, pool.remark, pool.writepaperurl].map(shownValue));
+    return this.open('coinDynamic', arg, 'rebuild');
+  }
+
+  openCoinMsg(pool: Pool): Promise<void> {
+    return this.open('coinMsg', joinArgs([pool.code, pool.commentNum].map(shownValue)), 'init');
+  }
+
+  /** The log-in page; every pool reloads when it closes. */
+  openLogin(): Promise<void> {
+    return this.open('login', HEY, 'init');
+  }
+
+  /** The scan picture of a pool the user has no share address in. */
+  tapScanPicture(pool: Pool): Promise<void> {
+    return this.login ? this.open('scan1', shownValue(pool.code), 'init') : this.openLogin();
+  }
+
+  /** The button under the QR code or the scan picture. */
+  async tapShareButton(pool: Pool): Promise<void> {
+    if (!this.login) return this.openLogin();
+    const address = shareAddressOf(pool);
+    if (address === '') return this.open('scan1', shownValue(pool.code), 'rebuild');
+    await this.copyThenShare(address);
+  }
+
+  /** The QR code: the whole invitation text goes to the clipboard. */
+  tapQr(pool: Pool): Promise<void> {
+    return this.copyThenShare(invitationText(shareAddressOf(pool)));
+  }
+
+  /** The share sheet says the text was copied, so it opens only once the clipboard took it. */
+  private async copyThenShare(text: string): Promise<void> {
+    const copied = await this.copy(text);
+    if (this.gone) return;
+    if (copied) this._showShare();
+    else showTips('复制失败');
+  }
+
+  /** The game entry of the platform coin's cards: the ecosystem tab, then its guess game of ZUV. */
+  playGames(): void {
+    this.changeIndex(2);
+    void chat.index3?.goMore(ZUV);
+  }
+
+  /** The puzzle; a logged-out user is sent to log in first. */
+  async enterPuzzle(): Promise<void> {
+    if (!this.login) return this.openLogin();
+    const result = await navigator.pushNamed('swipe', HEY);
+    const swipe = chat.swipe as { timeCancel?: () => void } | null;
+    if (typeof swipe?.timeCancel === 'function') swipe.timeCancel();
+    log(result);
+    if (!this.gone) void this.init({ code: ZUV });
+  }
+
+  openExchange(): void {
+    void this._open(config.exchangePage).catch(() => {});
+  }
+
+  showAverageHelp(pool: Pool): void {
+    this.helpText = pool.code === ZUV ? this.helpAvgPintu : this.helpAvgQuanyi;
+    this.helpHeight = 120;
+    this._showTxt();
+  }
+
+  showShareHelp(pool: Pool): void {
+    this.helpText = shareExample(pool.sharePercent);
+    this.helpHeight = 130;
+    this._showTxt1(pool);
+  }
+
+  _showTxt(): void {
+    const close = () => this._closeModal?.();
+    showModal(
+      null,
+      <HelpBox height={this.helpHeight} text={this.helpText} onText={close} />,
+      (c) => {
+        this._closeModal = c;
+      },
+      () => {},
+    );
+  }
+
+  _showTxt1(pool: Pool): void {
+    const close = () => this._closeModal?.();
+    showModal(
+      null,
+      <ShareHelpBox height={this.helpHeight} text={this.helpText} late={pool.code === 'ZUVE'} onText={close} />,
+      (c) => (this._closeModal = c),
+      () => {},
+    );
+  }
+
+  _showShare(): void {
+    const close = () => this._closeModal?.();
+    const go = (url: string) => {
+      close();
+      void this._open(url).catch(() => {});
+    };
+    showModal(null, <ShareSheet onClose={close} onApp={go} />, (c) => (this._closeModal = c));
+  }
+
+  _showPintu(): void {
+    const close = () => this._closeModal?.();
+    showModal(
+      null,
+      <PuzzleHelp minutes={this.puzzleMinutes} onClose={close} />,
+      (c) => (this._closeModal = c),
+      () => {},
+    );
+  }
+
   _showUpdate(): void {
     const info = {
       versionNo: this.versionNo,
@@ -352,31 +489,9 @@ function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
 }
 
-/** Temporary screen of the dashboard: the loaded pools with their price rows. */
+/** The mining dashboard: a header over one page per pool, paged vertically. */
 export function Index1() {
   const s = useStateObject(() => new _State());
-  return (
-    <div className="tab-placeholder" data-tab="index1">
-      <h2>维姆罗</h2>
-      <ul data-testid="prices">
-        {s.coins.map((pool, i) => {
-          const code = numText(pool.code);
-          const row = s.listPrice[i];
-          return (
-            // The list may name a coin twice; the i-th pool goes with the i-th price row.
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are matched by place
-            <li key={i} data-pool-row={code}>
-              {code}: {row?.price ?? ''}
-            </li>
-          );
-        })}
-      </ul>
-      {s.coins.some((p) => p.code === ZUV) ? (
-        <p data-testid="puzzle-clock">
-          {s.getH(s.begin)}:{s.getM(s.begin)}:{s.getS(s.begin)}
-        </p>
-      ) : null}
-    </div>
-  );
+  return <PoolScreen s={s} />;
 }
 Index1.updateIndex1 = null as null | (() => void);

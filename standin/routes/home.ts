@@ -7,6 +7,7 @@ import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
 import { modelOf, type PlatformModel, type Pool } from '../model/model';
+import { poolPicturePng } from '../png';
 import type { StandinState, User } from '../state';
 
 /** The version the client is built as: by default the version answer offers nothing newer. */
@@ -84,6 +85,23 @@ export function homeRoutes(app: Hono, st: StandinState): void {
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>下载</title></head><body><h1>维姆罗下载</h1></body></html>',
     ),
   );
+
+  // The exchange's web page, which a pool's price opens.
+  app.get('/exchange', (c) =>
+    c.html(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>交易所</title></head><body><h1>交易所</h1></body></html>',
+    ),
+  );
+
+  // The seeded pools' logos, backgrounds and banners, and the default coin logo.
+  const png = (c: Context, body: Buffer) => c.body(new Uint8Array(body), 200, { 'Content-Type': 'image/png' });
+  app.get('/files/default/coin.png', (c) => png(c, poolPicturePng('', 'logo')));
+  app.get('/files/pools/:name', (c, next) => {
+    const m = /^([a-z0-9]+)-(logo|bg|banner)\.png$/.exec(c.req.param('name'));
+    const pool = m ? modelOf(st).pools.find((p) => p.code.toLowerCase() === m[1]) : undefined;
+    if (!m || !pool) return next();
+    return png(c, poolPicturePng(pool.code, m[2] as 'logo' | 'bg' | 'banner'));
+  });
 
   app.get('/api/kmine/index/index', (c) => {
     const who = optionalUser(c, st);
