@@ -174,11 +174,11 @@ test('one "getList" per log-in, however often the messaging log-in succeeds', as
 
 test('with nobody logged in no "msgInit" goes out and prices still reach the dashboard', async ({ page, standin }) => {
   await openApp(page, standin);
-  const prices = layer(page, 'index1').getByTestId('prices');
+  const prices = layer(page, 'index1').getByTestId('price');
   for (const code of Object.keys(POOL_PRICES))
-    await expect(prices.getByText(new RegExp(`^${code}: \\d`))).toBeVisible();
-  const before = await prices.innerText();
-  await expect.poll(() => prices.innerText(), { timeout: 8000 }).not.toBe(before);
+    await expect(layer(page, 'index1').locator(`[data-pool-row="${code}"]`).getByTestId('price')).toHaveText(/^\d/);
+  const before = await prices.allInnerTexts();
+  await expect.poll(() => prices.allInnerTexts(), { timeout: 8000 }).not.toEqual(before);
   const frame = await bridge(page, standin);
   expect(typesOf((await received(frame)).list)).toEqual(['socketInit']);
 });
@@ -220,8 +220,8 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   const { user } = await openLoggedIn(page, standin);
   const miners = layer(page, 'index2').getByTestId('conversation');
   await expect(miners).toHaveCount(1);
-  const prices = layer(page, 'index1').getByTestId('prices');
-  await expect(prices.getByText(/^ZUV: \d/)).toBeVisible();
+  const zuvPrice = layer(page, 'index1').locator('[data-pool-row="ZUV"]').getByTestId('price');
+  await expect(zuvPrice).toHaveText(/^\d/);
   const fakes = [
     JSON.stringify({ type: 'list', arr: [] }),
     JSON.stringify({ type: 'priceChange', arr: [{ code: 'ZUV', price: '999.0000' }] }),
@@ -243,7 +243,7 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   }, fakes);
   await page.waitForTimeout(800);
   await expect(miners).toHaveCount(1);
-  await expect(prices).not.toContainText('ZUV: 999');
+  await expect(zuvPrice).not.toHaveText(/^999/);
   expect(imArea(standin.state).ops.filter((o) => o.userId === user.userId && o.op === 'list').length).toBe(1);
 });
 

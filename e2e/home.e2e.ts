@@ -24,7 +24,7 @@ async function pick(page: Page, code: string) {
 }
 
 test.describe('the dashboard', () => {
-  test('lists the pools in order and a bridge price reaches its row', async ({ page, standin }) => {
+  test('shows the pools in order and a bridge price reaches its page', async ({ page, standin }) => {
     await openApp(page, standin);
     const rows = layer(page, 'index1').locator('[data-pool-row]');
     await expect(rows).toHaveCount(3);
@@ -34,8 +34,8 @@ test.describe('the dashboard', () => {
       'PWX',
     ]);
     // PWX's feed price has four decimals and its factor is 0.5: two decimals are left.
-    await expect(rows.nth(2)).toHaveText(/^PWX: \d+\.\d{1,4}$/);
-    await expect(layer(page, 'index1').getByTestId('puzzle-clock')).toHaveText(/^00:2[45]:\d\d$/);
+    await expect(rows.nth(2).getByTestId('price')).toHaveText(/^\d+\.\d{1,4}$/);
+    await expect(rows.nth(0).getByTestId('countdown')).toHaveText(/^还剩 00 时 2[45] 分 \d\d 秒开始拼图$/);
   });
 
   test('offers a newer version with both buttons; "立即更新" opens the download page', async ({ page, standin }) => {

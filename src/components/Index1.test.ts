@@ -7,13 +7,19 @@ vi.mock('../platform/device', () => ({
   deviceId: vi.fn(async () => 'dev-1'),
   installedVersion: vi.fn(async () => '1.2.3'),
 }));
+vi.mock('../platform/navigator', () => ({ navigator: { pushNamed: vi.fn(async () => undefined) } }));
+vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(async () => true) }));
+vi.mock('./showTips', () => ({ showTips: vi.fn() }));
 
 import { chat } from '../model/chat';
+import { copyText } from '../platform/clipboard';
 import { documentsDir, installedVersion } from '../platform/device';
+import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { type ApiCall, type FakeApi, fakeApi } from '../test/fakeApi';
 import { decodeJson } from '../util/num';
 import { _State } from './Index1';
+import { showTips } from './showTips';
 
 const INDEX = '/api/kmine/index/index';
 const VERSION = '/api/kmine/kMinesVersion/version';
@@ -341,5 +347,61 @@ describe('the update check', () => {
     vi.mocked(installedVersion).mockRejectedValueOnce(new Error('no info'));
     await s.init();
     expect(s.hasNewVersion).toBe(false);
+  });
+});
+
+describe("the screen's entries", () => {
+  const pushed = vi.mocked(navigator.pushNamed);
+  const indexCodes = () => calls.filter((c) => c.path === INDEX).map((c) => c.query.code);
+
+  beforeEach(async () => {
+    serve({ [INDEX]: THREE });
+    await s.init();
+    calls.length = 0;
+    pushed.mockClear();
+    chat.swipe = null;
+  });
+
+  it.each([
+    [true, 'shows the share sheet', true],
+    [false, 'says so and shows no sheet', false],
+  ])('a copy the clipboard took=%s %s', async (took, _what, sheet) => {
+    vi.mocked(copyText).mockResolvedValueOnce(took);
+    await s.tapQr({ code: 'ZUV', shareAddress: 'https://zu.example/r/AB12' });
+    expect(copyText).toHaveBeenLastCalledWith(expect.stringMatching(/\n我的邀请码\nAB12$/));
+    expect(overlay.modal !== null).toBe(sheet);
+    expect(vi.mocked(showTips).mock.calls.some(([t]) => t === '复制失败')).toBe(!took);
+  });
+
+  it("the puzzle stops the puzzle page's timer when it returns, then reloads only the platform coin", async () => {
+    const order: string[] = [];
+    s.login = true;
+    pushed.mockImplementationOnce(async () => {
+      chat.swipe = { timeCancel: () => order.push('timeCancel') };
+      return 'oo';
+    });
+    await s.enterPuzzle();
+    expect(pushed).toHaveBeenCalledWith('swipe', 'Hey zu');
+    expect(order).toEqual(['timeCancel']);
+    await vi.waitFor(() => expect(indexCodes()).toEqual(['ZUV']));
+  });
+
+  it('the puzzle with no puzzle page state set returns quietly; logged out it is the log-in page', async () => {
+    s.login = true;
+    chat.swipe = {};
+    await s.enterPuzzle();
+    s.login = false;
+    await s.enterPuzzle();
+    expect(pushed.mock.calls.map((c) => c[0])).toEqual(['swipe', 'login']);
+    await vi.waitFor(() => expect(indexCodes()).toEqual(['ZUV', '']));
+  });
+
+  it('the game entry switches to the ecosystem tab first, then opens its guess game of ZUV', () => {
+    const order: string[] = [];
+    chat.index = { changeIndex: (i: number) => order.push(`tab ${i}`) } as never;
+    chat.index3 = { goMore: async (code: string) => void order.push(`more ${code}`) } as never;
+    s.playGames();
+    expect(order).toEqual(['tab 2', 'more ZUV']);
+    chat.index = null;
   });
 });
