@@ -14,10 +14,12 @@ const fullLoads = (standin: Standin) =>
 
 /** Goes back from the page on top and waits until the dashboard shows again. */
 async function back(page: Page) {
-  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  const open = await shown.count();
-  await visible(page).locator('ion-back-button').click();
-  await expect(shown).toHaveCount(open - 1);
+  const backs = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button:not(.ion-cloned-element)');
+  // A press while the page is still sliding in can be lost: press again until the page has gone.
+  await expect(async () => {
+    if ((await backs.count()) > 0) await backs.last().click({ timeout: 2000 });
+    await expect(backs).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test.describe('the pool pages', () => {
