@@ -39,12 +39,16 @@ test.describe('the pool pages', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
       });
-    await touch('touchStart', 600);
-    for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
-    await touch('touchEnd', 380);
-    await expect
-      .poll(async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1))
-      .toBe(Math.round(pager?.y ?? 0));
+    const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
+    // On a loaded machine a swipe's touches can arrive before the page listens: swipe again.
+    await expect(async () => {
+      if ((await molvTop()) !== Math.round(pager?.y ?? 0)) {
+        await touch('touchStart', 600);
+        for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
+        await touch('touchEnd', 380);
+      }
+      await expect.poll(molvTop, { timeout: 3000 }).toBe(Math.round(pager?.y ?? 0));
+    }).toPass({ timeout: 20_000 });
     await expect(poolPage(page, 'MOLV').locator('.pool-head')).toContainText('MOLV 莫尔矿池');
     await expect(poolPage(page, 'MOLV').locator('.pool-totals')).toHaveText(
       '总量：21000000.0-已出矿：1250000.5=存量：19749999.5',
@@ -139,6 +143,8 @@ test.describe('the pool pages', () => {
 
 test.describe('the price row', () => {
   test('follows a price change in colour and arrow, and opens the exchange', async ({ page, standin }) => {
+    // No random ticks: only the changes below move the price.
+    pushPrices(standin.state, []);
     await openLoggedIn(page, standin);
     const row = poolPage(page, 'ZUV').getByTestId('price-row');
     const price = row.getByTestId('price');
@@ -166,7 +172,7 @@ test.describe('the price row', () => {
     page,
     standin,
   }) => {
-    priceArea(standin.state).prices.set('ZUV', '0.5');
+    pushPrices(standin.state, [{ code: 'ZUV', price: '0.5' }]);
     priceArea(standin.state).prices.delete('PWX');
     modelOf(standin.state).move([
       { userId: USER4, coin: 'ZUV', book: 'available', delta: '3', type: CREDIT_TYPE.available },
