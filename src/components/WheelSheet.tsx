@@ -10,6 +10,8 @@ export interface WheelSheetOptions {
   start: number;
   /** Called with each entry that comes into the middle of the wheel, also while it still turns. */
   onSelected: (index: number) => void;
+  /** Runs when "取消" is tapped, before the sheet closes; "确定" and the scrim do not call it. */
+  onCancel?: () => void;
 }
 
 /** The result of "取消" and "确定"; a tap on the scrim outside the sheet closes it without one. */
@@ -78,7 +80,14 @@ export function showWheelSheet(options: WheelSheetOptions): Promise<string | und
         return (
           <div className="wheel-sheet" role="dialog">
             <div className="wheel-sheet-bar">
-              <button type="button" className="wheel-sheet-cancel" onClick={finish}>
+              <button
+                type="button"
+                className="wheel-sheet-cancel"
+                onClick={() => {
+                  options.onCancel?.();
+                  finish();
+                }}
+              >
                 取消
               </button>
               <button type="button" className="wheel-sheet-ok" onClick={finish}>

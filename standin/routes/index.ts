@@ -9,6 +9,7 @@ import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
+import { walletRoutes } from './wallet';
 
 /** Where an area may keep files: the stand-in's data folder. */
 export interface AreaEnv {
@@ -29,4 +30,5 @@ export const areas: Area[] = [
   profileRoutes,
   homeRoutes,
   messagesRoutes,
+  walletRoutes,
 ];
