@@ -271,7 +271,7 @@ export class _StateCoinOut extends DrawPageState {
   };
 
   _open = (address: string): void => {
-    launch(address).catch(() => undefined);
+    void launch(address);
   };
 
   _msgChange = (): (() => void) | null => {
