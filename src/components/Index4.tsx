@@ -34,6 +34,7 @@ const PLACEHOLDER_ENTRIES = [
   ['实名认证', 'realname'],
   ['视频认证', 'upVideo'],
   ['登录', 'login'],
+  ['提币', 'coinOut', 'ZUV'],
 ] as const;
 
 export function Index4() {
@@ -44,13 +45,8 @@ export function Index4() {
       <h2>我的</h2>
       <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
       <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>
-      {PLACEHOLDER_ENTRIES.map(([label, route]) => (
-        <button
-          key={route}
-          type="button"
-          className="link-row"
-          onClick={() => void navigator.pushNamed(route, 'Hey zu')}
-        >
+      {PLACEHOLDER_ENTRIES.map(([label, route, arg = 'Hey zu']) => (
+        <button key={route} type="button" className="link-row" onClick={() => void navigator.pushNamed(route, arg)}>
           {label}
         </button>
       ))}

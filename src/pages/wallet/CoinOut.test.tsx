@@ -82,7 +82,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  chat.index = null;
   chat.index1 = null;
   chat.index3 = null;
 });
@@ -252,7 +251,7 @@ describe('the submission', () => {
   it('434 closed any other way closes the page and opens nothing', async () => {
     const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
     const changeIndex = vi.fn();
-    chat.index = { changeIndex } as unknown as typeof chat.index;
+    chat.index1 = { changeIndex } as unknown as typeof chat.index1;
     server.on(walletApi.blockchain.path, { code: 434, message: 'x' });
     const s = filled(await opened());
     await s._submit();

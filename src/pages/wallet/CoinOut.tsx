@@ -349,26 +349,13 @@ export class _StateCoinOut extends DrawPageState {
   }
 }
 
-/** What the home tabs offer once the dashboard and the ecosystem tab are built. */
-interface Dashboard {
-  changeIndex?: (index: number) => void;
-}
-interface Ecosystem {
-  goMore?: (code: string) => unknown;
-}
-
 /**
  * Shows the ecosystem tab, then opens the coin's guessing game 30 ms later. The delay outlives the
  * closed page, so it is a plain timer.
  */
 export function switchToGames(coin: string): void {
-  const dash = chat.index1 as Dashboard | null;
-  if (dash?.changeIndex) dash.changeIndex(2);
-  else chat.index?.changeIndex(2);
-  setTimeout(() => {
-    const eco = chat.index3 as Ecosystem | null;
-    void eco?.goMore?.(coin);
-  }, 30);
+  chat.index1?.changeIndex(2);
+  setTimeout(() => void chat.index3?.goMore(coin), 30);
 }
 
 function FeeRow({ s }: { s: _StateCoinOut }) {
