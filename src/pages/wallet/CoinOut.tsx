@@ -264,7 +264,9 @@ export class _StateCoinOut extends DrawPageState {
           {c}
         </p>
         <p />
-        <Btn type={1} text="确定" onPressed={() => this._closeModal?.()} />
+        <div className="coinout-limits-button">
+          <Btn type={1} text="确定" onPressed={() => this._closeModal?.()} />
+        </div>
       </div>,
       (close) => (this._closeModal = close),
     );
