@@ -174,6 +174,13 @@ function counted(st: StandinState, user: User, coin: string, amount: Dec, c: Con
 
 /** The stand-in's withdrawals and withdrawal address book. */
 export function walletRoutes(app: Hono, st: StandinState): void {
+  // The exchange's page, which the withdrawal form's note opens.
+  app.get('/exchange', (c) =>
+    c.html(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>交易所</title></head><body><h1>交易所</h1></body></html>',
+    ),
+  );
+
   app.get(
     `${BASE}/index`,
     withUser(st, (c, user) => {
