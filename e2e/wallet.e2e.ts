@@ -26,14 +26,20 @@ const feeText = (page: Page) => visible(page).locator('[data-row="fee"] .ipt-tip
 const row = (page: Page, placeholder: string) =>
   visible(page).locator('.ipt', { has: page.getByPlaceholder(placeholder, { exact: true }) });
 
+const zuvCard = (page: Page) => page.locator('[data-layer="index4"] .me-card[data-coin="ZUV"]');
+
+/** The me tab's available and frozen amounts of ZUV, as numbers. */
+async function meFigures(page: Page) {
+  const value = async (figure: string) =>
+    Number(await zuvCard(page).locator(`[data-figure="${figure}"] .me-figure-value`).innerText());
+  return { available: await value('money'), frozen: await value('freeze') };
+}
+
 /** Opens the withdrawal page of ZUV from the "me" tab, logged in as `account`. */
 async function openCoinOut(page: Page, standin: Standin, account = '13800000003') {
   await openLoggedIn(page, standin, account);
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  const me = page.locator('[data-layer="index4"]');
-  const card = me.locator('.me-card[data-coin="ZUV"] .me-out');
-  if ((await card.count()) > 0) await card.click();
-  else await me.getByRole('button', { name: '提币', exact: true }).click();
+  await zuvCard(page).locator('.me-out').click();
   await expect(title(page)).toHaveText('提币');
   // The load has answered once the amount placeholder carries the minimum.
   await expect(field(page, '最低提币数量10')).toBeVisible();
@@ -69,6 +75,8 @@ test('an external withdrawal: the fee in the amount, "申请成功", and the amo
 }) => {
   await openCoinOut(page, standin);
   await expect(feeText(page)).toHaveText('0.5 ZUV');
+  const before = await meFigures(page);
+  expect(before).toEqual({ available: 800, frozen: 0 });
   await fillForm(page, EXTERNAL, '50');
   await expect(submit(page)).toBeDisabled();
   await typeCode(page, standin, '13800000003');
@@ -76,6 +84,8 @@ test('an external withdrawal: the fee in the amount, "申请成功", and the amo
   await expect(tip(page)).toHaveText('申请成功');
   await expect(page.locator('ion-title', { hasText: /^提币$/ })).toHaveCount(0);
   expect(account(standin, USER3)).toEqual({ available: '749.5', frozen: '50.5' });
+  // The me tab reloads its assets once the page has closed.
+  await expect.poll(() => meFigures(page)).toEqual({ available: 749.5, frozen: 50.5 });
   const [sent] = logged(standin, DRAW);
   expect(sent.keys).toEqual([
     'to_user',

@@ -11,6 +11,7 @@ import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
+import { tabsRoutes } from './tabs';
 import { walletRoutes } from './wallet';
 
 /** Where an area may keep files: the stand-in's data folder. */
@@ -31,6 +32,7 @@ export const areas: Area[] = [
   securityRoutes,
   profileRoutes,
   homeRoutes,
+  tabsRoutes,
   messagesRoutes,
   noticesRoutes,
   miningRoutes,
