@@ -114,8 +114,16 @@ test.describe('the me tab', () => {
       const assets = sent(standin, '/api/kmine/user/asset/index');
       const profiles = sent(standin, '/api/kmine/tUserInfo/getUserInfo');
       await open();
-      await expect(visible(page).getByTestId('route-name')).toHaveText(route);
-      await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+      if (route === 'coinOut') {
+        // The withdrawal page is built: it shows its title and loads the coin it was given.
+        await expect(visible(page).locator('ion-title')).toHaveText('提币');
+        await expect.poll(() => sent(standin, '/api/kmine/user/draw/index')).toBeGreaterThan(0);
+        const [load] = modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/user/draw/index');
+        expect(Object.fromEntries(load.query)).toEqual({ code: 'ZUV' });
+      } else {
+        await expect(visible(page).getByTestId('route-name')).toHaveText(route);
+        await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+      }
       await visible(page).locator('ion-back-button').click();
       await expect(page.locator('.tabbar')).toBeInViewport();
       await expect.poll(() => sent(standin, '/api/kmine/user/asset/index')).toBe(assets + 1);
