@@ -8,6 +8,7 @@ import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
+import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
@@ -33,6 +34,7 @@ export const areas: Area[] = [
   homeRoutes,
   tabsRoutes,
   messagesRoutes,
+  puzzleRoutes,
   noticesRoutes,
   miningRoutes,
 ];

@@ -1,0 +1,7 @@
+import { endpoints } from './endpoints';
+
+/** The games' endpoints. */
+export const gamesApi = endpoints({
+  getPuzzle: { path: '/api/kmine/kMinesPuzzleUser/getPuzzle' },
+  puzzle: { path: '/api/kmine/kMinesPuzzleUser/puzzle' },
+});
