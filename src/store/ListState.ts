@@ -27,6 +27,8 @@ export interface ListRecipe<Row> {
    * once, so the list shows its first page only.
    */
   more: 'load' | 'end';
+  /** Told of every page that arrived with code 200, before the rows change. */
+  arrived?(load: ListLoad, rows: Row[]): void;
 }
 
 /** Reads the rows at a path of keys (`rowsAt('data', 'records')`); anything but a list reads as null. */
@@ -87,8 +89,19 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     return this.first();
   }
 
-  /** The pull-down. Whatever the answer, it ends as done; the caller then ends its indicator. */
-  async pullDown(): Promise<void> {
+  private refreshing: Promise<void> | null = null;
+
+  /**
+   * The pull-down. Whatever the answer, it ends as done; the caller then ends its indicator. A
+   * second pull while one is under way waits for that one instead of asking again.
+   */
+  pullDown(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    this.refreshing = this.refresh().finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  private async refresh(): Promise<void> {
     log('触发下拉刷新');
     const gen = ++this.generation;
     const res = await this.send('refresh', 1);
@@ -173,7 +186,9 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     const answer = await api(r.method, r.query, r.body ?? {}, r.path);
     if (!numIs(answer.code, 200)) return { rows: null };
     const rows = this.recipe.rows(answer);
-    if (rows === null && !this.gone) showTips(BAD_ROWS_TIP);
+    if (this.gone) return { rows };
+    if (rows === null) showTips(BAD_ROWS_TIP);
+    else this.recipe.arrived?.(load, rows);
     return { rows };
   }
 }

@@ -1,6 +1,68 @@
-import { PlaceholderPage } from '../placeholder';
+import { walletApi } from '../../api/wallet';
+import { ListEmpty, ListView } from '../../components/ListView';
+import { Scaffold } from '../../components/Scaffold';
+import { type Route, useRoute } from '../../platform/navigator';
+import { ListState, rowsAt } from '../../store/ListState';
+import { Notifier, useStateObject } from '../../store/Notifier';
+import { numText } from '../../util/num';
+import { freezeName } from './billTypes';
+import { RecordRow, timeText } from './records';
 
-// Temporary placeholder until this page is built.
+type Row = Record<string, unknown>;
+
+/** The frozen amounts of one coin: the first page only, since a pull-up ends at once. */
+export class _StateFreeze extends Notifier {
+  readonly code: string;
+  readonly limit = 10;
+  readonly freezes = new ListState<Row>({
+    more: 'end',
+    rows: rowsAt('data'),
+    request: (_load, page) => ({
+      method: 'get',
+      path: walletApi.freezeList.path,
+      query: { page, limit: this.limit, code: this.code },
+    }),
+  });
+
+  constructor(route: Route) {
+    super();
+    this.code = route.text;
+  }
+
+  initState(): void {
+    void this.freezes.open();
+  }
+
+  dispose(): void {
+    this.freezes.dispose();
+  }
+}
+
 export function Freeze() {
-  return <PlaceholderPage pageName="Freeze" />;
+  const route = useRoute();
+  const s = useStateObject(() => new _StateFreeze(route));
+  return (
+    <Scaffold title="冻结列表" barColor="#ededed">
+      <ListView list={s.freezes} name="freeze">
+        {(l) => [
+          // The picture shows as soon as the first request has gone out, and stays if it fails.
+          l.started && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
+          ...l.rows.map((row, i) => (
+            <RecordRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+              key={i}
+              cells={[
+                { top: freezeName(row.type), align: 'left', size: 14 },
+                { top: numText(row.amount), bottom: s.code },
+                {
+                  top: timeText(row.create_time, '0000-00-00'),
+                  bottom: timeText(row.create_time, '00:00:00'),
+                },
+              ]}
+            />
+          )),
+        ]}
+      </ListView>
+    </Scaffold>
+  );
 }

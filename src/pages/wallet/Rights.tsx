@@ -1,6 +1,71 @@
-import { PlaceholderPage } from '../placeholder';
+import { walletApi } from '../../api/wallet';
+import { ListEmpty, ListView } from '../../components/ListView';
+import { Scaffold } from '../../components/Scaffold';
+import { type Route, useRoute } from '../../platform/navigator';
+import { ListState, rowsAt } from '../../store/ListState';
+import { Notifier, useStateObject } from '../../store/Notifier';
+import { numText } from '../../util/num';
+import { billAmount, rightsName } from './billTypes';
+import { RecordHeader, RecordRow, timeText } from './records';
 
-// Temporary placeholder until this page is built.
+type Row = Record<string, unknown>;
+
+/** The rights bills of one coin: the first page only, since a pull-up ends at once. */
+export class _StateRights extends Notifier {
+  readonly code: string;
+  readonly limit = 10;
+  readonly bonuses = new ListState<Row>({
+    more: 'end',
+    rows: rowsAt('data'),
+    request: (_load, page) => ({
+      method: 'get',
+      path: walletApi.rightsList.path,
+      query: { page, limit: this.limit, code: this.code },
+    }),
+  });
+
+  constructor(route: Route) {
+    super();
+    this.code = route.text;
+  }
+
+  initState(): void {
+    void this.bonuses.open();
+  }
+
+  dispose(): void {
+    this.bonuses.dispose();
+  }
+}
+
+export const BILL_TITLES = [{ text: '收支项', align: 'left' as const }, { text: '数量' }, { text: '结余' }];
+
 export function Rights() {
-  return <PlaceholderPage pageName="Rights" />;
+  const route = useRoute();
+  const s = useStateObject(() => new _StateRights(route));
+  return (
+    <Scaffold title={`${s.code}权益明细`} barColor="#ededed">
+      <ListView list={s.bonuses} name="rights">
+        {(l) => [
+          // Only the first load's answer decides the picture and the header.
+          l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
+          l.loaded && l.rows.length > 0 ? <RecordHeader key="header" titles={BILL_TITLES} /> : null,
+          ...l.rows.map((row, i) => {
+            const { amount, mark } = billAmount(row, false);
+            return (
+              <RecordRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+                key={i}
+                cells={[
+                  { top: rightsName(row.type), align: 'left', size: 14 },
+                  { top: amount, bottom: mark },
+                  { top: numText(row.balance), bottom: timeText(row.createTime, '00-00 00:00') },
+                ]}
+              />
+            );
+          }),
+        ]}
+      </ListView>
+    </Scaffold>
+  );
 }
