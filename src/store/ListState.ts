@@ -27,8 +27,8 @@ export interface ListRecipe<Row> {
    * once, so the list shows its first page only.
    */
   more: 'load' | 'end';
-  /** Told of every page that arrived with code 200, before the rows change. */
-  arrived?(load: ListLoad, rows: Row[]): void;
+  /** Told of every page that arrived with code 200 and its whole answer, before the rows change. */
+  arrived?(load: ListLoad, rows: Row[], answer: ApiMap): void;
 }
 
 /** Reads the rows at a path of keys (`rowsAt('data', 'records')`); anything but a list reads as null. */
@@ -188,7 +188,7 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     const rows = this.recipe.rows(answer);
     if (this.gone) return { rows };
     if (rows === null) showTips(BAD_ROWS_TIP);
-    else this.recipe.arrived?.(load, rows);
+    else this.recipe.arrived?.(load, rows, answer);
     return { rows };
   }
 }
