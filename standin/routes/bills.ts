@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
+import { field, readBody } from '../areaKit';
 import { currentUser } from '../auth';
-import { body, fail, field, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { DEPOSIT_TYPES, exchangeOf, GIVE_IN, GIVE_OUT } from '../model/bills';
 import { add, cmp, sub, wireDec } from '../model/decimal';
 import { cancelDraw, drawOf, drawsOf } from '../model/draws';
@@ -50,7 +51,7 @@ export function billRoutes(app: Hono, st: StandinState): void {
   const ask = async (c: Context) => {
     const who = currentUser(c, st);
     if ('refuse' in who) return who;
-    const b = c.req.method === 'POST' ? await body(c) : {};
+    const b = c.req.method === 'POST' ? await readBody(c) : {};
     const read = (k: string) => field(c, b, k);
     const m = modelOf(st);
     return { m, userId: who.user.userId, page: read('page'), limit: read('limit'), code: read('code'), read };

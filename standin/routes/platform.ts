@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { maskRequest } from '../../src/util/log';
-import { body, fail } from '../envelope';
+import { readBody as body } from '../areaKit';
+import { fail } from '../envelope';
 import { isDec } from '../model/decimal';
 import type { Book } from '../model/ledger';
 import { modelOf } from '../model/model';
