@@ -89,7 +89,10 @@ export async function openRoute(page: Page, standin: Standin, name: string, arg:
   });
   const session = await openLoggedIn(page, standin, account);
   await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
+  const hidden = await page.locator('.ion-page.ion-page-hidden').count();
   await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  // The transition is over once the page below has been hidden.
+  await expect.poll(() => page.locator('.ion-page.ion-page-hidden').count()).toBeGreaterThan(hidden);
   await settled(page);
   return session;
 }

@@ -139,17 +139,70 @@ test.describe('deposit and withdrawal history', () => {
   });
 });
 
-test.describe('empty lists', () => {
-  for (const [route, arg, lists] of [
-    ['freeze', 'ZUV', ['freeze']],
-    ['info', 'ZUV,0', ['recharge']],
-  ] as const) {
-    test(`${route} shows its empty state for a user without rows`, async ({ page, standin }) => {
-      await openRoute(page, standin, route, arg, EMPTY_USER);
-      for (const name of lists) {
-        await expect(listOf(page, name).getByTestId('list-empty')).toBeVisible();
-        await expect(listOf(page, name).locator('.record-row')).toHaveCount(0);
-      }
+/** Every page, its first page of rows and how it looks for a user without any. */
+const PAGES = [
+  { route: 'freeze', arg: 'ZUV', title: '冻结列表', list: 'freeze', rows: 10, empty: 'picture' },
+  { route: 'rights', arg: 'ZUV', title: 'ZUV权益明细', list: 'rights', rows: 10, empty: 'picture' },
+  { route: 'ore', arg: 'ZUV', title: 'ZUV矿石', list: 'ore-detail', rows: 10, empty: 'line' },
+  { route: 'money', arg: 'ZUV', title: 'ZUV资产明细', list: 'money-detail', rows: 10, empty: 'picture' },
+  { route: 'info', arg: 'ZUV,0', title: 'ZUV充提历史', list: 'recharge', rows: 10, empty: 'picture' },
+  { route: 'giveInfo', arg: 'Hey zu', title: '转币记录', list: 'give', rows: 10, empty: 'line' },
+  { route: 'oreHistory', arg: 'ZUV', title: '兑换记录（ZUV）', list: 'ore-history', rows: 20, empty: 'picture' },
+  { route: 'oreDetail', arg: 'ZUV', title: '兑换记录', list: 'ore-detail-list', rows: 10, empty: 'line' },
+] as const;
+
+test.describe('every record page', () => {
+  for (const p of PAGES) {
+    test(`${p.route} shows its first page`, async ({ page, standin }) => {
+      await openRoute(page, standin, p.route, p.arg);
+      await expect(visible(page).locator('ion-title')).toHaveText(p.title);
+      await expect(listOf(page, p.list).locator('.record-row')).toHaveCount(p.rows);
+      await page.screenshot({ path: `reports/shots/${p.route}.png` });
+    });
+
+    test(`${p.route} shows its empty state for a user without rows`, async ({ page, standin }) => {
+      // The exchange records are the coin's, every user's: a coin nobody exchanged has none.
+      const [arg, account] = p.route === 'oreHistory' ? ['PWX', undefined] : [p.arg, EMPTY_USER];
+      await openRoute(page, standin, p.route, arg, account);
+      const list = listOf(page, p.list);
+      if (p.empty === 'picture') await expect(list.getByTestId('list-empty')).toBeVisible();
+      else await expect(list.getByText('暂无数据', { exact: true })).toBeVisible();
+      await expect(list.locator('.record-row')).toHaveCount(0);
     });
   }
+
+  test('the months of the ore and balance statements show one row a month', async ({ page, standin }) => {
+    await openRoute(page, standin, 'money', 'ZUV');
+    await visible(page).getByRole('tab', { name: '月结' }).click();
+    const months = listOf(page, 'money-month');
+    await expect(months.locator('.record-row')).toHaveCount(10);
+    await expect(months.locator('.record-header')).toContainText('统计月份');
+    await page.screenshot({ path: 'reports/shots/money-month.png' });
+  });
+
+  test('the ore exchange records open the ore statement of their coin', async ({ page, standin }) => {
+    await openRoute(page, standin, 'oreHistory', 'ZUV');
+    await visible(page).getByRole('button', { name: '矿石记录' }).click();
+    await expect(visible(page).locator('ion-title')).toHaveText('ZUV矿石');
+  });
+
+  test('the ore exchange records page on by twenty to the end, keys in their order', async ({ page, standin }) => {
+    const total = modelOf(standin.state).ledger.filter((r) => r.coin === 'ZUV' && r.extra.exchange).length;
+    const pages = Math.ceil(total / 20);
+    await openRoute(page, standin, 'oreHistory', 'ZUV');
+    const list = listOf(page, 'ore-history');
+    await expect(list.locator('.record-row')).toHaveCount(20);
+    for (let p = 2; p <= pages; p++) {
+      await pullUp(page, list);
+      await expect(list.locator('.record-row')).toHaveCount(Math.min(total, p * 20));
+    }
+    await pullUp(page, list);
+    await expect(list).toContainText('没有更多数据了');
+    const sent = asked(standin, '/api/kmine/kMinesDisplace/canexchangeDetailList');
+    expect(sent.map((q) => [q.keys, JSON.stringify(q.body)])).toEqual([
+      ['code,page,limit', '{"code":"ZUV","page":1,"limit":20}'],
+      ...Array.from({ length: pages }, () => ['page,limit,code', '{}']),
+    ]);
+    expect(sent.map((q) => q.page)).toEqual(Array.from({ length: pages + 1 }, (_, i) => String(i + 1)));
+  });
 });

@@ -1,18 +1,18 @@
 import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
+import { RecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
+import { ListPage } from '../../store/ListPage';
 import { ListState, rowsAt } from '../../store/ListState';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
 import { numText } from '../../util/num';
 import { freezeName } from './billTypes';
-import { RecordRow, timeText } from './records';
 
 type Row = Record<string, unknown>;
 
 /** The frozen amounts of one coin: the first page only, since a pull-up ends at once. */
-export class _StateFreeze extends Notifier {
-  readonly code: string;
+export class _StateFreeze extends ListPage {
   readonly limit = 10;
   readonly freezes = new ListState<Row>({
     more: 'end',
@@ -25,16 +25,11 @@ export class _StateFreeze extends Notifier {
   });
 
   constructor(route: Route) {
-    super();
-    this.code = route.text;
+    super(route.text);
   }
 
-  initState(): void {
-    void this.freezes.open();
-  }
-
-  dispose(): void {
-    this.freezes.dispose();
+  protected get lists() {
+    return [this.freezes];
   }
 }
 

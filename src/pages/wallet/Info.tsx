@@ -2,17 +2,18 @@ import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
+import { RecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
 import { TabPager } from '../../components/TabPager';
 import { type Route, useRoute } from '../../platform/navigator';
+import { ListPage } from '../../store/ListPage';
 import { type ListLoad, ListState, rowsAt } from '../../store/ListState';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
 import { numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
-import { RecordRow, timeText } from './records';
-import './records.css';
+import './Info.css';
 
 type Row = Record<string, unknown>;
 
@@ -43,8 +44,7 @@ export function drawStatus(status: unknown): string {
 export const ANOMALY_TEXT = '您的资金存在异常流水，\n平台正在核实中，请稍后；\n给你带来不便请谅解';
 
 /** The deposit and withdrawal history of one coin, in two tabs that page on their own. */
-export class _StateRights extends Notifier {
-  readonly code: string;
+export class _StateRights extends ListPage {
   /** The tab shown: 0 deposits, 1 withdrawals. */
   index: number;
   readonly limit = 10;
@@ -76,20 +76,13 @@ export class _StateRights extends Notifier {
   });
 
   constructor(route: Route) {
-    super();
     const [code, index] = splitArgs(route.text);
-    this.code = code;
+    super(code);
     this.index = index === '1' ? 1 : 0;
   }
 
-  initState(): void {
-    void this.recharges.open();
-    void this.draws.open();
-  }
-
-  dispose(): void {
-    this.recharges.dispose();
-    this.draws.dispose();
+  protected get lists() {
+    return [this.recharges, this.draws];
   }
 
   choose(index: number): void {
@@ -145,8 +138,8 @@ export class _StateRights extends Notifier {
   }
 
   async _cancel(): Promise<void> {
-    const res = await api('get', { orderid: this.cancelId }, {}, walletApi.drawCancel.path);
-    if (!numIs(res.code, 200)) return;
+    const res = await this.busy(() => api('get', { orderid: this.cancelId }, {}, walletApi.drawCancel.path));
+    if (this.gone || !res || !numIs(res.code, 200)) return;
     showTips('成功');
     // Back to the first page, so the cancelled order shows its new state and later pages can be reached again.
     await this.draws.reload();

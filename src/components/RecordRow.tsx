@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Glo } from '../../util';
-import { numText } from '../../util/num';
-import './records.css';
+import { Glo } from '../util';
+import { numText } from '../util/num';
+import './RecordRow.css';
 
 /** The month the statements ask for: six digits, the year then the two-digit month, in local time. */
 export function monthParam(now = Date.now()): string {
