@@ -111,6 +111,13 @@ test.describe('deposit and withdrawal history', () => {
       ['page,limit,code', '1'],
     ]);
     expect(asked(standin, '/api/kmine/user/draw/cancel').map((q) => q.keys)).toEqual(['orderid']);
+    // The me tab shows the frozen amount given back.
+    await visible(page).locator('ion-back-button').click();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    const zuv = page.locator('[data-layer="index4"] .me-card[data-coin="ZUV"]');
+    const wire = (v: string) => (v.includes('.') ? v : `${v}.0`);
+    await expect(zuv.locator('[data-figure="freeze"] .me-figure-value')).toHaveText(wire(after.frozen));
+    await expect(zuv.locator('[data-figure="money"] .me-figure-value')).toHaveText(wire(after.available));
   });
 
   test('"取消" in the cancel dialog sends nothing; a refused row opens the notice', async ({ page, standin }) => {

@@ -38,7 +38,7 @@ let dashboard: FakeTab & {
   priceChange: ReturnType<typeof vi.fn>;
   init: ReturnType<typeof vi.fn>;
 };
-let miners: FakeTab & { msgs: unknown[]; to: string };
+let miners: FakeTab & { msgs: unknown[]; to: string; setMsgs(arr: unknown[]): void };
 
 function tab(name: string): FakeTab {
   const t: FakeTab = {
@@ -74,7 +74,13 @@ beforeEach(() => {
     priceChange: vi.fn(),
     init: vi.fn(async () => {}),
   });
-  miners = Object.assign(tab('index2'), { msgs: [{ old: true }] as unknown[], to: '' });
+  miners = Object.assign(tab('index2'), {
+    msgs: [{ old: true }] as unknown[],
+    to: '',
+    setMsgs(arr: unknown[]) {
+      miners.msgs = arr;
+    },
+  });
   tabs = [dashboard, miners, tab('index3'), tab('index4')];
   [chat.index1, chat.index2, chat.index3, chat.index4] = tabs as never[];
   chat.chat = null;
@@ -216,7 +222,7 @@ describe('the bridge', () => {
   beforeEach(() => {
     h = new _MyHomePageState();
     h.onWebCreated(frame());
-    page = { gone: false, changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
+    page = { changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
   });
 
   it('drops messages while there is no frame', () => {
@@ -291,15 +297,13 @@ describe('the bridge', () => {
     expect(dashboard.priceChange).toHaveBeenCalledWith(prices);
   });
 
-  it('hands a conversation’s messages only to an open conversation page', () => {
+  it('hands a conversation’s messages to the conversation state in the registry, if any', () => {
+    h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [{ time: 2 }] }));
     chat.chat = page;
     h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [{ time: 1 }] }));
     h.onToaster(JSON.stringify({ type: 'getMsgMoreSus', arr: [{ time: 0 }] }));
-    expect(page.changeMsg).toHaveBeenCalledWith([{ time: 1 }]);
-    expect(page.addMsg).toHaveBeenCalledWith([{ time: 0 }]);
-    page.gone = true;
-    h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [] }));
-    expect(page.changeMsg).toHaveBeenCalledTimes(1);
+    expect(page.changeMsg.mock.calls).toEqual([[[{ time: 1 }]]]);
+    expect(page.addMsg.mock.calls).toEqual([[[{ time: 0 }]]]);
   });
 
   it.each([

@@ -23,9 +23,9 @@ export class _StateGiveInfo extends ListPage {
       path: walletApi.transferList.path,
       query: { page, limit: this.limit, code: this.code },
     }),
-    arrived: (_load, rows) => {
+    onPage1: (_load, answer) => {
       log('ppppppppppppppppppppp');
-      logJson(rows);
+      logJson(answer.data);
     },
   });
 
