@@ -2,7 +2,7 @@ import { cmp, cut, type Dec, mul } from './decimal';
 import { DRAW_PENDING, DRAW_RELEASE, placeDraw } from './draws';
 import type { Book, LedgerRow } from './ledger';
 import type { PlatformModel } from './model';
-import { USER1, USER2, USER3 } from './seed';
+import { USER1, USER3 } from './seed';
 
 /** Bill types of a friend transfer, on the sender's and on the receiver's side. */
 export const GIVE_OUT = 17;
@@ -13,15 +13,24 @@ export const DEPOSIT_TYPES = [10, 12] as const;
 export const ORE_EXCHANGED = 80;
 const COIN_FROM_EXCHANGE = 81;
 
-/** Moves coin from one user's available balance to a friend's, with both ledger rows. */
+/**
+ * Moves coin from one user's available balance to a friend's, with both ledger rows: the payer's
+ * names the receiver (`toUserId`), the receiver's the payer (`fromUserId`).
+ */
 export function giveCoin(m: PlatformModel, from: string, to: string, coin: string, amount: Dec, at = m.now()) {
   return m.move(
     [
-      { userId: from, coin, book: 'available', delta: `-${amount}`, type: GIVE_OUT, extra: { peer: to } },
-      { userId: to, coin, book: 'available', delta: amount, type: GIVE_IN, extra: { peer: from } },
+      { userId: from, coin, book: 'available', delta: `-${amount}`, type: GIVE_OUT, extra: { toUserId: to } },
+      { userId: to, coin, book: 'available', delta: amount, type: GIVE_IN, extra: { fromUserId: from } },
     ],
     at,
   );
+}
+
+/** The other user of a friend transfer's row, or "" for a row that is no transfer. */
+export function transferPeer(row: LedgerRow): string {
+  const peer = row.type === GIVE_OUT ? row.extra.toUserId : row.type === GIVE_IN ? row.extra.fromUserId : undefined;
+  return typeof peer === 'string' ? peer : '';
 }
 
 /**
@@ -76,6 +85,7 @@ export function seedBills(m: PlatformModel, before: number): void {
   const opening = before - 13 * MONTH_MS;
   for (const [userId, coin] of [
     [USER1, 'ZUV'],
+    [USER1, 'MOLV'],
     [USER3, 'ZUV'],
     [USER3, 'MOLV'],
   ]) {
@@ -92,8 +102,9 @@ export function seedBills(m: PlatformModel, before: number): void {
     const t = at(i);
     placeDraw(m, USER1, 'ZUV', String(10 + i), { status: statuses[i % 7], miningFee: '0.5', address: `0xseed${i}` }, t);
     credit(USER1, 'ZUV', 'available', `${i + 1}.5`, 10, t, { deposit: { status: i % 4 === 3 ? 0 : 1 } });
-    if (i % 2 === 0) giveCoin(m, USER1, i % 4 === 0 ? USER2 : USER3, 'ZUV', String(i + 1), t);
-    else giveCoin(m, USER3, USER1, i % 3 === 0 ? 'MOLV' : 'ZUV', '1', t);
+    // In MOLV, so the conversations' transfer banners (which ask about ZUV) start without one.
+    if (i % 2 === 0) giveCoin(m, USER1, USER3, 'MOLV', String(i + 1), t);
+    else giveCoin(m, USER3, USER1, 'MOLV', '1', t);
     credit(USER1, 'ZUV', 'rights', i % 2 ? '-1' : '2', i % 2 ? 52 : 51, t);
     credit(USER1, 'ZUV', 'ore', '3', [32, 35, 45, 50, 83][i % 5], t);
     exchangeOre(m, USER1, 'ZUV', `1.${i + 10}`, i % 5 === 0 ? 0 : 1, t);

@@ -150,9 +150,12 @@ describe('the record lists', () => {
   it('transfers name the other user and tell out from in', async () => {
     const rows = (await call(LISTS[6].path(1))).data as Array<{ type: number; nickname: string; code: string }>;
     expect(new Set(rows.map((r) => r.type))).toEqual(new Set([0, 1]));
-    expect(rows.every((r) => ['矿工二号', '矿工三号'].includes(r.nickname))).toBe(true);
-    const zuvOnly = (await call('/api/kmine/user/asset/friends/transfer/list?page=1&limit=50&code=ZUV')).data;
-    expect(zuvOnly.every((r: { code: string }) => r.code === 'ZUV')).toBe(true);
+    expect(new Set(rows.map((r) => r.nickname))).toEqual(new Set(['矿工三号']));
+    modelOf(st).move([
+      { userId: USER1, coin: 'ZUV', book: 'available', delta: '-2', type: 17, extra: { toUserId: '8000002' } },
+    ]);
+    const zuv = (await call('/api/kmine/user/asset/friends/transfer/list?page=1&limit=50&code=ZUV')).data;
+    expect(zuv.map((r: { code: string; nickname: string }) => [r.code, r.nickname])).toEqual([['ZUV', '矿工二号']]);
   });
 });
 

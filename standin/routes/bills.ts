@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { field, readBody } from '../areaKit';
 import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
-import { DEPOSIT_TYPES, exchangeOf, GIVE_IN, GIVE_OUT } from '../model/bills';
+import { DEPOSIT_TYPES, exchangeOf, GIVE_IN, GIVE_OUT, transferPeer } from '../model/bills';
 import { add, cmp, sub, wireDec } from '../model/decimal';
 import { cancelDraw, drawOf, drawsOf } from '../model/draws';
 import { type Book, type LedgerRow, monthOf, pageOf, type RowFilter, rowsOf } from '../model/ledger';
@@ -143,7 +143,7 @@ export function billRoutes(app: Hono, st: StandinState): void {
     if ('refuse' in a) return a.refuse;
     const coin = a.m.pool(a.code) ? a.code : undefined;
     const rows = rowsOf(a.m.ledger, { userId: a.userId, coin, book: 'available', types: [GIVE_OUT, GIVE_IN] }).filter(
-      (r) => r.extra.peer !== undefined,
+      (r) => transferPeer(r) !== '',
     );
     return ok(
       c,
@@ -151,7 +151,7 @@ export function billRoutes(app: Hono, st: StandinState): void {
         create_time: r.createTime,
         type: r.type === GIVE_OUT ? 0 : 1,
         code: r.coin,
-        nickname: st.users.get(String(r.extra.peer))?.nickname ?? '',
+        nickname: st.users.get(transferPeer(r))?.nickname ?? '',
         amount: wireDec(r.type === GIVE_OUT ? r.pay : r.income),
       })),
     );

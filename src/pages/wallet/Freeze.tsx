@@ -13,14 +13,14 @@ type Row = Record<string, unknown>;
 
 /** The frozen amounts of one coin: the first page only, since a pull-up ends at once. */
 export class _StateFreeze extends ListPage {
-  readonly limit = 10;
-  readonly freezes = new ListState<Row>({
+  readonly pageSize = 10;
+  readonly freezeList = new ListState<Row>({
     more: 'end',
     rows: rowsAt('data'),
     request: (_load, page) => ({
       method: 'get',
       path: walletApi.freezeList.path,
-      query: { page, limit: this.limit, code: this.code },
+      query: { page, limit: this.pageSize, code: this.coinCode },
     }),
   });
 
@@ -29,7 +29,11 @@ export class _StateFreeze extends ListPage {
   }
 
   protected get lists() {
-    return [this.freezes];
+    return [this.freezeList];
+  }
+
+  get coinCode(): string {
+    return this.code;
   }
 }
 
@@ -38,7 +42,7 @@ export function Freeze() {
   const s = useStateObject(() => new _StateFreeze(route));
   return (
     <Scaffold title="冻结列表" barColor="#ededed">
-      <ListView list={s.freezes} name="freeze">
+      <ListView list={s.freezeList} name="freeze">
         {(l) => [
           // The picture shows as soon as the first request has gone out, and stays if it fails.
           l.started && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
@@ -48,7 +52,7 @@ export function Freeze() {
               key={i}
               cells={[
                 { top: freezeName(row.type), align: 'left', size: 14 },
-                { top: numText(row.amount), bottom: s.code },
+                { top: numText(row.amount), bottom: s.coinCode },
                 {
                   top: timeText(row.create_time, '0000-00-00'),
                   bottom: timeText(row.create_time, '00:00:00'),

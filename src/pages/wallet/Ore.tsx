@@ -18,13 +18,25 @@ export class _StateRights extends StatementState {
   constructor(route: Route) {
     super(route.text, walletApi.oreDetail.path, walletApi.oreMonth.path);
   }
+
+  get coinCode(): string {
+    return this.code;
+  }
+
+  get billList() {
+    return this.bills;
+  }
+
+  get monthList() {
+    return this.months;
+  }
 }
 
 export function Ore() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
   return (
-    <Scaffold title={`${s.code}矿石`} barColor="#ededed">
+    <Scaffold title={`${s.coinCode}矿石`} barColor="#ededed">
       <TabPager
         className="bill-tabs"
         labels={['明细', '月结']}
@@ -33,14 +45,14 @@ export function Ore() {
         onIndex={(i) => s.choose(i)}
       >
         {[
-          <ListView key="detail" list={s.bills} name="ore-detail">
+          <ListView key="detail" list={s.billList} name="ore-detail">
             {(l) => [
               l.loaded && l.rows.length === 0 ? <ListNoneLine key="none" style={{ marginTop: 30 }} /> : null,
               <RecordHeader key="header" titles={BILL_TITLES} />,
               ...l.rows.map((row, i) => billRow(row, i, oreName(row.type), { balance: orDash, time: orDash })),
             ]}
           </ListView>,
-          <ListView key="month" list={s.months} name="ore-month" refresh={false} more={false}>
+          <ListView key="month" list={s.monthList} name="ore-month" refresh={false} more={false}>
             {(l) => [
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               l.loaded && l.rows.length > 0 ? <RecordHeader key="header" titles={MONTH_TITLES} /> : null,

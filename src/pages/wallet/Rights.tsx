@@ -13,14 +13,14 @@ type Row = Record<string, unknown>;
 
 /** The rights bills of one coin: the first page only, since a pull-up ends at once. */
 export class _StateRights extends ListPage {
-  readonly limit = 10;
-  readonly bonuses = new ListState<Row>({
+  readonly pageSize = 10;
+  readonly billList = new ListState<Row>({
     more: 'end',
     rows: rowsAt('data'),
     request: (_load, page) => ({
       method: 'get',
       path: walletApi.rightsList.path,
-      query: { page, limit: this.limit, code: this.code },
+      query: { page, limit: this.pageSize, code: this.coinCode },
     }),
   });
 
@@ -29,7 +29,16 @@ export class _StateRights extends ListPage {
   }
 
   protected get lists() {
-    return [this.bonuses];
+    return [this.billList];
+  }
+
+  get coinCode(): string {
+    return this.code;
+  }
+
+  /** A first answer with code 200 has come; a pull-down does not count. */
+  get isLoad(): boolean {
+    return this.billList.loaded;
   }
 }
 
@@ -39,12 +48,12 @@ export function Rights() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
   return (
-    <Scaffold title={`${s.code}权益明细`} barColor="#ededed">
-      <ListView list={s.bonuses} name="rights">
+    <Scaffold title={`${s.coinCode}权益明细`} barColor="#ededed">
+      <ListView list={s.billList} name="rights">
         {(l) => [
           // Only the first load's answer decides the picture and the header.
-          l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
-          l.loaded && l.rows.length > 0 ? <RecordHeader key="header" titles={BILL_TITLES} /> : null,
+          s.isLoad && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
+          s.isLoad && l.rows.length > 0 ? <RecordHeader key="header" titles={BILL_TITLES} /> : null,
           ...l.rows.map((row, i) => {
             const { amount, mark } = billAmount(row, false);
             return (
