@@ -73,11 +73,13 @@ test.describe('deposit and withdrawal history', () => {
     await openInfo(page, standin, 1);
     const list = listOf(page, 'draw');
     await expect(list.locator('.record-row')).toHaveCount(10);
-    modelOf(standin.state).fixtures.forced.set(DRAWS, { code: 500, message: '' });
+    const force = (code: number | null) =>
+      page.request.post(`${standin.url}/__standin/fixture`, { data: { force: { path: DRAWS, code } } });
+    expect((await force(500)).ok()).toBe(true);
     await pullUp(page, list);
     await expect(list).toContainText('加载失败，请上拉重试');
     await expect(list.locator('.record-row')).toHaveCount(10);
-    modelOf(standin.state).fixtures.forced.delete(DRAWS);
+    expect((await force(null)).ok()).toBe(true);
     await pullUp(page, list);
     await expect(list.locator('.record-row')).toHaveCount(20);
     await expect(list).not.toContainText('加载失败');
