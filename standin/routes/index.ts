@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
+import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -37,4 +38,5 @@ export const areas: Area[] = [
   puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  billRoutes,
 ];
