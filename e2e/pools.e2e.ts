@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
-import { priceArea, pushPrices } from '../standin/prices';
+import { holdPrice, priceArea, pushPrices } from '../standin/prices';
 import type { Standin } from '../standin/server';
 import { expect, openApp, openLoggedIn, settled, test, visible } from './fixtures';
 
@@ -125,7 +125,7 @@ test.describe('the pool pages', () => {
     await page.evaluate(() => sessionStorage.clear());
     await openLoggedIn(page, standin);
     await enter.click();
-    await expect(visible(page).getByTestId('route-name')).toHaveText('swipe');
+    await expect(visible(page).locator('ion-title')).toHaveText('拼图挖矿');
     await settled(page);
     before = fullLoads(standin);
     modelOf(standin.state).requests.length = 0;
@@ -143,8 +143,8 @@ test.describe('the pool pages', () => {
 
 test.describe('the price row', () => {
   test('follows a price change in colour and arrow, and opens the exchange', async ({ page, standin }) => {
-    // No random ticks: only the changes below move the price.
-    pushPrices(standin.state, []);
+    // Only the changes below move the price.
+    holdPrice(standin.state, 'ZUV', '1.2500');
     await openLoggedIn(page, standin);
     const row = poolPage(page, 'ZUV').getByTestId('price-row');
     const price = row.getByTestId('price');
@@ -172,7 +172,7 @@ test.describe('the price row', () => {
     page,
     standin,
   }) => {
-    pushPrices(standin.state, [{ code: 'ZUV', price: '0.5' }]);
+    holdPrice(standin.state, 'ZUV', '0.5');
     priceArea(standin.state).prices.delete('PWX');
     modelOf(standin.state).move([
       { userId: USER4, coin: 'ZUV', book: 'available', delta: '3', type: CREDIT_TYPE.available },

@@ -52,8 +52,6 @@ export const config = {
   sampleVideo: pick(env.VITE_SAMPLE_VIDEO, `${apiOrigin}/files/default/sample.webm`),
   /** The platform's download page, opened by the new-version dialog. */
   downloadPage: pick(env.VITE_DOWNLOAD_PAGE, `${apiOrigin}/download`),
-  /** The exchange's web page, opened from a pool's price. */
-  exchangePage: pick(env.VITE_EXCHANGE_PAGE, `${apiOrigin}/exchange`),
   /** The platform coin's stock background address, drawn from the client's own picture. */
   zuvBackground: pick(env.VITE_ZUV_BACKGROUND, `${apiOrigin}/files/pools/zuv-bg.png`),
   /** A second stock background address, drawn from the client's own picture. */
@@ -62,6 +60,8 @@ export const config = {
   defaultCoinLogo: pick(env.VITE_DEFAULT_COIN_LOGO, `${apiOrigin}/files/default/coin.png`),
   /** The word mixed into the stake signature. */
   signWord: pick(env.VITE_SIGN_WORD, 'zu-stake-sign'),
+  /** The exchange's web page, where withdrawn coin can be sold; a pool's price opens it too. */
+  exchangePage: pick(env.VITE_EXCHANGE_PAGE, `${apiOrigin}/exchange`),
 };
 
 export type Config = typeof config;

@@ -21,36 +21,39 @@ export const TICK_MS = 1000;
 
 interface PriceArea {
   prices: Map<string, string>;
-  /** Set once a test has set prices itself: the random ticks stop until the next reset. */
-  held: boolean;
+  /** Coins whose price a walk has fixed: the feed leaves them where they are. */
+  held: Set<string>;
 }
 
 export function priceArea(st: StandinState): PriceArea {
-  return st.area<PriceArea>('prices', () => ({ prices: new Map(Object.entries(POOL_PRICES)), held: false }));
-}
-
-/** The feeds attached to each state, so a control can send a change at once. */
-const feeds = new WeakMap<StandinState, (text: string) => void>();
-
-/**
- * Sets the prices of the listed coins, holds the random ticks and sends the items as one
- * "priceChange" to every listener.
- */
-export function pushPrices(st: StandinState, arr: Array<{ code: string; price: string }>): void {
-  const area = priceArea(st);
-  area.held = true;
-  for (const { code, price } of arr) area.prices.set(code, price);
-  feeds.get(st)?.(JSON.stringify({ type: 'priceChange', arr }));
+  return st.area<PriceArea>('prices', () => ({ prices: new Map(Object.entries(POOL_PRICES)), held: new Set() }));
 }
 
 export function priceList(st: StandinState): Array<{ code: string; price: string }> {
   return [...priceArea(st).prices].map(([code, price]) => ({ code, price }));
 }
 
+/** Fixes a coin's price for a walk: the feed announces it and moves it no more. */
+export function holdPrice(st: StandinState, code: string, price: string): void {
+  const area = priceArea(st);
+  area.prices.set(code, price);
+  area.held.add(code);
+}
+
+/** The feeds attached to each state, so a walk can send a change at once. */
+const feeds = new WeakMap<StandinState, (text: string) => void>();
+
+/** Fixes the listed coins' prices as `holdPrice` does and sends them at once as one "priceChange". */
+export function pushPrices(st: StandinState, arr: Array<{ code: string; price: string }>): void {
+  for (const { code, price } of arr) holdPrice(st, code, price);
+  feeds.get(st)?.(JSON.stringify({ type: 'priceChange', arr }));
+}
+
 /** Moves one coin's price by up to half a percent, never to the same text or below 0.0001. */
 export function tick(st: StandinState): Array<{ code: string; price: string }> {
-  const prices = priceArea(st).prices;
-  const codes = [...prices.keys()];
+  const { prices, held } = priceArea(st);
+  const codes = [...prices.keys()].filter((c) => !held.has(c));
+  if (codes.length === 0) return [];
   const code = codes[randomInt(codes.length)];
   const old = Number(prices.get(code));
   let next = old;
@@ -75,8 +78,10 @@ export function attachPriceFeed(server: Server, st: StandinState): () => void {
   };
   feeds.set(st, send);
   const timer = setInterval(() => {
-    if (wss.clients.size === 0 || priceArea(st).held) return;
-    send(JSON.stringify({ type: 'priceChange', arr: tick(st) }));
+    if (wss.clients.size === 0) return;
+    const arr = tick(st);
+    if (arr.length === 0) return;
+    send(JSON.stringify({ type: 'priceChange', arr }));
   }, TICK_MS);
   timer.unref();
   return () => {

@@ -86,13 +86,6 @@ export function homeRoutes(app: Hono, st: StandinState): void {
     ),
   );
 
-  // The exchange's web page, which a pool's price opens.
-  app.get('/exchange', (c) =>
-    c.html(
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>交易所</title></head><body><h1>交易所</h1></body></html>',
-    ),
-  );
-
   // The seeded pools' logos, backgrounds and banners, and the default coin logo.
   const png = (c: Context, body: Buffer) => c.body(new Uint8Array(body), 200, { 'Content-Type': 'image/png' });
   app.get('/files/default/coin.png', (c) => png(c, poolPicturePng('', 'logo')));
