@@ -3,6 +3,7 @@ import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
@@ -33,4 +34,5 @@ export const areas: Area[] = [
   messagesRoutes,
   noticesRoutes,
   miningRoutes,
+  merchantRoutes,
 ];
