@@ -129,6 +129,12 @@ describe('percents between the server and a form', () => {
   });
 
   it('a missing value is written "null"; numbers keep their written form', () => {
-    expect([null, undefined, wire('1000000'), wire('50.0'), 'x'].map(textForm)).toEqual(['null', 'null', '1000000', '50.0', 'x']);
+    expect([null, undefined, wire('1000000'), wire('50.0'), 'x'].map(textForm)).toEqual([
+      'null',
+      'null',
+      '1000000',
+      '50.0',
+      'x',
+    ]);
   });
 });

@@ -97,7 +97,13 @@ function seedCoins(st: StandinState): MerchantCoin[] {
   };
   return [
     of('ZUV', USER1, { publisherPercent: '0.5', sharePercent: '0.1', daliyTotal: null, answer: '5', daliyUser: '20' }),
-    of('PWX', USER3, { publisherPercent: '0.07', sharePercent: '0.2', daliyTotal: '5000', answer: null, daliyUser: null }),
+    of('PWX', USER3, {
+      publisherPercent: '0.07',
+      sharePercent: '0.2',
+      daliyTotal: '5000',
+      answer: null,
+      daliyUser: null,
+    }),
   ];
 }
 
@@ -221,7 +227,13 @@ function readParams(b: Body, publisherOptional: boolean): { refuse: number } | {
   const daliyUser = paramValue(textOf(b, 'daliyUser'));
   if (rest.daliyTotal === 'bad' || rest.answer === 'bad' || daliyUser === 'bad') return { refuse: REFUSE.failed };
   return {
-    p: { publisherPercent: publisher, sharePercent: share, daliyTotal: rest.daliyTotal, answer: rest.answer, daliyUser },
+    p: {
+      publisherPercent: publisher,
+      sharePercent: share,
+      daliyTotal: rest.daliyTotal,
+      answer: rest.answer,
+      daliyUser,
+    },
   };
 }
 
@@ -276,7 +288,8 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
       const r = owned(st, user, c.req.query('code') ?? '');
       if ('refuse' in r) return refuse(c, r.refuse);
       const coin = r.coin;
-      if (coin.status !== NEW_REJECTED && coin.status !== CHANGE_REJECTED) return refuse(c, REFUSE_COIN.inReviewOrPassed);
+      if (coin.status !== NEW_REJECTED && coin.status !== CHANGE_REJECTED)
+        return refuse(c, REFUSE_COIN.inReviewOrPassed);
       const s = submission(await readBody(c));
       if ('refuse' in s) return refuse(c, s.refuse);
       // The code was fixed by the first submission; only the rest can be corrected.

@@ -101,7 +101,15 @@ export class _StateAddCoin extends PageState implements PoolTexts {
 
   /** The submit handler while the form is complete and valid; otherwise none. */
   _msgChange(): (() => void) | null {
-    const required = [this.logo, this.nameEn, this.name, this.total, this.remark, this.backgroundurl, this.writepaperurl];
+    const required = [
+      this.logo,
+      this.nameEn,
+      this.name,
+      this.total,
+      this.remark,
+      this.backgroundurl,
+      this.writepaperurl,
+    ];
     log('ppp', ...required.map((v) => v !== ''), this.imgurl !== '', this.remark.length);
     if (required.some((v) => v === '')) return null;
     if (!totalOk(this.total)) return null;

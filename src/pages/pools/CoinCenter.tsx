@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
 import { Btn } from '../../components/Btn';
@@ -16,7 +17,6 @@ import { showSheet } from '../../store/upload';
 import { log } from '../../util/log';
 import { fieldOf, isMap } from '../../util/map';
 import { percentIn, percentOut, textForm } from '../../util/num';
-import { useEffect } from 'react';
 import {
   Group,
   Hint,
@@ -202,7 +202,8 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
 
   /** Asks the server for the two figures the values on the tab give. */
   async againChange(): Promise<void> {
-    const filled = (this.sharePercent !== '' && this.daliyTotal !== '') || (this.answer !== '' && this.daliyUser !== '');
+    const filled =
+      (this.sharePercent !== '' && this.daliyTotal !== '') || (this.answer !== '' && this.daliyUser !== '');
     if (!filled) return;
     const share = percentOut(this.sharePercent);
     const publisher = this.publisherPercent === '' ? '' : percentOut(this.publisherPercent);
@@ -459,13 +460,7 @@ export function CoinCenter() {
   });
   return (
     <Scaffold title="商家中心" background="#f5f5f5">
-      <TabPager
-        className="coin-center"
-        labels={TABS}
-        index={s.tabIndex}
-        onIndex={(i) => s.setTab(i)}
-        names={TAB_NAMES}
-      >
+      <TabPager className="coin-center" labels={TABS} index={s.tabIndex} onIndex={(i) => s.setTab(i)} names={TAB_NAMES}>
         {[<Posts key="posts" s={s} />, <Info key="info" s={s} />, <Params key="params" s={s} />]}
       </TabPager>
     </Scaffold>

@@ -1,10 +1,10 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { pickPdf } from '../../platform/picker';
 import type { PickedFile } from '../../platform/picker';
+import { pickPdf } from '../../platform/picker';
 import type { UploadState } from '../../store/UploadState';
 import { log } from '../../util/log';
-import { mediaAddress } from '../../util/media';
 import { fieldOf } from '../../util/map';
+import { mediaAddress } from '../../util/media';
 import { serverText } from '../../util/num';
 import './poolForm.css';
 
