@@ -99,7 +99,7 @@ function seedCoins(st: StandinState): MerchantCoin[] {
     of('ZUV', USER1, { publisherPercent: '0.5', sharePercent: '0.1', daliyTotal: null, answer: '5', daliyUser: '20' }),
     of('PWX', USER3, {
       publisherPercent: '0.07',
-      sharePercent: '0.2',
+      sharePercent: '0.1',
       daliyTotal: '5000',
       answer: null,
       daliyUser: null,

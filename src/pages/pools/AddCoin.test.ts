@@ -85,14 +85,18 @@ describe('the form check', () => {
     expect(complete(page(), { total })._msgChange() !== null).toBe(passes);
   });
 
-  it.each([
+  const cases: [Partial<_StateAddCoin>, boolean][] = [
     [{}, true],
     [{ remark: 'x'.repeat(99) }, false],
     [{ remark: '😀'.repeat(50) }, true],
     [{ website: '', imgurl: '' }, true],
-    ...['logo', 'nameEn', 'name', 'backgroundurl', 'writepaperurl'].map((k) => [{ [k]: '' }, false] as const),
-  ])('%j enables the button: %s', (change, enabled) => {
-    expect(complete(page(), change as Partial<_StateAddCoin>)._msgChange() !== null).toBe(enabled);
+    ...['logo', 'nameEn', 'name', 'backgroundurl', 'writepaperurl'].map((k): [Partial<_StateAddCoin>, boolean] => [
+      { [k]: '' },
+      false,
+    ]),
+  ];
+  it.each(cases)('%j enables the button: %s', (change, enabled) => {
+    expect(complete(page(), change)._msgChange() !== null).toBe(enabled);
   });
 });
 
