@@ -3,7 +3,7 @@ import { modelOf } from '../standin/model/model';
 import { encodePng } from '../standin/png';
 import { merchantArea } from '../standin/routes/merchant';
 import type { Standin } from '../standin/server';
-import { expect, openRoute, pagerAtRest, pickThroughSheet, routeResult, test, visible } from './fixtures';
+import { expect, openLoggedIn, openRoute, pagerAtRest, pickThroughSheet, routeResult, test, visible } from './fixtures';
 
 /** A small picture, as a gallery hands it over. */
 function picture(): Buffer {
@@ -257,5 +257,43 @@ test.describe('the merchant centre', () => {
     await tab(page, '参数设置').click();
     await expect(body(page, 'params').getByRole('button', { name: '保存' })).toBeDisabled();
     expect(requestsTo(standin, '/api/kmine/kMines/coinDetail')).toHaveLength(1);
+  });
+});
+
+test.describe('the me tab\'s "商家中心"', () => {
+  const openEntry = async (page: Page) => {
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await page.locator('[data-layer="index4"]').getByRole('button', { name: '商家中心' }).click();
+  };
+
+  test('opens the form without a pool, the centre for a passed one, and the notice once a change is in review', async ({
+    page,
+    standin,
+  }) => {
+    await openLoggedIn(page, standin, '13800000003');
+    await openEntry(page);
+    await expect(visible(page).getByText('商家中心', { exact: true })).toBeVisible();
+    await visible(page).getByRole('tab', { name: '基本信息' }).click();
+    await pagerAtRest(visible(page), '.tab-pager-bodies', 1);
+    const info = visible(page).locator('[data-tab="info"]');
+    await info.getByPlaceholder('请输入商城官网网址').fill('http://shop.example');
+    await info.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('提交成功，等待审核')).toBeVisible();
+    await expect(page.locator('.tabbar')).toBeVisible();
+
+    await expect.poll(() => requestsTo(standin, '/api/kmine/tUserInfo/getUserInfo').length).toBeGreaterThan(1);
+    await openEntry(page);
+    await expect(visible(page).getByText('商家资料提交')).toBeVisible();
+    await expect(page.getByText('您的资料正在审核中，请耐心等待！')).toBeVisible();
+    const [loaded] = requestsTo(standin, '/api/kmine/kMines/getCoins');
+    expect(loaded.query).toEqual([['code', 'PWX']]);
+  });
+
+  test('a user without a pool gets the empty form', async ({ page, standin }) => {
+    await openLoggedIn(page, standin, '13800000004');
+    await openEntry(page);
+    await expect(visible(page).getByText('商家资料提交')).toBeVisible();
+    await expect(visible(page).getByPlaceholder('支持6个字母')).toHaveValue('');
+    expect(requestsTo(standin, '/api/kmine/kMines/getCoins')).toHaveLength(0);
   });
 });

@@ -46,6 +46,7 @@ describe('a pool submission and its review', () => {
     expect((await api.post('/api/kmine/kMines/addCoins', FORM)).code).toBe(200);
     const user = st.findByAccount('13800000004')!;
     expect(ownCoin(st, user)).toEqual({ code: 'NEWC', codeStatus: NEW_IN_REVIEW });
+    expect((await api.get('/api/kmine/tUserInfo/getUserInfo')).data).toMatchObject({ code: 'NEWC', codeStatus: 2 });
     // Under review it cannot be sent again.
     expect((await api.post('/api/kmine/kMines/updateCoin?code=NEWC', FORM)).code).toBe(609);
 
