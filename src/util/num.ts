@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { isInteger, isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
@@ -111,4 +112,25 @@ export function percentOut(text: string): string | null {
 /** A server value as the merchant pages write it into a field: its text, and "null" for a missing one. */
 export function textForm(value: unknown): string {
   return value === null || value === undefined ? 'null' : numText(value);
+}
+
+/** A typed or server amount text as a decimal; null for a text that is no number. */
+export function decOf(text: string): Big | null {
+  const t = text.trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return null;
+  return new Big(t.replace(/^\+/, ''));
+}
+
+/** Whether an amount text is written whole: no point and no exponent. */
+export function isWholeText(text: string): boolean {
+  return /^[-+]?\d+$/.test(text.trim());
+}
+
+/**
+ * An amount computed from two texts, written back as text: the sum or difference of two whole
+ * texts is whole (99); every other result keeps at least one decimal (99.5, 11.0).
+ */
+export function amountText(value: Big, a: string, b: string): string {
+  const t = value.toFixed();
+  return (isWholeText(a) && isWholeText(b)) || t.includes('.') ? t : `${t}.0`;
 }
