@@ -134,7 +134,7 @@ test.describe('the picture puzzle', () => {
   });
 
   test('the time running out shows its dialog, whose tap closes the page', async ({ page, standin }) => {
-    modelOf(standin.state).setPuzzle(1, 3);
+    modelOf(standin.state).setPuzzle(1, 6);
     await openRoute(page, standin, 'swipe', 'Hey zu');
     await expect(page.getByText('您拼图挖矿超时，本次失败，下次努力吧！')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: '关闭' }).click();
