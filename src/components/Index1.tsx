@@ -79,7 +79,7 @@ export function Index1() {
       <p data-testid="init-count">加载 {s.initCount} 次</p>
       <ul data-testid="prices">
         {Object.entries(s.prices).map(([code, price]) => (
-          <li key={code}>
+          <li key={code} data-pool-price={code}>
             {code}: {price}
           </li>
         ))}
