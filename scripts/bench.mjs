@@ -3,10 +3,11 @@
 // (interleaved loads, phone size at pixel ratio 3, CPU slowed 4×). Then measures the heap after
 // a log-in the same way, and prints every figure with its ratio to the Ionic tabs reference.
 //
-//   npm run bench [-- --against DIR] [-- --loads N]
+//   npm run bench [-- --against [NAME=]DIR …] [-- --loads N]
 //
-// --against DIR measures a second build (another checkout's dist/) in the same rounds, so a
-// change can be judged before and after on one machine state. PERF_DIR overrides where the
+// --against DIR measures another build (another checkout's dist/) in the same rounds, so a
+// change can be judged before and after on one machine state; NAME labels it ("before" unless
+// given), and the option may be repeated. PERF_DIR overrides where the
 // harness is; BENCH_PORT is the first of the stand-ins' ports (two per build).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -27,14 +28,20 @@ const flag = (name) => {
   return i >= 0 ? argv[i + 1] : undefined;
 };
 const loads = Number(flag('--loads') ?? 9);
-const against = flag('--against') ? resolve(flag('--against')) : null;
+const against = argv
+  .flatMap((a, i) => (a === '--against' ? [argv[i + 1]] : []))
+  .map((v) => {
+    const m = /^([^=/]+)=(.+)$/.exec(v);
+    return m ? { label: m[1], dist: resolve(m[2]) } : { label: 'before', dist: resolve(v) };
+  });
 const perf = resolve(process.env.PERF_DIR ?? join(root, '..', 'shared', 'perf'));
 if (!existsSync(join(perf, 'measure.mjs'))) {
   console.error(`the reference harness is not at ${perf}: set PERF_DIR to its folder`);
   process.exit(1);
 }
-if (against && !existsSync(join(against, 'index.html'))) {
-  console.error(`${against} is not a build (no index.html)`);
+for (const b of against) {
+  if (existsSync(join(b.dist, 'index.html'))) continue;
+  console.error(`${b.dist} is not a build (no index.html)`);
   process.exit(1);
 }
 
@@ -47,8 +54,7 @@ const FIRST_DATA = '[data-pool-price]';
 const REFERENCE = 'ionic-tabs(b)';
 
 const port = Number(process.env.BENCH_PORT ?? 8460);
-const builds = [{ label: 'client', dist: join(root, 'dist') }];
-if (against) builds.push({ label: 'before', dist: against });
+const builds = [{ label: 'client', dist: join(root, 'dist') }, ...against];
 const standins = [];
 for (const [i, b] of builds.entries()) {
   const s = await startStandin({
