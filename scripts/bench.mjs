@@ -114,10 +114,69 @@ function paired(results, name, key, refKey = key) {
   };
 }
 
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Evaluates in the page through the DevTools protocol, so no driver script enters its heap. */
+async function evaluate(cdp, expression) {
+  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+  return r.result.value;
+}
+
+async function until(cdp, expression, what, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await evaluate(cdp, expression).catch(() => null);
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** A real click in the middle of the element that `find` (an expression) yields once it shows. */
+async function click(cdp, find, what) {
+  const at = await until(
+    cdp,
+    `(() => { const el = ${find}; if (!el) return null; const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`,
+    what,
+  );
+  for (const type of ['mousePressed', 'mouseReleased'])
+    await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+}
+
+const PHONE_PANE = `document.querySelector('[data-layer="index4"] .tab-pager-body[data-pane="phone"]')`;
+
+/** Logs in with the seeded phone account on the "me" tab's form, as a user does. */
+async function logIn(cdp) {
+  await click(
+    cdp,
+    `[...document.querySelectorAll('.tabbar-item')].find((b) => b.textContent.includes('我的'))`,
+    'the tab',
+  );
+  for (const [placeholder, text] of [
+    ['手机号', '13800000001'],
+    ['密码', 'demo1234'],
+  ]) {
+    await click(cdp, `${PHONE_PANE}?.querySelector('[placeholder="${placeholder}"]')`, placeholder);
+    await cdp.send('Input.insertText', { text });
+  }
+  await click(
+    cdp,
+    `[...(${PHONE_PANE}?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === '登录')`,
+    '登录',
+  );
+  await until(
+    cdp,
+    `document.querySelector('[data-layer="index4"] [data-testid="login-state"]')?.textContent === '已登录'`,
+    'the logged-in state',
+  );
+}
+
 /**
- * The heap after a log-in through the "me" tab's form, read as the harness reads the heap: a fresh
- * phone-sized context with the CPU slowed, then one second after the load event and the
- * logged-in state, after a forced garbage collection. Interleaved with the reference page.
+ * The heap after a log-in, read as the harness reads the heap after start: a fresh phone-sized
+ * context with the CPU slowed, one second after the load event (here: after the log-in too), after
+ * a forced garbage collection. Interleaved with the reference page, read the same way.
  */
 async function loginHeaps(referenceUrl) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -128,36 +187,25 @@ async function loginHeaps(referenceUrl) {
       deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
-      locale: 'zh-CN',
     });
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-      await act(page);
-      await page.waitForTimeout(1000);
+      await act(cdp);
+      await sleep(1000);
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     } finally {
       await context.close();
     }
   };
-  const logIn = async (page) => {
-    const me = page.locator('[data-layer="index4"]');
-    await page.locator('.tabbar-item', { hasText: '我的' }).click({ timeout: 60_000 });
-    const phone = me.locator('.tab-pager-body[data-pane="phone"]');
-    await phone.getByPlaceholder('手机号').fill('13800000001');
-    await phone.getByPlaceholder('密码').fill('demo1234');
-    await phone.getByRole('button', { name: '登录', exact: true }).click();
-    await me.getByTestId('login-state').filter({ hasText: '已登录' }).waitFor({ timeout: 60_000 });
-  };
+  const referenceReady = (cdp) =>
+    until(cdp, `!!document.querySelector('ion-tab-bar > ion-tab-button[tab="tab4"].hydrated')`, 'the reference');
   try {
     for (let round = -1; round < loads; round++) {
-      const ref = await heapOf(referenceUrl, async (page) => {
-        await page.locator('ion-tab-bar > ion-tab-button[tab="tab4"].hydrated').waitFor();
-      });
-      const row = { [REFERENCE]: ref };
+      const row = { [REFERENCE]: await heapOf(referenceUrl, referenceReady) };
       for (const b of builds) {
         b.standin.state.reset();
         row[b.label] = await heapOf(b.url, logIn);
@@ -226,8 +274,15 @@ for (const b of builds) {
   const { analysis } = readBuild(b.dist);
   const pages = analysis.closures.filter((c) => c.name.startsWith('src/pages/'));
   const others = analysis.closures.filter((c) => !c.name.startsWith('src/pages/'));
-  lines.push(`lazy closures of the pages, largest first (the budget is 30 kB):`);
-  for (const c of pages) lines.push(`  ${c.name.replace('src/pages/', '').padEnd(32)}${kb(c.bytes).padStart(10)}`);
+  lines.push(`lazy closure of each page, largest first (the budget is 30 kB):`);
+  const cells = pages.map(
+    (c) =>
+      `${c.name
+        .replace('src/pages/', '')
+        .replace(/\.tsx$/, '')
+        .padEnd(26)}${kb(c.bytes).padStart(8)}`,
+  );
+  for (let i = 0; i < cells.length; i += 3) lines.push(`  ${cells.slice(i, i + 3).join('    ')}`);
   lines.push(`loaded on demand: ${others.map((c) => `${c.name} ${kb(c.bytes)}`).join(', ')}`);
 }
 lines.push('', `The harness's own tables: reports/bench-harness.md`);
