@@ -10,7 +10,7 @@
 // given), and the option may be repeated. PERF_DIR overrides where the
 // harness is; BENCH_PORT is the first of the stand-ins' ports (two per build).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -48,9 +48,15 @@ for (const b of against) {
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0)
   process.exit(1);
 
-/** What the bench waits for: the bottom bar's last tab, and the first pool's price. */
+/** What the bench waits for: the bottom bar's last tab, the first pool's price, its first row. */
 const READY = 'text=我的';
 const FIRST_DATA = '[data-pool-price]';
+const FIRST_ROW = '[data-pool-row]';
+/** Whether a build draws pool rows at all; a wait for one it never draws would time out. */
+const drawsRows = (dist) =>
+  readdirSync(join(dist, 'assets')).some(
+    (f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes('data-pool-row'),
+  );
 const REFERENCE = 'ionic-tabs(b)';
 
 const port = Number(process.env.BENCH_PORT ?? 8460);
@@ -78,6 +84,7 @@ function runHarness() {
   for (const b of builds) {
     args.push('--extra', b.url, '--ready', READY, '--name', b.label, '--extra-dist', b.dist);
     args.push('--extra', b.url, '--ready', FIRST_DATA, '--name', `${b.label}: first pool data`);
+    if (drawsRows(b.dist)) args.push('--extra', b.url, '--ready', FIRST_ROW, '--name', `${b.label}: first pool row`);
   }
   args.push('--json', harnessJson);
   return new Promise((ok, ko) => {
@@ -263,6 +270,8 @@ for (const b of builds) {
   lines.push('', `${b.label} (${b.dist})`);
   row('ready at the bottom bar', ...times(paired(h.results, b.label, 'ready')));
   row('first pool data', ...times(paired(h.results, `${b.label}: first pool data`, 'ready')));
+  if (h.results[`${b.label}: first pool row`])
+    row('first pool row', ...times(paired(h.results, `${b.label}: first pool row`, 'ready')));
   row('heap after start', ...heap(paired(h.results, b.label, 'heapMB')));
   row('heap after a log-in', ...heap(paired(loginResults, b.label, 'heapMB')));
   const s = sizesOf(b.label);
