@@ -1,16 +1,10 @@
-import {
-  type ClipboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ClipboardEvent, type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type GloModel, useGlo } from '../store/GloModel';
-import { Notifier, type PageState, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { log } from '../util/log';
 import './Ipt.css';
+import { asset, NetPicture } from './NetPicture';
 
 export interface IptProps {
   /** Placeholder; "" means the row has no field. */
@@ -42,11 +36,8 @@ const TICK_MS = 1000;
 const AUTO_FOCUS_MS = 100;
 const EYE = 'none_see';
 
-const isHttp = (url: string) => /^https?:\/\//i.test(url);
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
-
 /** What the row keeps across the page's rebuilds: typed text, countdown, obscuring. */
-export class _StateIpt extends Notifier implements PageState {
+export class _StateIpt extends PageState {
   countdown = IDLE;
   /** The last text the user typed; null until the first edit. */
   typed: string | null = null;
@@ -55,8 +46,7 @@ export class _StateIpt extends Notifier implements PageState {
   widget: IptProps;
   /** Points at the field's focus request once the view is drawn. */
   focusField: () => void = () => {};
-  private tick: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
+  private stopTick: (() => void) | null = null;
 
   constructor(widget: IptProps) {
     super();
@@ -65,14 +55,9 @@ export class _StateIpt extends Notifier implements PageState {
     if (widget.ico1?.includes(EYE)) this.obscure = true;
   }
 
-  initState(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.countdown = IDLE;
-    this.stopTicks();
   }
 
   /** Applies the options of a new build and returns the text the field must hold. */
@@ -125,16 +110,16 @@ export class _StateIpt extends Notifier implements PageState {
    * the chain already running, so the count never falls two steps a second.
    */
   readonly start = (): void => {
-    if (this.disposed) return;
+    if (this.gone) return;
     this.stopTicks();
     this.countdown = COUNT_FROM;
-    this.tick = setTimeout(this.step, TICK_MS);
+    this.stopTick = this.later(TICK_MS, this.step);
     // Redraw now, so the button shows 60 during the first second.
     this.model?.change();
   };
 
   private readonly step = (): void => {
-    this.tick = null;
+    this.stopTick = null;
     if (this.countdown === IDLE) return;
     if (this.countdown === 1) {
       this.countdown = IDLE;
@@ -143,13 +128,13 @@ export class _StateIpt extends Notifier implements PageState {
     }
     this.countdown--;
     log(this.countdown);
-    this.tick = setTimeout(this.step, TICK_MS);
+    this.stopTick = this.later(TICK_MS, this.step);
     this.model?.change();
   };
 
   private stopTicks(): void {
-    if (this.tick !== null) clearTimeout(this.tick);
-    this.tick = null;
+    this.stopTick?.();
+    this.stopTick = null;
   }
 }
 
@@ -164,20 +149,6 @@ function CodePart({ s }: { s: _StateIpt }) {
   );
 }
 
-/** A network picture over its placeholder until it has loaded; only http(s) addresses load. */
-function NetPicture({ src, placeholder }: { src: string; placeholder: string }) {
-  const [loaded, setLoaded] = useState('');
-  const done = loaded === src;
-  return (
-    <>
-      {done ? null : <img src={asset(placeholder)} alt="" />}
-      {isHttp(src) ? (
-        <img className={done ? 'ipt-net' : 'ipt-net loading'} src={src} alt="" onLoad={() => setLoaded(src)} />
-      ) : null}
-    </>
-  );
-}
-
 /** Icons and the get-code button take their own taps; the row does not see them. */
 function stopThen(e: MouseEvent, action: () => void): void {
   e.stopPropagation();
@@ -186,7 +157,7 @@ function stopThen(e: MouseEvent, action: () => void): void {
 
 function Ico1({ s, ico1 }: { s: _StateIpt; ico1: string }) {
   let picture: ReactNode;
-  if (ico1.includes('http')) picture = <NetPicture src={ico1} placeholder="images/wechat.png" />;
+  if (ico1.includes('http')) picture = <NetPicture src={ico1} placeholder="images/wechat.png" netClass="ipt-net" />;
   else if (ico1.includes(EYE))
     picture = <img src={asset(s.obscure ? 'assets/icon/none_see.png' : 'assets/icon/see.png')} alt="" />;
   else picture = <img src={asset(ico1)} alt="" />;
@@ -269,7 +240,7 @@ export function Ipt(props: IptProps) {
         {tips2 ? <span className="ipt-tips2">{tips2}</span> : null}
         {ico2.includes('http') ? (
           <span className="ipt-ico ipt-ico2">
-            <NetPicture src={ico2} placeholder="assets/icon/wechat.png" />
+            <NetPicture src={ico2} placeholder="assets/icon/wechat.png" netClass="ipt-net" />
           </span>
         ) : null}
         {ico3.includes('assets') ? (

@@ -5,16 +5,18 @@ import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
 import { config } from '../../config';
+import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { applyAddressSettings, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { type AppState, observeLifecycle } from '../../platform/lifecycle';
 import { navigator } from '../../platform/navigator';
 import { setStatusBarColor } from '../../platform/statusBar';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
-import { fieldOf, isMap } from '../../util/map';
-import { decodeJson, numIs, numText } from '../../util/num';
+import { fieldOf } from '../../util/map';
+import { numIs, numText } from '../../util/num';
 
 export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
 
@@ -22,7 +24,7 @@ export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
  * The home page's state. It switches the tabs, registers itself as `chat.index` and reloads the
  * dashboard when the app returns to the foreground. The log-in state and the bridge live here too.
  */
-export class _MyHomePageState extends Notifier {
+export class _MyHomePageState extends PageState {
   tabIndex = 0;
 
   // Log-in state.
@@ -45,9 +47,8 @@ export class _MyHomePageState extends Notifier {
   private profileUnanswered = false;
   private stopLifecycle: (() => void) | null = null;
   private firstBuildDone = false;
-  private readonly socketTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  initState(): void {
+  override initState(): void {
     this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
     applyAddressSettings();
     chat.index = this;
@@ -55,11 +56,10 @@ export class _MyHomePageState extends Notifier {
   }
 
   /** A replaced home page stops observing the life cycle; its frame goes with its view. */
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    for (const t of this.socketTimers) clearTimeout(t);
-    this.socketTimers.clear();
   }
 
   /** Runs once, on the first build of the page. */
@@ -214,52 +214,25 @@ export class _MyHomePageState extends Notifier {
 
   /** Starts the price feed 60 ms after a page-finished event, logged in or not. */
   socketInit(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.socketTimers.delete(timer);
+    return new Promise((resolve) =>
+      this.later(60, () => {
         this.sayWeb({ type: 'socketInit', indexApi: chat.webPrice });
         resolve();
-      }, 60);
-      this.socketTimers.add(timer);
-    });
+      }),
+    );
   }
 
   /** The "Toaster" channel: one message of the bridge page, as its text. */
   onToaster = (text: string): void => {
-    let msg: unknown;
-    try {
-      msg = decodeJson(text);
-    } catch {
-      return;
-    }
-    if (!isMap(msg) || typeof msg.type !== 'string') return;
-    const arr = Array.isArray(msg.arr) ? (msg.arr as unknown[]) : null;
+    const msg = readBridgeMessage(text);
+    if (!msg) return;
+    const arr = msg.arr;
     switch (msg.type) {
       case 'msgInitSus':
         if (!this.listAsked) {
           this.listAsked = true;
           this.sayWeb({ type: 'getList' });
         }
-        break;
-      case 'msgInitErr':
-        break;
-      case 'newList':
-        this.sayWeb({ type: 'getList' });
-        break;
-      case 'list': {
-        const miners = chat.index2;
-        if (miners && arr) miners.setState(() => (miners.msgs = arr));
-        break;
-      }
-      case 'getMsgSus':
-        if (arr && chat.chat?.mounted) chat.chat.changeMsg(arr);
-        break;
-      case 'getMsgMoreSus':
-        if (arr && chat.chat?.mounted) chat.chat.addMsg(arr);
-        break;
-      case 'sendMsgSus':
-      case 'newMsg':
-        this.sayWeb({ type: 'getMsg', to: chat.index2?.to ?? '' });
         break;
       case 'priceInit': {
         const dashboard = chat.index1;
@@ -272,6 +245,8 @@ export class _MyHomePageState extends Notifier {
       case 'priceChange':
         if (arr) chat.index1?.priceChange(arr);
         break;
+      default:
+        conversationAnswer(msg, (map) => this.sayWeb(map));
     }
   };
 }
