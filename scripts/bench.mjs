@@ -165,8 +165,16 @@ async function logIn(cdp) {
     ['手机号', '13800000001'],
     ['密码', 'demo1234'],
   ]) {
-    await click(cdp, `${PHONE_PANE}?.querySelector('[placeholder="${placeholder}"]')`, placeholder);
+    const field = `${PHONE_PANE}?.querySelector('[placeholder="${placeholder}"]')`;
+    await click(cdp, field, placeholder);
     await cdp.send('Input.insertText', { text });
+    // The phone field may show the number in groups.
+    await until(
+      cdp,
+      `${field}?.value.replace(/\\s/g, '') === ${JSON.stringify(text)}`,
+      `the text in ${placeholder}`,
+      5000,
+    );
   }
   await click(
     cdp,
@@ -214,15 +222,24 @@ async function loginHeaps(referenceUrl) {
     for (let round = -1; round < loads; round++) {
       const row = { [REFERENCE]: await heapOf(referenceUrl, referenceReady) };
       for (const b of builds) {
-        b.standin.state.reset();
-        row[b.label] = await heapOf(b.url, logIn);
+        // A load whose log-in never completes (a tap lost on a busy machine) is tried once more,
+        // then counted as failed, as the harness counts a load that never got ready.
+        for (let attempt = 0; attempt < 2 && row[b.label] === undefined; attempt++) {
+          b.standin.state.reset();
+          row[b.label] = await heapOf(b.url, logIn).catch((e) => {
+            process.stderr.write(`${b.label}: ${e.message}\n`);
+            return undefined;
+          });
+        }
       }
       process.stderr.write(
         `${round < 0 ? 'warm-up' : `round ${round + 1}/${loads}`} heap after a log-in: ${Object.entries(row)
-          .map(([n, h]) => `${n} ${h.toFixed(2)}`)
+          .map(([n, h]) => `${n} ${h === undefined ? 'failed' : h.toFixed(2)}`)
           .join(', ')}\n`,
       );
-      if (round >= 0) for (const [n, h] of Object.entries(row)) out[n].push({ round, ok: true, heapMB: h });
+      if (round >= 0)
+        for (const [n, h] of Object.entries(row))
+          out[n].push(h === undefined ? { round, ok: false } : { round, ok: true, heapMB: h });
     }
   } finally {
     await browser.close();
