@@ -177,7 +177,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(here, '..');
   const args = process.argv.slice(2);
   const { chunks, analysis } = readBuild(join(root, 'dist'));
-  if (args.includes('--record')) writeFileSync(BASELINE_FILE, `${JSON.stringify(moduleSizes(chunks), null, 1)}\n`);
+  if (args.includes('--record')) writeFileSync(BASELINE_FILE, `${JSON.stringify(moduleSizes(chunks), null, 2)}\n`);
   const baseline: Baseline = existsSync(BASELINE_FILE) ? JSON.parse(readFileSync(BASELINE_FILE, 'utf8')) : {};
   const checks = checkBudget(chunks, analysis, baseline);
   for (const c of checks) console.log(`${c.ok ? '✓' : '✗'} size budget: ${c.name} — ${c.detail}`);
