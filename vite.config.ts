@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -70,8 +70,12 @@ function ionicReactPure(): Plugin {
   };
 }
 
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
   plugins: [react(), ionicReactPure(), bundleStats(import.meta.dirname)],
+  // The browser build has no installed-app record; it reports the version it was built as.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
   cacheDir: '.vite-cache',
   resolve: {
@@ -114,6 +118,10 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx'],
           attachmentsDir: 'reports/vitest-attachments',
           browser: {
+            // Parallel checkouts on one machine each run this server; a fixed port lets one
+            // checkout's page load modules from another's. With PORT set, it takes PORT + 2
+            // (PORT and PORT + 1 are the stand-in and its bridge page).
+            api: process.env.PORT ? { port: Number(process.env.PORT) + 2 } : undefined,
             screenshotDirectory: 'reports/vitest-screenshots',
             enabled: true,
             headless: true,

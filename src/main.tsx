@@ -8,6 +8,7 @@ import { preconnectBridge } from './platform/bridgeFrame';
 import { observeBackButton } from './platform/lifecycle';
 import { NavStack, navigator, type RouteEntry } from './platform/navigator';
 import { OverlayRoot } from './platform/overlay';
+import { offerWalkRoutes } from './platform/walkHook';
 import { GloModel, GloProvider } from './store/GloModel';
 
 /** The route table: 58 entries for 57 names ("ore" stands twice, for the same page). */
@@ -96,6 +97,7 @@ export function main(): void {
   document.documentElement.lang = 'zh';
   preconnectBridge(config.webApi);
   navigator.setRoutes(routes);
+  offerWalkRoutes();
   observeBackButton(() => navigator.back());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

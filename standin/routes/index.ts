@@ -4,11 +4,14 @@ import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { messagesRoutes } from './messages';
+import { miningRoutes } from './mining';
+import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
+import { tabsRoutes } from './tabs';
 
 /** Where an area may keep files: the stand-in's data folder. */
 export interface AreaEnv {
@@ -28,5 +31,8 @@ export const areas: Area[] = [
   securityRoutes,
   profileRoutes,
   homeRoutes,
+  tabsRoutes,
   messagesRoutes,
+  noticesRoutes,
+  miningRoutes,
 ];
