@@ -8,7 +8,7 @@
 // --against DIR measures another build (another checkout's dist/) in the same rounds, so a
 // change can be judged before and after on one machine state; NAME labels it ("before" unless
 // given), and the option may be repeated. PERF_DIR overrides where the
-// harness is; BENCH_PORT is the first of the stand-ins' ports (two per build).
+// harness is; BENCH_PORT is the first of the stand-ins' ports (four per build).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -62,11 +62,13 @@ const REFERENCE = 'ionic-tabs(b)';
 const port = Number(process.env.BENCH_PORT ?? 8460);
 const builds = [{ label: 'client', dist: join(root, 'dist') }, ...against];
 const standins = [];
+// Each stand-in takes four ports: the API, the bridge page, and the article page three above.
+const PORTS_EACH = 4;
 for (const [i, b] of builds.entries()) {
   const s = await startStandin({
-    port: port + 2 * i,
+    port: port + PORTS_EACH * i,
     distDir: b.dist,
-    dataDir: join(root, '.standin-data', `bench-${port + 2 * i}`),
+    dataDir: join(root, '.standin-data', `bench-${port + PORTS_EACH * i}`),
     quiet: true,
   });
   standins.push(s);
@@ -252,7 +254,7 @@ let loginResults;
 try {
   harnessReport = await runHarness();
   const { serveDir } = await import(pathToFileURL(join(perf, 'serve.mjs')).href);
-  const ref = await serveDir(join(perf, 'ionic-b'), port + 20);
+  const ref = await serveDir(join(perf, 'ionic-b'), port + PORTS_EACH * builds.length);
   try {
     loginResults = await loginHeaps(ref.url);
   } finally {
