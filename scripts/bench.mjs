@@ -183,9 +183,10 @@ async function logIn(cdp) {
     `[...(${PHONE_PANE}?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === '登录')`,
     '登录',
   );
+  // Logged in, the "me" tab drops the form for the user's own screen.
   await until(
     cdp,
-    `document.querySelector('[data-layer="index4"] [data-testid="login-state"]')?.textContent === '已登录'`,
+    `!!document.querySelector('[data-layer="index4"] .me') && !document.querySelector('[data-layer="index4"] .login-c')`,
     'the logged-in state',
   );
 }
