@@ -1,17 +1,21 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
+import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
+import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
 import { tabsRoutes } from './tabs';
+import { walletRoutes } from './wallet';
 
 /** Where an area may keep files: the stand-in's data folder. */
 export interface AreaEnv {
@@ -33,6 +37,10 @@ export const areas: Area[] = [
   homeRoutes,
   tabsRoutes,
   messagesRoutes,
+  puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  merchantRoutes,
+  billRoutes,
+  walletRoutes,
 ];
