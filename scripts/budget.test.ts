@@ -42,6 +42,7 @@ const chunks: ChunkStats[] = [
   chunk('gesture.js', { modules: { 'node_modules/@ionic/core/components/p-gesture.js': 2 * KB } }),
   chunk('wheel.js', { modules: { 'src/components/WheelSheet.tsx': 1 * KB } }),
   chunk('store.js', { isDynamicEntry: true, facade: 'node_modules/qiniu-js/esm/index.js', modules: {} }),
+  chunk('decoder.js', { isDynamicEntry: true, facade: 'node_modules/jsqr/dist/jsQR.js', modules: {} }),
 ];
 
 const sizes: Record<string, number> = {
@@ -53,6 +54,7 @@ const sizes: Record<string, number> = {
   'gesture.js': 2 * KB,
   'wheel.js': 1 * KB,
   'store.js': 14 * KB,
+  'decoder.js': 47 * KB,
 };
 const sizeOf = (f: string) => sizes[f];
 
@@ -62,6 +64,7 @@ describe('the lazy closures', () => {
     expect(a.entry).toEqual({ file: 'index.js', bytes: 140 * KB });
     expect(a.startup.bytes).toBe(141 * KB);
     expect(a.closures.map((c) => [c.name, c.files.sort(), c.bytes / KB])).toEqual([
+      ['node_modules/jsqr/dist/jsQR.js', ['decoder.js'], 47],
       ['src/pages/A.tsx', ['A.js', 'gesture.js', 'upload.js'], 24],
       // A library loaded on demand is a closure of its own, not part of its importer's.
       ['node_modules/qiniu-js/esm/index.js', ['store.js'], 14],
@@ -77,6 +80,7 @@ describe('the budget', () => {
     { limits: { entry: 140 * KB - 1, closure: 24 * KB }, entry: false, closures: true },
     { limits: { entry: 185 * KB, closure: 24 * KB - 1 }, entry: true, closures: false },
   ])('entry ≤ $limits.entry, closure ≤ $limits.closure', ({ limits, entry, closures }) => {
+    // The 47 kB decoder loads on demand, so it never counts against a page.
     const [e, c] = checkBudget(chunks, a, {}, limits);
     expect([e.ok, c.ok]).toEqual([entry, closures]);
   });

@@ -126,10 +126,13 @@ export function checkBudget(
       : `entry ${kb(a.entry.bytes)} is over ${kb(limits.entry)}; modules that grew (each gzipped alone):\n` +
         describeGrowth(grownModules(chunks, [a.entry.file], baseline)),
   };
-  const over = a.closures.filter((c) => c.bytes > limits.closure);
-  const largest = a.closures[0];
+  // The budget is for opening a page; a library a page loads on demand (the object store's, the
+  // code decoder) is listed by the bench but weighs on the action that needs it, not the page.
+  const pages = a.closures.filter((c) => c.name.startsWith('src/pages/'));
+  const over = pages.filter((c) => c.bytes > limits.closure);
+  const largest = pages[0];
   const closures: Check = {
-    name: `no lazy closure is over ${kb(limits.closure)} gzip`,
+    name: `no page's lazy closure is over ${kb(limits.closure)} gzip`,
     ok: over.length === 0,
     detail:
       over.length === 0
