@@ -73,7 +73,8 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
   const arrow = arrowOf(row);
   const hasPrice = row?.price !== undefined;
   return (
-    <div className="pool-panel pool-price" data-testid="price-row">
+    // The start-up bench waits for the first pool's price row.
+    <div className="pool-panel pool-price" data-testid="price-row" data-pool-price={numText(pool.code)}>
       <div className="pool-arrow">
         {arrow ? (
           <img src={asset(`assets/icon/${arrow}.png`)} alt={arrow === 'up' ? '涨' : '跌'} data-arrow={arrow} />
