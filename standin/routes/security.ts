@@ -50,6 +50,12 @@ function takeOwnCode(st: StandinState, user: User, code: string): number | null 
   return user.phone ? 510 : 511;
 }
 
+/** The answer to a code request: the send failure when the account has had its codes this hour. */
+function sent(c: Context, code: string | null, failure: 213 | 214): Response {
+  if (code !== null) return ok(c);
+  return fail(c, failure, failure === 214 ? '短信发送失败' : '邮件发送失败');
+}
+
 function passwordLengthOk(p: string): boolean {
   return p.length >= 6 && p.length <= 26;
 }
@@ -84,16 +90,14 @@ export function securityRoutes(app: Hono, st: StandinState): void {
       const newTel = c.req.query('newTel');
       if (newTel === undefined) {
         if (!user.phone) return fail(c, 214, '未绑定手机');
-        st.codes.issue(user.phone, SAFE_PURPOSE);
-        return ok(c);
+        return sent(c, st.codes.issue(user.phone, SAFE_PURPOSE), 214);
       }
       const nation = c.req.query('nation') ?? '86';
       if (nation !== '86' || !PHONE_86.test(newTel)) return fail(c, 224, '请输入手机号码！');
       if (newTel === user.phone || isTaken(st, user, (u) => u.phone === newTel)) {
         return fail(c, 512, '该手机号已被绑定');
       }
-      st.codes.issue(newTel, SAFE_PURPOSE);
-      return ok(c);
+      return sent(c, st.codes.issue(newTel, SAFE_PURPOSE), 214);
     }),
   );
 
@@ -105,14 +109,12 @@ export function securityRoutes(app: Hono, st: StandinState): void {
       const newEmail = c.req.query('newEmail');
       if (newEmail === undefined) {
         if (!user.email) return fail(c, 213, '未绑定邮箱');
-        st.codes.issue(user.email, SAFE_PURPOSE);
-        return ok(c);
+        return sent(c, st.codes.issue(user.email, SAFE_PURPOSE), 213);
       }
       if (!EMAIL.test(newEmail)) return fail(c, 233, '格式错误，请输入正确的邮箱地址！');
       const lower = newEmail.toLowerCase();
       if (isTaken(st, user, (u) => u.email.toLowerCase() === lower)) return fail(c, 524, '该邮箱已经被绑定');
-      st.codes.issue(newEmail, SAFE_PURPOSE);
-      return ok(c);
+      return sent(c, st.codes.issue(newEmail, SAFE_PURPOSE), 213);
     }),
   );
 
