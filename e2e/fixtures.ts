@@ -3,14 +3,15 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
- * Every worker runs its own stand-in, on its own pair of ports, serving the built client; each
+ * Every worker runs its own stand-in, on its own three ports (client and API, bridge page, file
+ * host), serving the built client; each
  * test starts from the seed state.
  */
 export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
     async ({}, use, info) => {
-      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 2;
+      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 3;
       const s = await startStandin({
         port,
         distDir: join(ROOT, 'dist'),

@@ -4,10 +4,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { contentPolicy } from '../scripts/policy';
+import { typeOfExtension } from '../src/util/fileTypes';
 import { attachMessaging } from './im';
-import { defaultHeadPng } from './png';
+import { KEY_FORM } from './objectStore';
+import { avatarPng, defaultHeadPng } from './png';
 import { attachPriceFeed } from './prices';
 import { areas } from './routes';
 import { StandinState } from './state';
@@ -16,7 +20,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
 
 export interface StandinOptions {
-  /** Port of the API and the client; the bridge page is served on the next port. */
+  /**
+   * Port of the API and the client; the bridge page is served on the next port and the file host
+   * on the one after, so that neither shares the client's origin.
+   */
   port: number;
   host?: string;
   /** Folder of the built client; not served when missing. */
@@ -24,11 +31,22 @@ export interface StandinOptions {
   /** Folder the object store writes to. */
   dataDir?: string;
   quiet?: boolean;
+  /** How long a session lasts; seven days unless `STANDIN_SESSION_DAYS` says otherwise. */
+  sessionTtlMs?: number;
+  /** Origins besides the stand-in's own client whose frames the bridge page answers (a phone build's). */
+  clientOrigins?: string[];
 }
+
+/** The bridge page and the file host sit on the ports after the API's. */
+export const BRIDGE_PORT_OFFSET = 1;
+export const FILES_PORT_OFFSET = 2;
+/** The most a JSON request may carry; checked before its body is read. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 
 export interface Standin {
   url: string;
   bridgeUrl: string;
+  filesUrl: string;
   state: StandinState;
   dataDir: string;
   close(): Promise<void>;
@@ -46,8 +64,50 @@ export interface Hooks {
 
 export const hooks: Hooks = { upgrades: [attachPriceFeed], bridgeUpgrades: [attachMessaging] };
 
+/** The request's own origin with another port: where the bridge page or the file host is. */
+function siblingOrigin(c: Context, offset: number): string {
+  const u = new URL(c.req.url);
+  const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80)) + offset;
+  return `${u.protocol}//${u.hostname}:${port}`;
+}
+
+/**
+ * The client's content policy, built from the origin it is served on: one build is served on
+ * several ports, so the addresses are worked out for each request.
+ */
+const clientPolicy: MiddlewareHandler = async (c, next) => {
+  await next();
+  const self = new URL(c.req.url).origin;
+  c.header(
+    'Content-Security-Policy',
+    contentPolicy(
+      {
+        api: self,
+        upload: self,
+        bridge: siblingOrigin(c, BRIDGE_PORT_OFFSET),
+        article: self,
+        files: siblingOrigin(c, FILES_PORT_OFFSET),
+      },
+      true,
+    ),
+  );
+};
+
+/**
+ * The test controls refuse a browser page of another origin: a page the user opens elsewhere
+ * could otherwise reset the stand-in or read the codes it sent.
+ */
+const ownOriginOnly: MiddlewareHandler = async (c, next) => {
+  const from = c.req.header('Origin');
+  if (from !== undefined && from !== new URL(c.req.url).origin) {
+    return c.json({ error: 'controls answer only the stand-in itself' }, 403);
+  }
+  await next();
+};
+
 export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: string }): Hono {
   const app = new Hono();
+  app.use('/__standin/*', ownOriginOnly);
   app.use(
     '/api/*',
     cors({
@@ -57,15 +117,19 @@ export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: st
       exposeHeaders: ['captchacode'],
     }),
   );
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: MAX_JSON_BYTES,
+      onError: (c) => c.json({ code: 2, message: '请求过大', data: null }, 413),
+    }),
+  );
   for (const area of areas) area(app, st, { dataDir: opts.dataDir });
   app.all('/api/*', (c) => c.json({ code: 404, message: '找不到地址', data: null }));
 
-  const head = defaultHeadPng();
-  app.get('/files/default/head.png', (c) => c.body(new Uint8Array(head), 200, { 'Content-Type': 'image/png' }));
-  app.use('/files/*', serveStatic({ root: opts.dataDir }));
-
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = opts.distDir;
+    app.use('/*', clientPolicy);
     app.use('/*', serveStatic({ root: dist }));
     const indexHtml = () => readFileSync(join(dist, 'index.html'), 'utf8');
     app.get('*', (c) => c.html(indexHtml()));
@@ -73,11 +137,53 @@ export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: st
   return app;
 }
 
-export function buildBridgeApp(): Hono {
+const SAMPLE_VIDEO = join(here, 'assets', 'sample.webm');
+
+/**
+ * The file host: stored uploads and the default images, on an origin of their own. Only the
+ * store's own kinds of file are served, each with its type, and never as something a browser
+ * would run or guess at.
+ */
+export function buildFileApp(dataDir: string): Hono {
+  const app = new Hono();
+  const defaults = new Map<string, Buffer>([
+    ['head.png', defaultHeadPng()],
+    ['avatar.png', avatarPng()],
+    ['sample.webm', readFileSync(SAMPLE_VIDEO)],
+  ]);
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Content-Security-Policy', 'sandbox');
+  });
+  const serve = (c: Context, name: string, data: Buffer | undefined) => {
+    const type = typeOfExtension(name.slice(name.lastIndexOf('.') + 1));
+    if (!data || !type) return c.notFound();
+    return c.body(new Uint8Array(data), 200, { 'Content-Type': type.mime });
+  };
+  app.get('/files/default/:name', (c) => serve(c, c.req.param('name'), defaults.get(c.req.param('name'))));
+  app.get('/files/:key', (c) => {
+    const key = c.req.param('key');
+    const path = join(dataDir, 'files', key);
+    if (!KEY_FORM.test(key) || !existsSync(path)) return c.notFound();
+    return serve(c, key, readFileSync(path));
+  });
+  return app;
+}
+
+/**
+ * The bridge page, for frames of the client's origins only: the page reads them from its meta
+ * element and ignores every other parent.
+ */
+export function buildBridgeApp(clientOrigins: () => readonly string[] = () => []): Hono {
   const app = new Hono();
   const dir = join(here, 'bridge');
   const page = readFileSync(join(dir, 'page.html'), 'utf8');
-  app.get('/', (c) => c.html(page));
+  app.get('/', (c) => {
+    const own = siblingOrigin(c, -BRIDGE_PORT_OFFSET);
+    const origins = [own, ...clientOrigins()].join(' ').replace(/[^a-zA-Z0-9:/.\-\[\] ]/g, '');
+    return c.html(page.replace('CLIENT_ORIGINS', origins));
+  });
   // The page's scripts, by plain file name only.
   app.get('/:file{[a-z0-9-]+\\.js}', (c) => {
     const file = join(dir, c.req.param('file'));
@@ -97,6 +203,9 @@ function listen(app: Hono, port: number, host: string): Promise<Server> {
 export async function startStandin(opts: StandinOptions): Promise<Standin> {
   const host = opts.host ?? '127.0.0.1';
   const st = new StandinState();
+  const days = Number(process.env.STANDIN_SESSION_DAYS);
+  st.sessionTtlMs = opts.sessionTtlMs ?? (days > 0 ? days * 24 * 3600 * 1000 : st.sessionTtlMs);
+  const clientOrigins = opts.clientOrigins ?? (process.env.STANDIN_CLIENT_ORIGINS ?? '').split(',').filter(Boolean);
   const dataDir = opts.dataDir ?? join(ROOT, '.standin-data', String(opts.port));
   mkdirSync(join(dataDir, 'files'), { recursive: true });
   const api = await listen(buildApp(st, { distDir: opts.distDir, dataDir }), opts.port, host);
@@ -108,8 +217,9 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
   };
   attach(hooks.upgrades, api);
-  const bridge = await listen(buildBridgeApp(), opts.port + 1, host);
+  const bridge = await listen(buildBridgeApp(() => clientOrigins), opts.port + BRIDGE_PORT_OFFSET, host);
   attach(hooks.bridgeUpgrades, bridge);
+  const files = await listen(buildFileApp(dataDir), opts.port + FILES_PORT_OFFSET, host);
   const close = (s: Server) =>
     new Promise<void>((r) => {
       s.closeAllConnections?.();
@@ -117,12 +227,13 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     });
   return {
     url: `http://${host}:${opts.port}`,
-    bridgeUrl: `http://${host}:${opts.port + 1}`,
+    bridgeUrl: `http://${host}:${opts.port + BRIDGE_PORT_OFFSET}`,
+    filesUrl: `http://${host}:${opts.port + FILES_PORT_OFFSET}`,
     state: st,
     dataDir,
     close: async () => {
       for (const stop of stops) stop();
-      await Promise.all([close(api), close(bridge)]);
+      await Promise.all([close(api), close(bridge), close(files)]);
     },
   };
 }

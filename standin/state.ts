@@ -26,6 +26,8 @@ export interface Session {
   device: string;
   /** Set when a newer log-in on another device took the account over. */
   replaced: boolean;
+  /** When the session stops working (ms since the epoch). */
+  expires: number;
 }
 
 interface IssuedCode {
@@ -159,6 +161,8 @@ export class StandinState {
   users = new Map<string, User>();
   sessions = new Map<string, Session>();
   codes = new CodeStore();
+  /** How long a session lasts; a setting of the stand-in, kept over resets. */
+  sessionTtlMs = 7 * 24 * 3600 * 1000;
   private nextId = 8000100;
   /** Per-area state that `reset` clears; areas keep their own seeds under their name. */
   areas = new Map<string, unknown>();
@@ -203,7 +207,8 @@ export class StandinState {
       if (s.userId === user.userId && s.device !== device) s.replaced = true;
     }
     const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, { token, userId: user.userId, device, replaced: false });
+    const expires = Date.now() + this.sessionTtlMs;
+    this.sessions.set(token, { token, userId: user.userId, device, replaced: false, expires });
     user.devices.add(device);
     return token;
   }
