@@ -1,9 +1,34 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { phonePolicy, phoneSettingProblems } from './scripts/policy.ts';
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * A phone build has no serving origin to derive addresses from, and no server to send a policy
+ * header: every address must be given, and secure, and the policy goes into index.html.
+ */
+function phoneBuild(env: Record<string, string>): Plugin {
+  return {
+    name: 'phone-build',
+    configResolved() {
+      const problems = phoneSettingProblems(env);
+      if (problems.length > 0) {
+        throw new Error(`A phone build needs every address setting, and secure ones:\n  ${problems.join('\n  ')}`);
+      }
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: phonePolicy(env) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'phone' ? [phoneBuild(loadEnv(mode, process.cwd(), 'VITE_'))] : [])],
   resolve: {
     // jsdom needs the browser builds, or Ionic's event props never fire in tests.
     conditions: ['browser'],
@@ -63,4 +88,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -181,7 +181,7 @@ export function buildBridgeApp(clientOrigins: () => readonly string[] = () => []
   const page = readFileSync(join(dir, 'page.html'), 'utf8');
   app.get('/', (c) => {
     const own = siblingOrigin(c, -BRIDGE_PORT_OFFSET);
-    const origins = [own, ...clientOrigins()].join(' ').replace(/[^a-zA-Z0-9:/.\-\[\] ]/g, '');
+    const origins = [own, ...clientOrigins()].join(' ').replace(/[^a-zA-Z0-9:/.\-[\] ]/g, '');
     return c.html(page.replace('CLIENT_ORIGINS', origins));
   });
   // The page's scripts, by plain file name only.
@@ -217,7 +217,11 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
   };
   attach(hooks.upgrades, api);
-  const bridge = await listen(buildBridgeApp(() => clientOrigins), opts.port + BRIDGE_PORT_OFFSET, host);
+  const bridge = await listen(
+    buildBridgeApp(() => clientOrigins),
+    opts.port + BRIDGE_PORT_OFFSET,
+    host,
+  );
   attach(hooks.bridgeUpgrades, bridge);
   const files = await listen(buildFileApp(dataDir), opts.port + FILES_PORT_OFFSET, host);
   const close = (s: Server) =>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Notifier, useNotifier } from '../store/Notifier';
 
 interface Notice {
@@ -56,6 +57,12 @@ export class OverlayStore extends Notifier {
       this.modal = { id, build, background, close };
     });
     return close;
+  }
+
+  /** Closes the modal and the notification: the way back after one of them failed to draw. */
+  clear(): void {
+    this.modal?.close();
+    this.setState(() => (this.notice = null));
   }
 
   /** Shows the blocking loading indicator; the returned function closes it (once). */
@@ -150,9 +157,14 @@ export function OverlayRoot({ children, store = overlay }: { children: ReactNode
   return (
     <>
       {children}
-      <ModalLayer store={store} />
-      <LoadingLayer store={store} />
-      <NoticeLayer store={store} />
+      <ErrorBoundary
+        onBack={() => store.clear()}
+        frame={(message) => <div className="page-error-overlay">{message}</div>}
+      >
+        <ModalLayer store={store} />
+        <LoadingLayer store={store} />
+        <NoticeLayer store={store} />
+      </ErrorBoundary>
     </>
   );
 }

@@ -84,7 +84,11 @@ describe('Uploader against the stand-in store', () => {
 
   it('answers false for a page, with a live token', async () => {
     const page = new TextEncoder().encode('<!doctype html><script>alert(1)</script>');
-    const ok = await new Uploader().upload(picked(page, 'a.png', 'image/png'), issueToken(standin.state), '1734567890004.png');
+    const ok = await new Uploader().upload(
+      picked(page, 'a.png', 'image/png'),
+      issueToken(standin.state),
+      '1734567890004.png',
+    );
     expect(ok).toBe(false);
   });
 });

@@ -27,7 +27,12 @@ const quickTime = (head: Uint8Array) => ['ftyp', 'moov', 'mdat', 'wide', 'free',
 const ebml = (head: Uint8Array) => bytes(head, 0, [0x1a, 0x45, 0xdf, 0xa3]);
 
 export const FILE_TYPES: readonly FileType[] = [
-  { ext: 'jpg', mime: 'image/jpeg', aliases: ['image/pjpeg', 'image/jpg'], looks: (h) => bytes(h, 0, [0xff, 0xd8, 0xff]) },
+  {
+    ext: 'jpg',
+    mime: 'image/jpeg',
+    aliases: ['image/pjpeg', 'image/jpg'],
+    looks: (h) => bytes(h, 0, [0xff, 0xd8, 0xff]),
+  },
   { ext: 'jpeg', mime: 'image/jpeg', looks: (h) => bytes(h, 0, [0xff, 0xd8, 0xff]) },
   {
     ext: 'png',
@@ -38,7 +43,12 @@ export const FILE_TYPES: readonly FileType[] = [
   { ext: 'mp4', mime: 'video/mp4', aliases: ['video/x-m4v'], looks: isoMedia },
   { ext: 'mov', mime: 'video/quicktime', looks: quickTime },
   { ext: 'webm', mime: 'video/webm', looks: ebml },
-  { ext: 'avi', mime: 'video/x-msvideo', aliases: ['video/avi', 'video/msvideo'], looks: (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'AVI ') },
+  {
+    ext: 'avi',
+    mime: 'video/x-msvideo',
+    aliases: ['video/avi', 'video/msvideo'],
+    looks: (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'AVI '),
+  },
   { ext: 'mkv', mime: 'video/x-matroska', looks: ebml },
   { ext: '3gp', mime: 'video/3gpp', aliases: ['video/3gpp2'], looks: isoMedia },
   { ext: 'pdf', mime: 'application/pdf', looks: (h) => ascii(h, 0, '%PDF-') },

@@ -239,7 +239,7 @@ describe('profile updates', () => {
   });
 
   it.each([
-    ['twenty characters', '矿'.repeat(19) + '😀'],
+    ['twenty characters', `${'矿'.repeat(19)}😀`],
     ['one character', 'a'],
   ])('takes a nickname of %s', async (_, nick) => {
     const r = await call('POST', `/api/kmine/tUserInfo/updateUserInfo?nickname=${encodeURIComponent(nick)}`);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { api } from '../../api';
+import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
@@ -14,6 +15,7 @@ import { Notifier, useStateObject } from '../../store/Notifier';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf, isMap } from '../../util/map';
+import { mediaAddress } from '../../util/media';
 import { decodeJson, numIs, numText } from '../../util/num';
 
 export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
@@ -124,8 +126,8 @@ export class _MyHomePageState extends Notifier {
       const data = profile.data;
       this.userId = numText(fieldOf(data, 'userId'));
       this.nick = numText(fieldOf(data, 'nickname'));
-      const head = numText(fieldOf(data, 'headImgUrl'));
-      this.avatar = head.includes('http') ? head : config.defaultHead;
+      // The same rule as the pages' pictures: a web address or the default, never "javascript:".
+      this.avatar = mediaAddress(fieldOf(data, 'headImgUrl')) || config.defaultHead;
       this.userLoaded = true;
       this.msgInit();
     } else if (Object.keys(profile).length > 0) {
@@ -233,7 +235,8 @@ export class _MyHomePageState extends Notifier {
       return;
     }
     if (!isMap(msg) || typeof msg.type !== 'string') return;
-    const arr = Array.isArray(msg.arr) ? (msg.arr as unknown[]) : null;
+    // Items that are no maps are dropped here, before any state or page sees them.
+    const arr = Array.isArray(msg.arr) ? msg.arr.filter(isMap) : null;
     switch (msg.type) {
       case 'msgInitSus':
         if (!this.listAsked) {
@@ -296,16 +299,24 @@ export function Index() {
           <BridgeFrame src={chat.webApi} onCreated={s.onWebCreated} onLoad={s.onPageFinished} onMessage={s.onToaster} />
         </div>
         <div className="home-layer" data-layer="index2">
-          <Index2 />
+          <ErrorBoundary>
+            <Index2 />
+          </ErrorBoundary>
         </div>
         <div className="home-layer" data-layer="index1" style={place(0)}>
-          <Index1 />
+          <ErrorBoundary>
+            <Index1 />
+          </ErrorBoundary>
         </div>
         <div className="home-layer" data-layer="index3" style={place(2)}>
-          <Index3 />
+          <ErrorBoundary>
+            <Index3 />
+          </ErrorBoundary>
         </div>
         <div className="home-layer" data-layer="index4" style={place(3)}>
-          <Index4 />
+          <ErrorBoundary>
+            <Index4 />
+          </ErrorBoundary>
         </div>
       </div>
       <nav className="tabbar">
