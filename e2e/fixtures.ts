@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, type Standin, startStandin } from '../standin/server';
@@ -78,4 +80,25 @@ export async function pagerAtRest(scope: Locator, pager: string, index: number) 
       ),
     )
     .toBe(true);
+}
+
+/**
+ * A page of another site: `html` served from a server of its own on a free port, so its origin
+ * is neither the client's nor the bridge's. `close` stops it.
+ */
+export async function otherSite(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, otherSite, test, visible } from './fixtures';
 
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
@@ -111,4 +111,52 @@ test('returning to the foreground logs it and reloads the dashboard; leaving onl
   await setVisibility('visible');
   await expect(loads).toHaveText('加载 1 次');
   expect(logs).toContain('后台切入前台');
+});
+
+test.describe('the content policy', () => {
+  test('the client is served with it, and a walk over the app breaks none of its rules', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const served = await page.request.get(standin.url);
+    const policy = served.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`frame-src ${standin.bridgeUrl}`);
+    expect(policy).toContain(`img-src 'self' ${standin.filesUrl} blob: data:`);
+    expect(policy).toContain("frame-ancestors 'none'");
+
+    await openLoggedIn(page, standin);
+    for (const label of tabs) await page.locator('.tabbar-item', { hasText: label }).click();
+    // The account pages with their pictures, the sample video and a sheet.
+    for (const entry of ['个人信息', '安全中心', '实名认证', '视频认证']) {
+      await page.locator('.tabbar-item', { hasText: '我的' }).click();
+      await page.locator('[data-layer="index4"]').getByRole('button', { name: entry }).click();
+      await expect(visible(page).locator('ion-back-button')).toBeVisible();
+      await page.waitForTimeout(400);
+      await visible(page).locator('ion-back-button').click();
+      await expect(page.locator('.tabbar')).toBeVisible();
+    }
+    // Logged out: the log-in form and its captcha picture.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(page.locator('.tabbar')).toBeVisible();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  });
+
+  test('a page of another site cannot frame the client', async ({ page, standin }) => {
+    const site = await otherSite(`<iframe src="${standin.url}/"></iframe>`);
+    try {
+      await page.goto(site.url);
+      await page.waitForTimeout(1000);
+      const client = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(standin.url));
+      expect(client).toBeUndefined();
+      expect(page.frames().filter((f) => f !== page.mainFrame())).toHaveLength(1);
+    } finally {
+      await site.close();
+    }
+  });
 });
