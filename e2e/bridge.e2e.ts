@@ -62,6 +62,8 @@ test('a saved token logs in at start, the tabs are told and the log holds no sec
   ]);
   const frame = await bridge(page, standin);
   await waitForTypes(frame, 'msgInit');
+  // The bridge page learns nothing of the client's address from its loading.
+  expect(await frame.evaluate(() => document.referrer)).toBe('');
   const init = JSON.parse((await received(frame)).list.find((r) => r.text.includes('"msgInit"'))!.text);
   // What the bridge page keeps for the walks leaves the messaging signature out.
   expect(init.token).toBe('');

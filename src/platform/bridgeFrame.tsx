@@ -72,6 +72,7 @@ export function BridgeFrame({
       title="bridge"
       src={src}
       sandbox="allow-scripts allow-same-origin"
+      referrerPolicy="no-referrer"
       onLoad={onLoad}
       aria-hidden="true"
       tabIndex={-1}
