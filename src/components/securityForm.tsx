@@ -37,11 +37,11 @@ export function Band({ children, gap = 0 }: { children: ReactNode; gap?: number 
   );
 }
 
-/** A code row, keyed by the form's counter so that a submit remounts it empty. */
+/** A code row; it keeps its text and its countdown across submits. */
 function codeRow(s: SafeFormState, row: CodeFieldRow, name: string, onPressed?: () => void) {
   return (
     <Ipt
-      key={`${name}${s.formKey}`}
+      key={name}
       ipt={row.ipt}
       val={row.val}
       getCode

@@ -28,10 +28,6 @@ export class _StateBindEmail extends SafeFormState {
 
   _submit = async (): Promise<void> => {
     const body = { email: this.email, emailCode: this.emailCode, smsCode: this.smsCode };
-    this.clearSecrets(() => {
-      this.emailCode = '';
-      this.smsCode = '';
-    });
     await this.send('/api/kmine/tUserInfo/bindEmail', body);
   };
 }
