@@ -100,6 +100,18 @@ test('a login-password change, refused with a wrong old password, then done and 
   await expect(field(page, '邮箱验证码')).toHaveCount(0);
   await expect(visible(page).locator('.safe-hint')).toHaveText('13800000001');
   await expect(field(page, '原登录密码')).toHaveAttribute('type', 'password');
+  // The phone's keyboard and autofill know what each field holds.
+  for (const [p, complete] of [
+    ['原登录密码', 'current-password'],
+    ['新密码', 'new-password'],
+    ['确认新密码', 'new-password'],
+    ['短信验证码', 'one-time-code'],
+  ]) {
+    await expect(field(page, p)).toHaveAttribute('autocomplete', complete);
+    await expect(field(page, p)).toHaveAttribute('autocapitalize', 'off');
+    await expect(field(page, p)).toHaveAttribute('spellcheck', 'false');
+  }
+  await expect(field(page, '短信验证码')).toHaveAttribute('inputmode', 'numeric');
 
   await field(page, '原登录密码').fill('wrong123');
   await field(page, '新密码').fill('newpass99');

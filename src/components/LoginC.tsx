@@ -232,13 +232,13 @@ export function LoginBody({ s }: { s: _StateLoginC }) {
         <LoginPane
           key="phone"
           s={s}
-          account={<Ipt ipt={T.phone} val={s.phone} onChanged={s.onPhone} />}
+          account={<Ipt ipt={T.phone} val={s.phone} hint="tel" onChanged={s.onPhone} />}
           enabler={s._msgChange}
         />,
         <LoginPane
           key="email"
           s={s}
-          account={<Ipt ipt={T.email} val={s.email} onChanged={s.onEmail} />}
+          account={<Ipt ipt={T.email} val={s.email} hint="email" onChanged={s.onEmail} />}
           enabler={s._msg1Change}
         />,
       ]}

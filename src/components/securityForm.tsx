@@ -4,7 +4,7 @@ import { useGlo } from '../store/GloModel';
 import { type CodeFormState, type SafeFormState, textOf } from '../store/securityForm';
 import { log } from '../util/log';
 import { Btn } from './Btn';
-import { Ipt } from './Ipt';
+import { type InputHint, Ipt } from './Ipt';
 import { Scaffold } from './Scaffold';
 import './securityForm.css';
 
@@ -21,6 +21,7 @@ export interface FieldRow {
   ipt: string;
   val: string;
   onChanged: (v: string) => void;
+  hint?: InputHint;
 }
 
 /** A field with its get-code button; `request` asks for the code once the button hands over. */
@@ -136,7 +137,13 @@ export function BindForm({
         </div>
       ) : null}
       <Band>
-        <Ipt ipt={rows.first.ipt} val={rows.first.val} onChanged={rows.first.onChanged} onPressed={headTap} />
+        <Ipt
+          ipt={rows.first.ipt}
+          val={rows.first.val}
+          hint={rows.first.hint}
+          onChanged={rows.first.onChanged}
+          onPressed={headTap}
+        />
         {codeRow(s, rows.firstCode, 'first', headTap)}
         {codeRow(s, rows.secondCode, 'second', headTap)}
       </Band>

@@ -42,7 +42,7 @@ export function BindEmail() {
       rows={{
         title: '绑定邮箱',
         warning: '邮箱绑定后，不可修改，请认真填写',
-        first: { ipt: t.email, val: s.email, onChanged: (v) => (s.email = v) },
+        first: { ipt: t.email, val: s.email, hint: 'email', onChanged: (v) => (s.email = v) },
         firstCode: {
           ipt: t.email_code,
           val: s.emailCode,

@@ -32,7 +32,13 @@ export function MoneyPassword() {
   return (
     <Scaffold title={moneyPasswordTitle(route.text)} background={PAGE_GREY}>
       <Band>
-        <Ipt ipt="新资金密码" val={s.newFundPassword} ico1={EYE} onChanged={(v) => (s.newFundPassword = v)} />
+        <Ipt
+          ipt="新资金密码"
+          val={s.newFundPassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.newFundPassword = v)}
+        />
       </Band>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />

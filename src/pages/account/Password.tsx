@@ -41,8 +41,20 @@ export function Password() {
     <Scaffold title="修改登录密码" background={PAGE_GREY}>
       <Band>
         <Ipt ipt={t.old_password} val={s.oldPassword} ico1={EYE} onChanged={(v) => (s.oldPassword = v)} />
-        <Ipt ipt={t.new_password} val={s.newPassword} ico1={EYE} onChanged={(v) => (s.newPassword = v)} />
-        <Ipt ipt={t.sure_password} val={s.surePassword} ico1={EYE} onChanged={(v) => (s.surePassword = v)} />
+        <Ipt
+          ipt={t.new_password}
+          val={s.newPassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.newPassword = v)}
+        />
+        <Ipt
+          ipt={t.sure_password}
+          val={s.surePassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.surePassword = v)}
+        />
       </Band>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
