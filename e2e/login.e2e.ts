@@ -100,7 +100,7 @@ test.describe('logging in', () => {
     for (const [tab, name] of [
       ['矿工', 'index2'],
       ['我的', 'index4'],
-    ]) {
+    ] as const) {
       await chooseTab(page, tab);
       const body = layer(page, name);
       const tabBox = (await body.boundingBox())!;

@@ -112,13 +112,14 @@ function swallowClickOfThisPress(): void {
   };
   const done = () => {
     clearTimeout(timer);
-    w.removeEventListener('click', swallow, true);
-    w.removeEventListener('pointerdown', done, true);
+    // A torn-down test window has lost its methods by the time the guard ends.
+    w.removeEventListener?.('click', swallow, true);
+    w.removeEventListener?.('pointerdown', done, true);
   };
   const timer = setTimeout(done, 1000);
   w.addEventListener('click', swallow, true);
   // Registered after this press has reached the window, so only a later press ends the guard.
-  setTimeout(() => w.addEventListener('pointerdown', done, true), 0);
+  setTimeout(() => w.addEventListener?.('pointerdown', done, true), 0);
 }
 
 function ModalLayer({ store }: { store: OverlayStore }) {
