@@ -337,3 +337,21 @@ test('messages flow both ways between two users through their bridge pages', asy
     await other.close();
   }
 });
+
+test('a nickname sent as a map, in the profile and in a bridge message, blanks nothing', async ({ page, standin }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Both users' nicknames arrive as {"toString":"x"}: user one's in its profile, user two's in the
+  // conversation list the bridge page hands over.
+  for (const account of ['13800000001', 'demo2@example.com']) {
+    standin.state.findByAccount(account)!.nickname = { toString: 'x' } as unknown as string;
+  }
+  await openLoggedIn(page, standin);
+  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('已登录');
+  await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+  await expect(layer(page, 'index2').getByTestId('conversation')).toHaveText('(1) 第20条消息');
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await layer(page, 'index4').getByRole('button', { name: '个人信息' }).click();
+  await expect(visible(page).getByText('退出当前账户')).toBeVisible();
+  expect(errors).toEqual([]);
+});
