@@ -227,6 +227,10 @@ export function objectStoreRoutes(app: Hono, st: StandinState, dataDir: string):
     const md5 = createHash('md5').update(data).digest('hex');
     const sent = c.req.header('Content-MD5');
     if (sent && sent.toLowerCase() !== md5) return refuse(c, { status: 406, error: 'md5 not match' });
+    // The limit holds for the whole file, not only for each part of it.
+    let kept = data.length;
+    for (const [n, p] of up.parts) if (n !== part) kept += p.length;
+    if (kept > MAX_UPLOAD_BYTES) return c.json({ error: 'file too large' }, 413);
     up.parts.set(part, data);
     return c.json({ etag: etagOf(data), md5 });
   });

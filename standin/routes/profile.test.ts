@@ -222,6 +222,17 @@ describe('resumable upload', () => {
     });
     expect(bad.status).toBe(406);
   });
+
+  it('refuses parts that together pass the upload limit', async () => {
+    const headers = { Authorization: `UpToken ${await token()}` };
+    const { uploadId } = (await (await app.request(base, { method: 'POST', headers })).json()) as { uploadId: string };
+    const half = Buffer.alloc(MAX_UPLOAD_BYTES / 2 + 1);
+    const put = (n: number) => app.request(`${base}/${uploadId}/${n}`, { method: 'PUT', headers, body: half });
+    expect((await put(1)).status).toBe(200);
+    // The same part again replaces itself; a second one would pass the limit.
+    expect((await put(1)).status).toBe(200);
+    expect((await put(2)).status).toBe(413);
+  });
 });
 
 describe('profile updates', () => {
