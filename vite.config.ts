@@ -29,6 +29,8 @@ function phoneBuild(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'phone' ? [phoneBuild(loadEnv(mode, process.cwd(), 'VITE_'))] : [])],
+  // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
+  cacheDir: '.vite-cache',
   resolve: {
     // jsdom needs the browser builds, or Ionic's event props never fire in tests.
     conditions: ['browser'],
