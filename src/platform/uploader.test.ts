@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
@@ -11,10 +12,13 @@ import { Uploader } from './uploader';
 
 // The uploader talks to a real stand-in over the network, from another origin than the page's,
 // as a phone build does.
-const { PORT } = vi.hoisted(() => ({ PORT: 9190 }));
+// The port is the one the system hands out, so parallel runs never collide; the host is set once
+// the server listens.
+const h = vi.hoisted(() => ({ config: {} as Record<string, unknown> }));
 vi.mock('../config', async (orig) => {
   const real = (await orig()) as { config: Record<string, unknown> };
-  return { config: { ...real.config, uploadHost: `127.0.0.1:${PORT}`, uploadProtocol: 'http' } };
+  Object.assign(h.config, real.config, { uploadProtocol: 'http' });
+  return { config: h.config };
 });
 
 // Only the HTTP side of the stand-in: its price feed and messaging need Node's WebSocket server,
@@ -27,8 +31,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'uploader-'));
   const app = buildApp(standin.state, { dataDir });
   await new Promise<void>((ready) => {
-    server = serve({ fetch: app.fetch, port: PORT, hostname: '127.0.0.1' }, () => ready()) as Server;
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ready()) as Server;
   });
+  h.config.uploadHost = `127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
