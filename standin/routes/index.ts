@@ -3,6 +3,7 @@ import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { messagesRoutes } from './messages';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
@@ -27,4 +28,5 @@ export const areas: Area[] = [
   securityRoutes,
   profileRoutes,
   homeRoutes,
+  messagesRoutes,
 ];

@@ -6,6 +6,7 @@ import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
 import { config } from '../../config';
+import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { applyAddressSettings, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { type AppState, observeLifecycle } from '../../platform/lifecycle';
@@ -15,9 +16,9 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
-import { fieldOf, isMap } from '../../util/map';
+import { fieldOf } from '../../util/map';
 import { mediaAddress } from '../../util/media';
-import { decodeJson, numIs, numText } from '../../util/num';
+import { numIs, numText } from '../../util/num';
 
 export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
 
@@ -225,41 +226,15 @@ export class _MyHomePageState extends PageState {
 
   /** The "Toaster" channel: one message of the bridge page, as its text. */
   onToaster = (text: string): void => {
-    let msg: unknown;
-    try {
-      msg = decodeJson(text);
-    } catch {
-      return;
-    }
-    if (!isMap(msg) || typeof msg.type !== 'string') return;
-    // Items that are no maps are dropped here, before any state or page sees them.
-    const arr = Array.isArray(msg.arr) ? msg.arr.filter(isMap) : null;
+    const msg = readBridgeMessage(text);
+    if (!msg) return;
+    const arr = msg.arr;
     switch (msg.type) {
       case 'msgInitSus':
         if (!this.listAsked) {
           this.listAsked = true;
           this.sayWeb({ type: 'getList' });
         }
-        break;
-      case 'msgInitErr':
-        break;
-      case 'newList':
-        this.sayWeb({ type: 'getList' });
-        break;
-      case 'list': {
-        const miners = chat.index2;
-        if (miners && arr) miners.setState(() => (miners.msgs = arr));
-        break;
-      }
-      case 'getMsgSus':
-        if (arr && chat.chat && !chat.chat.gone) chat.chat.changeMsg(arr);
-        break;
-      case 'getMsgMoreSus':
-        if (arr && chat.chat && !chat.chat.gone) chat.chat.addMsg(arr);
-        break;
-      case 'sendMsgSus':
-      case 'newMsg':
-        this.sayWeb({ type: 'getMsg', to: chat.index2?.to ?? '' });
         break;
       case 'priceInit': {
         const dashboard = chat.index1;
@@ -272,6 +247,8 @@ export class _MyHomePageState extends PageState {
       case 'priceChange':
         if (arr) chat.index1?.priceChange(arr);
         break;
+      default:
+        conversationAnswer(msg, (map) => this.sayWeb(map));
     }
   };
 }
