@@ -25,7 +25,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    log('页面出错', error instanceof Error ? error.message : String(error), info.componentStack ?? '');
+    log('页面出错', error instanceof Error ? error.message : typeof error, info.componentStack ?? '');
   }
 
   private back = () => {

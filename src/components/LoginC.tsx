@@ -10,6 +10,7 @@ import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { Glo } from '../util';
 import { log } from '../util/log';
+import { numText } from '../util/num';
 import { Btn } from './Btn';
 import { CaptchaState, LOGIN_CAPTCHA, openCaptchaDialog, refreshCaptcha } from './CaptchaDialog';
 import { Ipt } from './Ipt';
@@ -167,7 +168,7 @@ export class _StateLoginC extends PageState {
       smsCheck,
       sent.userName,
       sent.password,
-      guid === undefined || guid === null ? '' : String(guid),
+      numText(guid),
       sent.kaptchaCode,
       sent.kaptchaCodeKey,
     );
