@@ -5,15 +5,15 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
- * Every worker runs its own stand-in, on its own three ports (client and API, bridge page, file
- * host), serving the built client; each
+ * Every worker runs its own stand-in, on its own four ports (client and API, bridge page, file
+ * host, article page), serving the built client; each
  * test starts from the seed state.
  */
 export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
     async ({}, use, info) => {
-      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 3;
+      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 4;
       const s = await startStandin({
         port,
         distDir: join(ROOT, 'dist'),
@@ -101,4 +101,56 @@ export async function otherSite(html: string): Promise<{ url: string; close: () 
         server.close(() => done());
       }),
   };
+}
+
+/**
+ * Starts the client logged in as `account` and opens route `name` with `arg`, as the page that
+ * opens it would.
+ */
+export async function openRoute(page: Page, standin: Standin, name: string, arg: string, account = '13800000001') {
+  await page.addInitScript(() => {
+    window.__walkRoutes = true;
+  });
+  const session = await openLoggedIn(page, standin, account);
+  await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
+  await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  await settled(page);
+  return session;
+}
+
+/** Waits until the page the user sees has slid fully in: taps and scrolls land only then. */
+export async function settled(page: Page) {
+  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+}
+
+/** The scrolling body of the list named `name` on the page the user sees. */
+export function listOf(page: Page, name: string) {
+  return visible(page).locator(`ion-content[data-list="${name}"]`);
+}
+
+/** A finger drags across the list from one height of it to another, in small steps. */
+async function drag(page: Page, list: Locator, from: number, to: number) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 20) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger pulls the list down from its top and lets go: the pull-down of a history list. */
+export async function pullDown(page: Page, list: Locator) {
+  await drag(page, list, 40, 340);
+}
+
+/** A finger swipes the list up towards its end: the pull-up that asks for the next page. */
+export async function pullUp(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  await drag(page, list, box.height * 0.8, box.height * 0.2);
 }

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
+import { modelOf } from '../standin/model/model';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, otherSite, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openRoute, otherSite, test, visible } from './fixtures';
+
+/** How many requests of `path` the stand-in has received. */
+const sentTo = (standin: Standin, path: string) =>
+  modelOf(standin.state).requests.filter((r) => r.path === path).length;
 
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
@@ -19,17 +24,28 @@ test('the shell shows its title, the four tabs in order and the chosen one green
 });
 
 test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
-  await openApp(page, standin);
+  // Logged in, so the ecosystem tab's hook sends its load.
+  await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
+  // The dashboard and the ecosystem tab reload through their hooks; the others count.
+  const pools = () => sentTo(standin, '/api/kmine/index/index');
+  const hookSeen: Array<(poolsBefore: number) => Promise<void>> = [
+    (before) => expect.poll(pools).toBeGreaterThan(before),
+    () => expect(layer('index2').getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/),
+    () => expect.poll(() => sentTo(standin, '/api/kmine/kMinesMiningStake/index')).toBe(1),
+    () => expect(layer('index4').getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/),
+  ];
+  await expect(layer('index4').getByTestId('login-state')).toHaveText('已登录');
   // The "me" tab offers its hook one second after it starts.
   await page.waitForTimeout(1100);
   for (const [i, label] of tabs.entries()) {
+    const before = pools();
     await page.locator('.tabbar-item', { hasText: label }).click();
     await expect(page.locator('.tabbar-item').nth(i)).toHaveCSS('color', GREEN);
     await expect(strip).toHaveAttribute('content', expected[i]);
-    await expect(layer(`index${i + 1}`).getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/);
+    await hookSeen[i](before);
   }
   // With "me" chosen, the miners tab and "me" stand at the left edge; the others are off screen.
   expect(await layer('index2').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
@@ -45,42 +61,39 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
 });
 
 /**
- * Opens the help placeholder through the security overview (which needs a session) and its
- * help entry; the placeholder's own "帮助" opens a second one above it.
+ * Opens a page that is still a placeholder; the placeholder's own "再开一页" opens a second one
+ * above it.
  */
-async function openHelp(page: Page, standin: Standin) {
-  await openLoggedIn(page, standin);
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
-  await visible(page).locator('.ipt', { hasText: '帮助中心' }).click();
-  await expect(visible(page).getByTestId('route-name')).toHaveText('help');
+async function openPlaceholder(page: Page, standin: Standin) {
+  await openRoute(page, standin, 'danRst', 'Hey zu');
+  await expect(visible(page).getByTestId('route-name')).toHaveText('danRst');
 }
 
-/** Waits until `count` help pages are on the stack and every one but the top is covered. */
-async function helpPagesSettled(page: Page, count: number) {
+/** Waits until `count` placeholder pages are on the stack and every one but the top is covered. */
+async function placeholdersSettled(page: Page, count: number) {
   await expect(page.getByTestId('route-name')).toHaveCount(count);
   await expect(page.locator('.ion-page.ion-page-hidden').getByTestId('route-name')).toHaveCount(count - 1);
 }
 
 test('a pushed page shows its argument and hands its result back to the opener', async ({ page, standin }) => {
-  await openHelp(page, standin);
+  await openPlaceholder(page, standin);
   await expect(visible(page).getByTestId('route-arg')).toHaveText('Hey zu');
-  await visible(page).getByRole('button', { name: '帮助' }).click();
-  await helpPagesSettled(page, 2);
+  await visible(page).getByRole('button', { name: '再开一页' }).click();
+  await placeholdersSettled(page, 2);
   await visible(page).getByRole('button', { name: '完成' }).click();
   await expect(visible(page).getByTestId('last-result')).toHaveText('sus');
   // The top bar's back button closes the page without a result.
-  await visible(page).getByRole('button', { name: '帮助' }).click();
-  await helpPagesSettled(page, 2);
+  await visible(page).getByRole('button', { name: '再开一页' }).click();
+  await placeholdersSettled(page, 2);
   await visible(page).locator('ion-back-button').click();
-  await helpPagesSettled(page, 1);
+  await placeholdersSettled(page, 1);
   await expect(visible(page).getByTestId('last-result')).toHaveText('无');
 });
 
 test('the swipe-back gesture returns without a result', async ({ page, standin }) => {
-  await openHelp(page, standin);
-  await visible(page).getByRole('button', { name: '帮助' }).click();
-  await helpPagesSettled(page, 2);
+  await openPlaceholder(page, standin);
+  await visible(page).getByRole('button', { name: '再开一页' }).click();
+  await placeholdersSettled(page, 2);
   await page.waitForTimeout(600);
   // Ionic's back-swipe gesture takes pointer input from the left edge.
   await page.mouse.move(3, 400);
@@ -90,7 +103,7 @@ test('the swipe-back gesture returns without a result', async ({ page, standin }
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await helpPagesSettled(page, 1);
+  await placeholdersSettled(page, 1);
   await expect(visible(page).getByTestId('last-result')).toHaveText('无');
 });
 
@@ -103,13 +116,16 @@ test('returning to the foreground logs it and reloads the dashboard; leaving onl
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-  const loads = page.locator('[data-layer="index1"]').getByTestId('init-count');
+  const fullLoads = () =>
+    modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/index/index' && r.query[0]?.[1] === '').length;
+  await expect.poll(fullLoads).toBe(1);
   await setVisibility('hidden');
   await expect.poll(() => logs.includes('paused')).toBe(true);
-  await expect(loads).toHaveText('加载 0 次');
+  await page.waitForTimeout(300);
+  expect(fullLoads()).toBe(1);
   expect(logs).not.toContain('后台切入前台');
   await setVisibility('visible');
-  await expect(loads).toHaveText('加载 1 次');
+  await expect.poll(fullLoads).toBe(2);
   expect(logs).toContain('后台切入前台');
 });
 

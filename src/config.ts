@@ -17,6 +17,8 @@ const apiOrigin = `${origin.protocol}//${origin.host}`;
 const ownPort = Number(origin.port || (origin.protocol === 'https:' ? 443 : 80));
 const bridgeOrigin = `${origin.protocol}//${origin.hostname}:${ownPort + 1}`;
 const filesOrigin = `${origin.protocol}//${origin.hostname}:${ownPort + 2}`;
+// The article page shows server-written content, so it too lies on an origin of its own.
+const articleOrigin = `${origin.protocol}//${origin.hostname}:${ownPort + 3}`;
 const wsOrigin = apiOrigin.replace(/^http/, 'ws');
 
 function pick(value: string | undefined, fallback: string): string {
@@ -29,7 +31,7 @@ export const config = {
   /** The bridge page: the bridge host's root with the bare query "im". */
   webApi: pick(env.VITE_WEBAPI, `${bridgeOrigin}/?im`),
   /** The article page of help texts and notices. */
-  webMsg: pick(env.VITE_WEBMSG, `${apiOrigin}/h5/article`),
+  webMsg: pick(env.VITE_WEBMSG, `${articleOrigin}/h5/article`),
   /** The price feed handed to the bridge page. */
   webPrice: pick(env.VITE_WEBPRICE, `${wsOrigin}/ws/price`),
   /** The messaging service's application id. */
@@ -48,6 +50,8 @@ export const config = {
   seDefaultHead: pick(env.VITE_SE_DEFAULT_HEAD, `${filesOrigin}/files/default/avatar.png`),
   /** The sample video of the video verification. */
   sampleVideo: pick(env.VITE_SAMPLE_VIDEO, `${filesOrigin}/files/default/sample.webm`),
+  /** The platform's download page, opened by the new-version dialog. */
+  downloadPage: pick(env.VITE_DOWNLOAD_PAGE, `${apiOrigin}/download`),
   /** The word mixed into the stake signature. */
   signWord: pick(env.VITE_SIGN_WORD, 'zu-stake-sign'),
 };

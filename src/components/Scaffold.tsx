@@ -11,12 +11,15 @@ export function Scaffold({
   actions,
   background,
   barColor,
+  titleStart,
 }: {
   title: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
   background?: string;
   barColor?: string;
+  /** The title at the left, after the back button, instead of centred. */
+  titleStart?: boolean;
 }) {
   return (
     <>
@@ -25,7 +28,7 @@ export function Scaffold({
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>

@@ -31,11 +31,12 @@ export function PlaceholderPage({ pageName, results = [] }: { pageName: string; 
           type="button"
           className="link-row"
           onClick={async () => {
-            const r = await navigator.pushNamed('help', 'Hey zu');
+            // Another copy of the same placeholder, so the stack can be walked without a built page.
+            const r = await navigator.pushNamed(route.name, route.arg);
             setLast(r === undefined ? '无' : String(r));
           }}
         >
-          帮助
+          再开一页
         </button>
         {last !== null ? <p data-testid="last-result">{last}</p> : null}
       </div>

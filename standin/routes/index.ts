@@ -4,6 +4,8 @@ import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { messagesRoutes } from './messages';
+import { miningRoutes } from './mining';
+import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
@@ -29,4 +31,6 @@ export const areas: Area[] = [
   profileRoutes,
   homeRoutes,
   messagesRoutes,
+  noticesRoutes,
+  miningRoutes,
 ];
