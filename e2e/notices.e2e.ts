@@ -8,8 +8,17 @@ async function articleFrame(page: Page): Promise<Frame> {
   return page.frames().find((f) => f.url().includes('/h5/article'))!;
 }
 
-/** The calls the article page received since it last loaded, as [function, text]. */
-const callsOf = (frame: Frame) => frame.evaluate(() => (window as unknown as { __calls?: string[][] }).__calls ?? []);
+/**
+ * The calls the article page received since it last loaded, as [function, text]; none while the
+ * page is between two loads (a reload under way has no page to ask yet).
+ */
+const callsOf = (frame: Frame) =>
+  frame
+    .evaluate(() => (window as unknown as { __calls?: string[][] }).__calls ?? [])
+    .catch((e: Error) => {
+      if (/context was destroyed/.test(e.message)) return [] as string[][];
+      throw e;
+    });
 
 /** What the article page shows: title, time and content text. */
 const shownIn = (frame: Frame) =>

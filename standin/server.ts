@@ -106,7 +106,11 @@ const ownOriginOnly: MiddlewareHandler = async (c, next) => {
   await next();
 };
 
-export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: string }): Hono {
+/**
+ * The client and the API. `files` is the file host's app, where areas serve the files they make;
+ * without one (unit tests) they serve them from this app.
+ */
+export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: string; files?: Hono }): Hono {
   const app = new Hono();
   app.use('/__standin/*', ownOriginOnly);
   app.use(
@@ -125,7 +129,7 @@ export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: st
       onError: (c) => c.json({ code: 2, message: '请求过大', data: null }, 413),
     }),
   );
-  for (const area of areas) area(app, st, { dataDir: opts.dataDir });
+  for (const area of areas) area(app, st, { dataDir: opts.dataDir, files: opts.files ?? app });
   app.all('/api/*', (c) => c.json({ code: 404, message: '找不到地址', data: null }));
 
   if (opts.distDir && existsSync(opts.distDir)) {
@@ -163,10 +167,11 @@ export function buildFileApp(dataDir: string): Hono {
     return c.body(new Uint8Array(data), 200, { 'Content-Type': type.mime });
   };
   app.get('/files/default/:name', (c) => serve(c, c.req.param('name'), defaults.get(c.req.param('name'))));
-  app.get('/files/:key', (c) => {
+  // Other files (an area's own, such as a mining log) are left to the areas' routes.
+  app.get('/files/:key', async (c, next) => {
     const key = c.req.param('key');
     const path = join(dataDir, 'files', key);
-    if (!KEY_FORM.test(key) || !existsSync(path)) return c.notFound();
+    if (!KEY_FORM.test(key) || !existsSync(path)) return next();
     return serve(c, key, readFileSync(path));
   });
   return app;
@@ -254,7 +259,8 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   const clientOrigins = opts.clientOrigins ?? (process.env.STANDIN_CLIENT_ORIGINS ?? '').split(',').filter(Boolean);
   const dataDir = opts.dataDir ?? join(ROOT, '.standin-data', String(opts.port));
   mkdirSync(join(dataDir, 'files'), { recursive: true });
-  const api = await listen(buildApp(st, { distDir: opts.distDir, dataDir }), opts.port, host);
+  const fileApp = buildFileApp(dataDir);
+  const api = await listen(buildApp(st, { distDir: opts.distDir, dataDir, files: fileApp }), opts.port, host);
   const stops: Array<() => void> = [];
   const attach = (ups: Upgrade[], server: Server) => {
     for (const up of ups) {
@@ -269,7 +275,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     host,
   );
   attach(hooks.bridgeUpgrades, bridge);
-  const files = await listen(buildFileApp(dataDir), opts.port + FILES_PORT_OFFSET, host);
+  const files = await listen(fileApp, opts.port + FILES_PORT_OFFSET, host);
   const articlePort = opts.port + ARTICLE_PORT_OFFSET;
   const article = await listen(buildArticleApp(`http://${host}:${opts.port}`), articlePort, host);
   const close = (s: Server) =>
