@@ -11,6 +11,7 @@ import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
+import { tabsRoutes } from './tabs';
 
 /** Where an area may keep files: the stand-in's data folder, and the file host that serves them. */
 export interface AreaEnv {
@@ -32,6 +33,7 @@ export const areas: Area[] = [
   securityRoutes,
   profileRoutes,
   homeRoutes,
+  tabsRoutes,
   messagesRoutes,
   noticesRoutes,
   miningRoutes,
