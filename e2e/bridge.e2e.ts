@@ -375,11 +375,12 @@ test('a nickname sent as a map, in the profile and in a bridge message, blanks n
     standin.state.findByAccount(account)!.nickname = { toString: 'x' } as unknown as string;
   }
   await openLoggedIn(page, standin);
-  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('已登录');
+  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(0);
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer(page, 'index2').getByTestId('conversation')).toHaveText('(1) 第20条消息');
+  await layer(page, 'index2').getByRole('tab', { name: '聊天' }).click();
+  await expectConversation(layer(page, 'index2').getByTestId('conversation'), '', '1', '第20条消息');
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await layer(page, 'index4').getByRole('button', { name: '个人信息' }).click();
+  await layer(page, 'index4').locator('.me-header').click();
   await expect(visible(page).getByText('退出当前账户')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -88,8 +88,11 @@ test.describe('personal information', () => {
   }) => {
     const html = Buffer.from('<!doctype html><title>t</title><script>document.title = "ran"</script>');
     const { user } = await openLoggedIn(page, standin);
+    // The video comes after the real-name verification.
+    reviewsOf(standin.state, user).realNameStatus = 1;
     await openEntry(page, '视频认证');
     const v = visible(page);
+    await expect(v.getByText('请按照示例，录制视频上传')).toBeVisible();
     await expect(v.locator('.video-box')).toHaveAttribute('data-ready', 'true');
     await pickThroughSheet(page, () => v.getByRole('button', { name: '上传视频' }).click(), '视频图库', {
       name: 'steal.html',

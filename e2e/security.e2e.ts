@@ -237,12 +237,12 @@ test('an expired session answers code 12: the tip, the log-out and a new home pa
   await openLoggedIn(page, standin);
   const me = page.locator('[data-layer="index4"]');
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await expect(me.getByTestId('login-state')).toHaveText('已登录');
+  await expect(me.locator('.login-c')).toHaveCount(0);
   const expired = await page.request.post(`${standin.url}/__standin/sessions/expire?account=13800000001`);
   expect(await expired.json()).toEqual({ ok: true, expired: 1 });
-  await me.getByRole('button', { name: '安全中心' }).click();
+  await me.getByRole('button', { name: '个人设置' }).click();
   await expect(tip(page)).toHaveText('用户未登录');
   await expect(page.locator('.tabbar')).toBeVisible();
-  await expect(me.getByTestId('login-state')).toHaveText('未登录');
+  await expect(me.locator('.login-c')).toHaveCount(1);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('');
 });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
+import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, openRoute, otherSite, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openRoute, otherSite, settled, test, visible } from './fixtures';
 
 /** How many requests of `path` the stand-in has received. */
 const sentTo = (standin: Standin, path: string) =>
@@ -144,17 +145,32 @@ test.describe('the content policy', () => {
     expect(policy).toContain(`img-src 'self' ${standin.filesUrl} blob: data:`);
     expect(policy).toContain("frame-ancestors 'none'");
 
-    await openLoggedIn(page, standin);
+    const { user } = await openLoggedIn(page, standin);
+    // The video page opens after the real-name verification.
+    reviewsOf(standin.state, user).realNameStatus = 1;
     for (const label of tabs) await page.locator('.tabbar-item', { hasText: label }).click();
-    // The account pages with their pictures, the sample video and a sheet.
-    for (const entry of ['个人信息', '安全中心', '实名认证', '视频认证']) {
-      await page.locator('.tabbar-item', { hasText: '我的' }).click();
-      await page.locator('[data-layer="index4"]').getByRole('button', { name: entry }).click();
-      await expect(visible(page).locator('ion-back-button')).toBeVisible();
+    // The account pages with their pictures and the sample video.
+    const me = page.locator('[data-layer="index4"]');
+    const back = async () => {
       await page.waitForTimeout(400);
       await visible(page).locator('ion-back-button').click();
-      await expect(page.locator('.tabbar')).toBeVisible();
+    };
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await me.locator('.me-header').click();
+    await expect(visible(page).getByText('退出当前账户')).toBeVisible();
+    await back();
+    await me.getByRole('button', { name: '个人设置' }).click();
+    await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
+    await expect(visible(page).locator('.ipt', { hasText: '手机号' }).locator('.ipt-tips2')).toBeVisible();
+    for (const row of ['实名认证', '视频认证']) {
+      await settled(page);
+      await visible(page).locator('.ipt', { hasText: row }).click();
+      await expect(visible(page).locator('ion-title')).not.toHaveText('个人设置');
+      await back();
+      await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
     }
+    await back();
+    await expect(page.locator('.tabbar')).toBeVisible();
     // Logged out: the log-in form and its captcha picture.
     await page.evaluate(() => localStorage.clear());
     await page.reload();

@@ -12,6 +12,7 @@ import { typeOfExtension } from '../src/util/fileTypes';
 import { attachMessaging } from './im';
 import { KEY_FORM } from './objectStore';
 import { avatarPng, defaultHeadPng } from './png';
+import { ARTICLE_PORT_OFFSET, BRIDGE_PORT_OFFSET, FILES_PORT_OFFSET, siblingOrigin } from './ports';
 import { attachPriceFeed } from './prices';
 import { areas } from './routes';
 import { StandinState } from './state';
@@ -37,9 +38,6 @@ export interface StandinOptions {
   clientOrigins?: string[];
 }
 
-/** The bridge page and the file host sit on the ports after the API's. */
-export const BRIDGE_PORT_OFFSET = 1;
-export const FILES_PORT_OFFSET = 2;
 /** The most a JSON request may carry; checked before its body is read. */
 export const MAX_JSON_BYTES = 1024 * 1024;
 
@@ -64,13 +62,6 @@ export interface Hooks {
 }
 
 export const hooks: Hooks = { upgrades: [attachPriceFeed], bridgeUpgrades: [attachMessaging] };
-
-/** The request's own origin with another port: where the bridge page or the file host is. */
-function siblingOrigin(c: Context, offset: number): string {
-  const u = new URL(c.req.url);
-  const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80)) + offset;
-  return `${u.protocol}//${u.hostname}:${port}`;
-}
 
 /**
  * The client's content policy, built from the origin it is served on: one build is served on
@@ -199,8 +190,6 @@ export function buildBridgeApp(clientOrigins: () => readonly string[] = () => []
   return app;
 }
 
-/** Where the article page's server lies from the API's port. */
-export const ARTICLE_PORT_OFFSET = 3;
 
 const ARTICLE_FILES: Record<string, string> = {
   'article.js': 'text/javascript; charset=utf-8',
