@@ -190,7 +190,6 @@ export function buildBridgeApp(clientOrigins: () => readonly string[] = () => []
   return app;
 }
 
-
 const ARTICLE_FILES: Record<string, string> = {
   'article.js': 'text/javascript; charset=utf-8',
   'sanitize.js': 'text/javascript; charset=utf-8',
