@@ -58,6 +58,15 @@ test.describe('the miners tab', () => {
   });
 });
 
+/** The record pages that are built: their titles name the coin they were opened with. */
+const BUILT_TITLES: Record<string, string> = {
+  money: 'ZUV资产明细',
+  ore: 'ZUV矿石',
+  freeze: '冻结列表',
+  rights: 'ZUV权益明细',
+  coinOut: '提币',
+};
+
 test.describe('the me tab', () => {
   test('shows the profile, the badges, and one card per coin with its total', async ({ page, standin }) => {
     await openLoggedIn(page, standin, '13800000003');
@@ -114,8 +123,19 @@ test.describe('the me tab', () => {
       const assets = sent(standin, '/api/kmine/user/asset/index');
       const profiles = sent(standin, '/api/kmine/tUserInfo/getUserInfo');
       await open();
-      await expect(visible(page).getByTestId('route-name')).toHaveText(route);
-      await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+      const built = BUILT_TITLES[route];
+      if (built) {
+        await expect(visible(page).locator('ion-title')).toHaveText(built);
+        if (route === 'coinOut') {
+          // The withdrawal page loads the coin it was given.
+          await expect.poll(() => sent(standin, '/api/kmine/user/draw/index')).toBeGreaterThan(0);
+          const [load] = modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/user/draw/index');
+          expect(Object.fromEntries(load.query)).toEqual({ code: 'ZUV' });
+        }
+      } else {
+        await expect(visible(page).getByTestId('route-name')).toHaveText(route);
+        await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+      }
       await visible(page).locator('ion-back-button').click();
       await expect(page.locator('.tabbar')).toBeInViewport();
       await expect.poll(() => sent(standin, '/api/kmine/user/asset/index')).toBe(assets + 1);

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
+import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -8,10 +9,12 @@ import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
+import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
 import { tabsRoutes } from './tabs';
+import { walletRoutes } from './wallet';
 
 /** Where an area may keep files: the stand-in's data folder, and the file host that serves them. */
 export interface AreaEnv {
@@ -35,6 +38,9 @@ export const areas: Area[] = [
   homeRoutes,
   tabsRoutes,
   messagesRoutes,
+  puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  billRoutes,
+  walletRoutes,
 ];
