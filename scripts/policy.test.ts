@@ -54,7 +54,7 @@ describe('the settings of a phone build', () => {
       "object-src 'none'",
       "base-uri 'none'",
       'frame-src https://bridge.example https://www.example',
-      "connect-src 'self' https://api.example https://up.example",
+      "connect-src 'self' https://api.example https://up.example https://files.example https://cdn.example",
       "img-src 'self' https://files.example https://cdn.example blob: data:",
       "media-src 'self' https://files.example https://cdn.example blob: data:",
       "style-src 'self' 'unsafe-inline'",

@@ -30,7 +30,8 @@ export function contentPolicy(o: PolicyOrigins, frameAncestors: boolean): string
     "object-src 'none'",
     "base-uri 'none'",
     `frame-src ${list(o.bridge, o.article)}`,
-    `connect-src ${list("'self'", o.api, o.upload)}`,
+    // The file host too: some pages fetch files to keep them (the puzzle's pictures).
+    `connect-src ${list("'self'", o.api, o.upload, o.files)}`,
     `img-src ${list("'self'", o.files, 'blob:', 'data:')}`,
     `media-src ${list("'self'", o.files, 'blob:', 'data:')}`,
     "style-src 'self' 'unsafe-inline'",

@@ -10,7 +10,6 @@ import { cors } from 'hono/cors';
 import { contentPolicy } from '../scripts/policy';
 import { typeOfExtension } from '../src/util/fileTypes';
 import { attachMessaging } from './im';
-import { KEY_FORM } from './objectStore';
 import { avatarPng, defaultHeadPng } from './png';
 import { ARTICLE_PORT_OFFSET, BRIDGE_PORT_OFFSET, FILES_PORT_OFFSET, siblingOrigin } from './ports';
 import { attachPriceFeed } from './prices';
@@ -134,6 +133,11 @@ export function buildApp(st: StandinState, opts: { distDir?: string; dataDir: st
 }
 
 const SAMPLE_VIDEO = join(here, 'assets', 'sample.webm');
+/**
+ * A stored file's name: an upload's key, or a file the platform writes itself (a puzzle's
+ * pictures). A plain name, never a path; its extension decides whether and how it is served.
+ */
+const FILE_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{1,8}$/;
 
 /**
  * The file host: stored uploads and the default images, on an origin of their own. Only the
@@ -151,6 +155,8 @@ export function buildFileApp(dataDir: string): Hono {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Content-Security-Policy', 'sandbox');
+    // The files are public; the client's origin fetches some of them (the puzzle's pictures).
+    c.header('Access-Control-Allow-Origin', '*');
   });
   const serve = (c: Context, name: string, data: Buffer | undefined) => {
     const type = typeOfExtension(name.slice(name.lastIndexOf('.') + 1));
@@ -162,7 +168,7 @@ export function buildFileApp(dataDir: string): Hono {
   app.get('/files/:key', async (c, next) => {
     const key = c.req.param('key');
     const path = join(dataDir, 'files', key);
-    if (!KEY_FORM.test(key) || !existsSync(path)) return next();
+    if (!FILE_NAME.test(key) || !existsSync(path)) return next();
     return serve(c, key, readFileSync(path));
   });
   return app;

@@ -114,6 +114,15 @@ describe('form upload', () => {
     expect(served.headers.get('content-type')).toBe(mime);
   });
 
+  it('serves a picture the platform wrote itself, to any origin that fetches it', async () => {
+    mkdirSync(join(dataDir, 'files'), { recursive: true });
+    writeFileSync(join(dataDir, 'files', 'pz1a2b3cb.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const served = await buildFileApp(dataDir).request('/files/pz1a2b3cb.png');
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('never serves a planted file of another type', async () => {
     mkdirSync(join(dataDir, 'files'), { recursive: true });
     writeFileSync(join(dataDir, 'files', '1734567890123.html'), page);
