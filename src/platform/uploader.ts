@@ -1,4 +1,3 @@
-import { upload } from 'qiniu-js';
 import { config } from '../config';
 import type { PickedFile } from './picker';
 
@@ -12,7 +11,15 @@ export const STALL_MS = 60_000;
 export class Uploader {
   onProgress: ((fraction: number) => void) | null = null;
 
-  upload(file: PickedFile, token: string, key: string): Promise<boolean> {
+  async upload(file: PickedFile, token: string, key: string): Promise<boolean> {
+    // The object-store library is most of an upload page's code and is needed only once the user
+    // has picked a file, so it loads then rather than with the page.
+    let upload: typeof import('qiniu-js').upload;
+    try {
+      ({ upload } = await import('qiniu-js'));
+    } catch {
+      return false;
+    }
     return new Promise((settle) => {
       let stall: ReturnType<typeof setTimeout> | undefined;
       let stop: () => void = () => {};
