@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { loginRoutes } from './login';
+import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
@@ -15,4 +16,12 @@ export interface AreaEnv {
 export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 
 /** Every area of the API; each registers its own paths. */
-export const areas: Area[] = [controlRoutes, sessionRoutes, loginRoutes, regRoutes, securityRoutes, profileRoutes];
+export const areas: Area[] = [
+  controlRoutes,
+  sessionRoutes,
+  loginRoutes,
+  regRoutes,
+  securityRoutes,
+  profileRoutes,
+  postsRoutes,
+];
