@@ -1,20 +1,15 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import type { PostBody } from '../store/postBody';
 import { Glo } from '../util';
 import { NetPicture } from './NetPicture';
+import { useVideoHolder } from './useVideoHolder';
 import './PostBodyView.css';
 
 /** The video once its player knows the length; a tap plays or pauses it. */
 function PostVideo({ body }: { body: PostBody }) {
-  const holder = useRef<HTMLDivElement>(null);
   const player = body.videoController;
   const known = player !== null && Number.isFinite(player.duration);
-  useEffect(() => {
-    const el = holder.current;
-    if (!el || !player || !known) return;
-    el.appendChild(player.element);
-    return () => player.element.remove();
-  }, [player, known]);
+  const holder = useVideoHolder(player, known);
   const ratio = known && Number.isFinite(player.aspectRatio) ? player.aspectRatio : undefined;
   return (
     <button
