@@ -1,6 +1,61 @@
-import { PlaceholderPage } from '../placeholder';
+import { PostBodyView } from '../../components/PostBodyView';
+import { Scaffold } from '../../components/Scaffold';
+import { type Route, useRoute } from '../../platform/navigator';
+import type { VideoPlayer } from '../../platform/video';
+import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { PostBody, type PostHost, requestPost } from '../../store/postBody';
+import { splitArgs } from '../../util/routeArgs';
+import '../pools/pools.css';
 
-// Temporary placeholder until this page is built.
+/** One post on its own, without comments: it loads once and has no refresh. */
+export class _StateMsgInfo extends Notifier implements PageState, PostHost {
+  messageId = '';
+  id = '';
+  requested = false;
+  gone = false;
+  readonly post: PostBody;
+
+  constructor(
+    readonly route: Route,
+    makePlayer?: (url: string) => VideoPlayer,
+  ) {
+    super();
+    this.post = new PostBody(this, makePlayer);
+  }
+
+  initState(): void {
+    this.build();
+  }
+
+  /** Reads "messageId,id" (anything after is ignored) and loads, once. */
+  build(): void {
+    const [messageId = '', id = ''] = splitArgs(this.route.text);
+    this.messageId = messageId;
+    this.id = id;
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    if (this.requested) return;
+    this.requested = true;
+    const res = await requestPost(this.messageId, this.id);
+    if (res.code === 200) this.post.take(res);
+  }
+
+  dispose(): void {
+    this.gone = true;
+    this.post.dispose();
+  }
+}
+
 export function MsgInfo() {
-  return <PlaceholderPage pageName="MsgInfo" />;
+  const route = useRoute();
+  const s = useStateObject(() => new _StateMsgInfo(route));
+  return (
+    <Scaffold barColor="#ededed" title="动态">
+      <div className="pool-panel">
+        <PostBodyView body={s.post} />
+      </div>
+    </Scaffold>
+  );
 }
