@@ -28,7 +28,12 @@ export class _StateCoinDetail {
   async _open(address: string, open: (a: string) => Promise<void> = launch): Promise<void> {
     const paper = mediaAddress(address);
     if (paper === '') return;
-    await open(paper);
+    try {
+      await open(paper);
+    } catch (e) {
+      // A refused or failed launch changes nothing on the page.
+      console.error('white paper not opened', e);
+    }
   }
 }
 
