@@ -1,7 +1,9 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { controlRoutes } from './control';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { platformRoutes } from './platform';
 import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
@@ -16,12 +18,15 @@ export interface AreaEnv {
 export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 
 /** Every area of the API; each registers its own paths. */
+// The platform model's request log and forced answers come first, ahead of every API route.
 export const areas: Area[] = [
+  platformRoutes,
   controlRoutes,
   sessionRoutes,
   loginRoutes,
   regRoutes,
   securityRoutes,
   profileRoutes,
+  homeRoutes,
   postsRoutes,
 ];
