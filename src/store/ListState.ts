@@ -20,8 +20,11 @@ export interface ListRequest {
 export interface ListRecipe<Row> {
   /** The request for one load; `page` is the page that load asks for. */
   request(load: ListLoad, page: number): ListRequest;
-  /** The rows of an answer with code 200, or null when they are not where the list expects a list. */
-  rows(answer: ApiMap): Row[] | null;
+  /**
+   * The rows of an answer with code 200, or null when they are not where the list expects a list.
+   * `load` tells which load answered, for a page that reads more of some answers than the rows.
+   */
+  rows(answer: ApiMap, load: ListLoad): Row[] | null;
   /**
    * What a pull-up does: `load` asks for the next page, `end` sends nothing and marks the end at
    * once, so the list shows its first page only.
@@ -172,7 +175,7 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     const r = this.recipe.request(load, page);
     const answer = await api(r.method, r.query, r.body ?? {}, r.path);
     if (!numIs(answer.code, 200)) return { rows: null };
-    const rows = this.recipe.rows(answer);
+    const rows = this.recipe.rows(answer, load);
     if (rows === null && !this.gone) showTips(BAD_ROWS_TIP);
     return { rows };
   }

@@ -27,6 +27,7 @@ export const areas: Area[] = [
   regRoutes,
   securityRoutes,
   profileRoutes,
-  homeRoutes,
+  // Ahead of the pool list, whose comment counts it keeps.
   postsRoutes,
+  homeRoutes,
 ];

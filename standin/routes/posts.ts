@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import { currentUser } from '../auth';
 import { body, fail, field, ok } from '../envelope';
+import { modelOf } from '../model/model';
 import { encodePng } from '../png';
 import type { StandinState, User } from '../state';
 
@@ -62,7 +63,6 @@ export function unescapeText(text: string): string {
 const charCount = (text: string) => [...text].length;
 
 const MINUTE = 60_000;
-const POOL_CODES = ['ZUV', 'MOLV', 'PWX'];
 
 const SAYINGS = [
   '这个矿池挖矿收益很稳定👍',
@@ -159,14 +159,25 @@ function seedPosts(now: number): Post[] {
 export function postsArea(st: StandinState): PostsArea {
   return st.area<PostsArea>('posts', () => {
     const now = Date.now();
-    return { threads: seedThreads(now), posts: seedPosts(now), nextId: 10_000 };
+    const area = { threads: seedThreads(now), posts: seedPosts(now), nextId: 10_000 };
+    for (const pool of modelOf(st).pools) syncPool(st, area, pool.code);
+    return area;
   });
+}
+
+function countOf(thread: readonly Comment[] | undefined): number {
+  return (thread ?? []).reduce((n, c) => n + 1 + c.replies.length, 0);
+}
+
+/** The pool list's `commentNum` follows the pool's thread. */
+function syncPool(st: StandinState, area: PostsArea, code: string): void {
+  const pool = modelOf(st).pool(code);
+  if (pool) pool.commentNum = countOf(area.threads.get(code));
 }
 
 /** A thread's count as the pages show it: its comments and their replies. */
 export function commentSum(st: StandinState, code: string): number {
-  const thread = postsArea(st).threads.get(code) ?? [];
-  return thread.reduce((n, c) => n + 1 + c.replies.length, 0);
+  return countOf(postsArea(st).threads.get(code));
 }
 
 /** The post's pictures, each a soft square of its own colour. */
@@ -190,6 +201,11 @@ const CLIP = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'samp
 
 /** The comment threads of pools and posts, and the merchants' posts. */
 export function postsRoutes(app: Hono, st: StandinState): void {
+  // Seeding the threads sets the pools' counts, so the pool list shows them from its first answer.
+  app.use('/api/*', async (_c, next) => {
+    postsArea(st);
+    await next();
+  });
   const pictures = [1, 2, 3].map((n) => picturePng(n - 1));
   app.get('/files/posts/:n{[1-3]\\.png}', (c) => {
     const png = pictures[Number(c.req.param('n').slice(0, 1)) - 1];
@@ -198,6 +214,7 @@ export function postsRoutes(app: Hono, st: StandinState): void {
   const clip = readFileSync(CLIP);
   app.get('/files/posts/clip.webm', (c) => c.body(new Uint8Array(clip), 200, { 'Content-Type': 'video/webm' }));
 
+  const isPool = (code: string) => modelOf(st).pool(code) !== undefined;
   const fileAddress = (c: Context, key: string) => `${new URL(c.req.url).origin}/files/${key}`;
   const viewer = (c: Context): User | null => {
     const who = currentUser(c, st);
@@ -211,7 +228,7 @@ export function postsRoutes(app: Hono, st: StandinState): void {
   /** The thread a code names: a pool's or an existing post's. */
   const threadOf = (code: string): Comment[] | null => {
     const area = postsArea(st);
-    const known = POOL_CODES.includes(code) || area.posts.some((p) => String(p.id) === code);
+    const known = isPool(code) || area.posts.some((p) => String(p.id) === code);
     if (!known) return null;
     let thread = area.threads.get(code);
     if (!thread) {
@@ -280,6 +297,7 @@ export function postsRoutes(app: Hono, st: StandinState): void {
       if (refused) return refused;
       const area = postsArea(st);
       thread.unshift({ id: area.nextId++, userId: user.userId, createTime: Date.now(), text, replies: [] });
+      syncPool(st, area, field(c, {}, 'code'));
       return ok(c);
     }),
   );
@@ -297,7 +315,9 @@ export function postsRoutes(app: Hono, st: StandinState): void {
       const text = typeof b.replyContent === 'string' ? b.replyContent : '';
       const refused = checkText(c, text);
       if (refused) return refused;
-      comment.replies.push({ id: postsArea(st).nextId++, userId: user.userId, createTime: Date.now(), text });
+      const area = postsArea(st);
+      comment.replies.push({ id: area.nextId++, userId: user.userId, createTime: Date.now(), text });
+      syncPool(st, area, field(c, {}, 'code'));
       return ok(c);
     }),
   );
@@ -305,7 +325,7 @@ export function postsRoutes(app: Hono, st: StandinState): void {
   app.post('/api/kmine/kMinesActions/listKMinesActions', async (c) => {
     const b = await body(c);
     const code = typeof b.code === 'string' ? b.code : '';
-    if (!POOL_CODES.includes(code)) return fail(c, 110, '记录不存在');
+    if (!isPool(code)) return fail(c, 110, '记录不存在');
     const me = viewer(c);
     const { from, to } = paging(c, {});
     const rows = postsArea(st)
