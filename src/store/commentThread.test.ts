@@ -273,7 +273,7 @@ describe('the pool comments page', () => {
     ['ZUV', 'ZUV'],
     ['MOLV,12,extra', 'MOLV'],
   ])('%j names the thread %s', async (arg, code) => {
-    const s = await openCoinMsg(arg);
+    await openCoinMsg(arg);
     expect(server.callsTo(LIST)[0].query.code).toBe(code);
   });
 
