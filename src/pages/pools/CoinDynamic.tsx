@@ -23,6 +23,9 @@ export function thumbnailOf(picAddress: unknown): string | null {
   return text.includes('http') ? text.split(',')[0] : null;
 }
 
+/** Only the number 1 marks the user's own post; the server checks again on delete. */
+export const isOwn = (row: PostRow) => row.owner === 1;
+
 /** A pool's posts, ten to a page; the user's own posts can be deleted. */
 export class _StateCoinDynamic extends Notifier implements PageState {
   coinCode = '';
@@ -180,7 +183,7 @@ function PostItem({ s, row }: { s: _StateCoinDynamic; row: PostRow }) {
       <div className="dyn-lower">
         <span className="dyn-date">{Glo.timeCode(numText(row.createTime), '0000-00-00')}</span>
         <span className="dyn-entries">
-          {row.owner === 1 ? (
+          {isOwn(row) ? (
             <span
               className="dyn-entry"
               data-entry="delete"
