@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../standin/png';
+import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
 import { expect, openLoggedIn, test, visible } from './fixtures';
 
@@ -189,14 +190,14 @@ test.describe('real-name verification', () => {
     await back.locator('.ipt', { hasText: '国籍' }).click();
     await expect(page.locator('.wheel-sheet')).toHaveCount(0);
 
-    expect(user.extra.realNameStatus).toBe(0);
-    expect(user.extra.realName).toMatchObject({
+    expect(reviewsOf(standin.state, user).realNameStatus).toBe(0);
+    expect(reviewsOf(standin.state, user).realName).toMatchObject({
       idname: 'Chan, Tai Man',
       idcard: '11010119900307123X',
       nation: 852,
       paperType: 0,
     });
-    const photos = user.extra.realName as Record<string, string>;
+    const photos = reviewsOf(standin.state, user).realName as unknown as Record<string, string>;
     for (const k of ['idcardFrontUrl', 'idcardBehindUrl', 'idcardHandUrl']) {
       expect((await page.request.get(photos[k])).status()).toBe(200);
     }
@@ -234,7 +235,12 @@ test.describe('real-name verification', () => {
 
     await uploadThreePhotos(page);
     await expect(visible(page).getByText(/您提交的认证申请正在审核中/)).toBeVisible();
-    expect(user.extra.realName).toMatchObject({ idname: 'Li Si', idcard: 'E123456', nation: 853, paperType: 1 });
+    expect(reviewsOf(standin.state, user).realName).toMatchObject({
+      idname: 'Li Si',
+      idcard: 'E123456',
+      nation: 853,
+      paperType: 1,
+    });
 
     await page.request.post(
       `${standin.url}/__standin/review?account=13800000001&kind=realname&result=reject&reason=${encodeURIComponent('照片不清晰')}`,
@@ -312,8 +318,8 @@ test('a video is recorded, uploaded, played back and submitted for review', asyn
   await expect(submit).toBeEnabled();
   await submit.click();
   await expect(page.locator('.tabbar')).toBeVisible();
-  expect(user.extra.videoStatus).toBe(0);
-  expect(user.extra.video).toMatchObject({ videoUrl: address });
+  expect(reviewsOf(standin.state, user).videoStatus).toBe(0);
+  expect(reviewsOf(standin.state, user).video).toMatchObject({ videoUrl: address });
 
   await openEntry(page, '视频认证');
   await expect(visible(page).getByText(/您提交的认证申请正在审核中/)).toBeVisible();

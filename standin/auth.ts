@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { REFUSE } from './areaKit';
 import { fail } from './envelope';
 import type { StandinState, User } from './state';
 
@@ -9,9 +10,9 @@ import type { StandinState, User } from './state';
 export function currentUser(c: Context, st: StandinState): { user: User } | { refuse: Response } {
   const token = c.req.header('Authorization') ?? '';
   const s = token ? st.sessions.get(token) : undefined;
-  if (!s) return { refuse: fail(c, 12, '未登录') };
-  if (s.replaced) return { refuse: fail(c, 17, '您的账号已在其它设备上登录') };
+  if (!s) return { refuse: fail(c, REFUSE.notLoggedIn, '未登录') };
+  if (s.replaced) return { refuse: fail(c, REFUSE.replaced, '您的账号已在其它设备上登录') };
   const user = st.users.get(s.userId);
-  if (!user) return { refuse: fail(c, 12, '未登录') };
+  if (!user) return { refuse: fail(c, REFUSE.notLoggedIn, '未登录') };
   return { user };
 }

@@ -17,21 +17,3 @@ export function ok(c: Context, data: unknown = null, extra: Record<string, unkno
 export function fail(c: Context, code: number, message = '', extra: Record<string, unknown> = {}) {
   return json(c, { code, message, data: null, ...extra });
 }
-
-/** The JSON body of a POST as a map; a missing or broken body reads as empty. */
-export async function body(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const v = await c.req.json();
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** A request field as a trimmed text: query first, then the JSON body. */
-export function field(c: Context, b: Record<string, unknown>, key: string): string {
-  const q = c.req.query(key);
-  if (q !== undefined) return q.trim();
-  const v = b[key];
-  return v === undefined || v === null ? '' : String(v).trim();
-}

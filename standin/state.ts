@@ -16,8 +16,6 @@ export interface User {
   forceRemoteCheck: boolean;
   /** Failed password attempts since the last good log-in. */
   failures: number;
-  /** Free-form fields the areas keep per user (verification records, balances, …). */
-  extra: Record<string, unknown>;
 }
 
 export interface Session {
@@ -73,6 +71,8 @@ export class CodeStore {
 }
 
 export const SEED_PASSWORD = 'demo1234';
+/** The seed user whose every check has passed (13800000003). */
+export const FULLY_VERIFIED_ID = '8000003';
 
 /** A user with nothing set but what `fields` gives. */
 function newUser(fields: Partial<User> & Pick<User, 'userId'>): User {
@@ -87,7 +87,6 @@ function newUser(fields: Partial<User> & Pick<User, 'userId'>): User {
     devices: new Set(),
     forceRemoteCheck: false,
     failures: 0,
-    extra: {},
     ...fields,
   };
 }
@@ -99,28 +98,13 @@ function seedUsers(): User[] {
     base({ userId: '8000002', email: 'demo2@example.com', nickname: '矿工二号' }),
     // Joined no pool, so has no inviter anywhere.
     base({ userId: '8000004', phone: '13800000004', nickname: '矿工四号' }),
-    // Everything set: both contacts, a fund password, both verifications passed.
+    // Everything set: both contacts, a fund password; the profile area seeds both verifications passed.
     base({
-      userId: '8000003',
+      userId: FULLY_VERIFIED_ID,
       phone: '13800000003',
       email: 'demo3@example.com',
       fundPassword: 'fund1234',
       nickname: '矿工三号',
-      extra: {
-        realNameStatus: 1,
-        videoStatus: 1,
-        realName: {
-          idname: '张三',
-          idcard: '110101199003070000',
-          nation: 0,
-          paperType: 0,
-          idcardFrontUrl: '',
-          idcardBehindUrl: '',
-          idcardHandUrl: '',
-          reason: '',
-        },
-        video: { videoUrl: '', reason: '' },
-      },
     }),
   ];
 }
@@ -146,7 +130,7 @@ export class StandinState {
     this.nextId = 8000100;
   }
 
-  /** The area's state, made by `seed` on first use after a reset. */
+  /** The area's state, made by `seed` on first use after a reset; areas reach it through `defineArea`. */
   area<T>(name: string, seed: () => T): T {
     if (!this.areas.has(name)) this.areas.set(name, seed());
     return this.areas.get(name) as T;
@@ -178,4 +162,13 @@ export class StandinState {
     user.devices.add(device);
     return token;
   }
+}
+
+/**
+ * An area's typed state: `defineArea('login', () => ({ checks: new Map() }))` gives the accessor
+ * that the area's routes call with the stand-in state. `seed` runs on first use after each reset,
+ * so an area's seed data lives beside its routes.
+ */
+export function defineArea<T>(name: string, seed: (st: StandinState) => T): (st: StandinState) => T {
+  return (st) => st.area(name, () => seed(st));
 }

@@ -1,24 +1,20 @@
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { LoginC } from './LoginC';
 
 /** Temporary placeholder of the "me" tab, until the tab is built. */
-export class Index4State extends Notifier {
+export class Index4State extends PageState {
   login = false;
   refreshCount = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
-  initState(): void {
+  override initState(): void {
     chat.index4 = this;
     // The tab offers its refresh hook one second after it starts.
-    this.timer = setTimeout(() => {
+    this.later(1000, () => {
       Index4.updateIndex4 = () => this.init();
-    }, 1000);
-  }
-
-  dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
+    });
   }
 
   init(): void {

@@ -1,6 +1,7 @@
 import { type ClipboardEvent, type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type GloModel, useGlo } from '../store/GloModel';
-import { Notifier, type PageState, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { log } from '../util/log';
 import { asset, NetPicture } from './NetPicture';
 import './Ipt.css';
@@ -36,7 +37,7 @@ const AUTO_FOCUS_MS = 100;
 const EYE = 'none_see';
 
 /** What the row keeps across the page's rebuilds: typed text, countdown, obscuring. */
-export class _StateIpt extends Notifier implements PageState {
+export class _StateIpt extends PageState {
   countdown = IDLE;
   /** The last text the user typed; null until the first edit. */
   typed: string | null = null;
@@ -45,8 +46,7 @@ export class _StateIpt extends Notifier implements PageState {
   widget: IptProps;
   /** Points at the field's focus request once the view is drawn. */
   focusField: () => void = () => {};
-  private tick: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
+  private stopTick: (() => void) | null = null;
 
   constructor(widget: IptProps) {
     super();
@@ -55,14 +55,9 @@ export class _StateIpt extends Notifier implements PageState {
     if (widget.ico1?.includes(EYE)) this.obscure = true;
   }
 
-  initState(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.countdown = IDLE;
-    this.stopTicks();
   }
 
   /** Applies the options of a new build and returns the text the field must hold. */
@@ -115,16 +110,16 @@ export class _StateIpt extends Notifier implements PageState {
    * the chain already running, so the count never falls two steps a second.
    */
   readonly start = (): void => {
-    if (this.disposed) return;
+    if (this.gone) return;
     this.stopTicks();
     this.countdown = COUNT_FROM;
-    this.tick = setTimeout(this.step, TICK_MS);
+    this.stopTick = this.later(TICK_MS, this.step);
     // Redraw now, so the button shows 60 during the first second.
     this.model?.change();
   };
 
   private readonly step = (): void => {
-    this.tick = null;
+    this.stopTick = null;
     if (this.countdown === IDLE) return;
     if (this.countdown === 1) {
       this.countdown = IDLE;
@@ -133,13 +128,13 @@ export class _StateIpt extends Notifier implements PageState {
     }
     this.countdown--;
     log(this.countdown);
-    this.tick = setTimeout(this.step, TICK_MS);
+    this.stopTick = this.later(TICK_MS, this.step);
     this.model?.change();
   };
 
   private stopTicks(): void {
-    if (this.tick !== null) clearTimeout(this.tick);
-    this.tick = null;
+    this.stopTick?.();
+    this.stopTick = null;
   }
 }
 

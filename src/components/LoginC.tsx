@@ -6,7 +6,8 @@ import { Msg } from '../model/Msg';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { gloModel, useGlo } from '../store/GloModel';
-import { Notifier, type PageState, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { PageState } from '../store/PageState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { Btn } from './Btn';
@@ -68,7 +69,7 @@ interface LoginBody {
  * The log-in form's state, shared by the embedded form and the log-in page: the two tabs, the
  * typed values, the captcha and the answers of the log-in request.
  */
-export class _StateLoginC extends Notifier implements PageState {
+export class _StateLoginC extends PageState {
   phone = '';
   email = '';
   /** One password serves both tabs. */
@@ -76,20 +77,6 @@ export class _StateLoginC extends Notifier implements PageState {
   readonly captcha = new CaptchaState(LOGIN_CAPTCHA);
   /** The tab controller's index: 0 phone, 1 e-mail. */
   tabIndex = 0;
-  private inFlight = false;
-  private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  initState(): void {
-    this.disposed = false;
-  }
-
-  /** Pending waits end with the form: a dialog never opens over whatever the user went to. */
-  dispose(): void {
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
 
   setTab(index: number): void {
     if (index === this.tabIndex) return;
@@ -134,8 +121,6 @@ export class _StateLoginC extends Notifier implements PageState {
   };
 
   private async send(): Promise<void> {
-    if (this.inFlight) return;
-    this.inFlight = true;
     const phoneTab = this.tabIndex === 0;
     const body: LoginBody = {
       userName: noSpaces(phoneTab ? this.phone : this.email),
@@ -143,14 +128,11 @@ export class _StateLoginC extends Notifier implements PageState {
       kaptchaCode: this.captcha.code,
       kaptchaCodeKey: this.captcha.key,
     };
-    let answer: ApiMap;
-    try {
+    const answer = await this.busy(() => {
       log('post');
-      answer = await overlay.withLoading(() => api('post', {}, { ...body }, LOGIN_PATH));
-    } finally {
-      this.inFlight = false;
-    }
-    this.onAnswer(answer, body, phoneTab);
+      return overlay.withLoading(() => api('post', {}, { ...body }, LOGIN_PATH));
+    });
+    if (answer) this.onAnswer(answer, body, phoneTab);
   }
 
   private onAnswer(answer: ApiMap, sent: LoginBody, phoneTab: boolean): void {
@@ -165,18 +147,15 @@ export class _StateLoginC extends Notifier implements PageState {
       return;
     }
     // A form that has gone opens nothing more; a good log-in above still counts.
-    if (this.disposed) return;
+    if (this.gone) return;
     if (typeof code === 'number' && CAPTCHA_CODES.has(code)) this.captchaStep();
     else if (code === REMOTE_CHECK) void this.remoteStep(answer, sent, phoneTab);
   }
 
   private captchaStep(): void {
     void this._updateImg();
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) this.getImgCode();
-    }, CAPTCHA_DELAY_MS);
-    this.timers.add(t);
+    // Pending waits end with the form: a dialog never opens over whatever the user went to.
+    this.later(CAPTCHA_DELAY_MS, this.getImgCode);
   }
 
   private async remoteStep(answer: ApiMap, sent: LoginBody, phoneTab: boolean): Promise<void> {

@@ -7,7 +7,8 @@ import type { _MyHomePageState } from '../pages/home/Index';
 
 /** What the bridge needs of the open conversation page. */
 export interface ChatPageState {
-  mounted: boolean;
+  /** True once the page has closed; the bridge hands messages only before. */
+  gone: boolean;
   changeMsg(arr: unknown[]): void;
   addMsg(arr: unknown[]): void;
 }

@@ -5,7 +5,15 @@ type Listener = () => void;
 /**
  * The small change-notifier base of every state class. A view subscribes to it and renders
  * again whenever `setState` (or `notify`) is called; logic stays in the class, testable
- * without a DOM.
+ * without a DOM. Page states extend `PageState` (./PageState.ts), which adds the life-cycle.
+ *
+ * Which signal a change sends depends on who reads the field:
+ * - `setState()` when the page body reads it (a loaded summary, a tab, a list): the page's own
+ *   view renders again, nothing else;
+ * - `gloModel().change()` when a part that listens to the global model reads it (a submit
+ *   button's check, an input row, a countdown): those small parts render again, the page body
+ *   does not, so a keystroke never rebuilds a whole page.
+ * A change read by both sends both.
  */
 export class Notifier {
   private readonly listeners = new Set<Listener>();
@@ -42,15 +50,15 @@ export function useNotifier(n: Notifier): number {
 }
 
 /**
- * A page's state object: made once per mounted view, started on mount and disposed on unmount.
+ * What the view hook calls of a state object: its start on mount and its disposal on unmount.
  * The view re-renders whenever the state notifies.
  */
-export interface PageState {
+export interface Lifecycle {
   initState?(): void;
   dispose?(): void;
 }
 
-export function useStateObject<T extends Notifier & PageState>(make: () => T): T {
+export function useStateObject<T extends Notifier & Lifecycle>(make: () => T): T {
   const ref = useRef<T | null>(null);
   if (ref.current === null) ref.current = make();
   const state = ref.current;

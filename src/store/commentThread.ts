@@ -7,7 +7,7 @@ import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numText, numValue } from '../util/num';
 import { type ListLoad, ListState, rowsAt } from './ListState';
-import { Notifier, type PageState } from './Notifier';
+import { PageState } from './PageState';
 
 type ServerMap = Record<string, unknown>;
 
@@ -75,7 +75,7 @@ export function commentViews(comments: readonly unknown[], fallbackHead: string)
  * chooses, and the sending of comments and replies. A page's state extends it and supplies its
  * own `init`, which ends by loading page 1 through `loadComments`.
  */
-export abstract class CommentThread extends Notifier implements PageState {
+export abstract class CommentThread extends PageState {
   /** The thread's identifier, sent as `code`. */
   code = '';
   commentId = '';
@@ -84,10 +84,6 @@ export abstract class CommentThread extends Notifier implements PageState {
   inputText = '';
   requested = false;
   readonly limit = 10;
-  /** True once the page has closed: late answers change nothing. */
-  gone = false;
-  /** A send is out; further taps on "发送" wait for it. */
-  sending = false;
   readonly list: ListState<ServerMap>;
 
   constructor() {
@@ -165,8 +161,8 @@ export abstract class CommentThread extends Notifier implements PageState {
     await this.send(() => api('post', query, { replyContent }, poolsApi.replyComment.path));
   }
 
-  dispose(): void {
-    this.gone = true;
+  override dispose(): void {
+    super.dispose();
     this.list.dispose();
   }
 
@@ -181,16 +177,10 @@ export abstract class CommentThread extends Notifier implements PageState {
     if (!this.gone) this.setState();
   }
 
+  /** Taps on "发送" while a send is out are ignored. */
   private async send(call: () => Promise<ApiMap>): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    let res: ApiMap;
-    try {
-      res = await call();
-    } finally {
-      this.sending = false;
-    }
-    if (this.gone || res.code !== 200) return;
+    const res = await this.busy(call);
+    if (this.gone || res?.code !== 200) return;
     this.requested = false;
     void this.init();
     this.setState(() => (this.inputText = ''));

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { newCaptcha } from '../captcha';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { client } from '../testClient';
 
 const PHONE = '13800000001';
 const EMAIL = 'demo2@example.com';
@@ -20,18 +21,8 @@ function device(address: string, agent = 'phone') {
 const HOME = device('10.0.0.1');
 const AWAY = device('10.0.0.2');
 
-async function post(path: string, body: Record<string, unknown>, from = HOME) {
-  const res = await app.request(
-    path,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'User-Agent': from.agent },
-      body: JSON.stringify(body),
-    },
-    from.env,
-  );
-  return (await res.json()) as { code: number; data: Record<string, unknown> | null };
-}
+const post = (path: string, body: Record<string, unknown>, from = HOME) =>
+  client(app).post(path, body, { headers: { 'User-Agent': from.agent }, env: from.env });
 
 const login = (body: Record<string, unknown>, from = HOME) =>
   post('/api/kmine/login/login', { kaptchaCode: '', kaptchaCodeKey: '', ...body }, from);

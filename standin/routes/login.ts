@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Context, Hono } from 'hono';
+import { field, raw, readBody } from '../areaKit';
 import { takeCaptcha } from '../captcha';
-import { body, fail, field, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import type { StandinState, User } from '../state';
 
 /** Wrong passwords before the log-in asks for a picture captcha. */
@@ -39,12 +40,6 @@ export function deviceOf(c: Context): string {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   const address = incoming?.socket?.remoteAddress ?? '';
   return `${address}|${c.req.header('User-Agent') ?? ''}`;
-}
-
-/** A request field exactly as sent; passwords keep their spaces. */
-function raw(b: Record<string, unknown>, key: string): string {
-  const v = b[key];
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /**
@@ -126,14 +121,14 @@ function secondStep(c: Context, st: StandinState, b: Record<string, unknown>, us
 /** The stand-in's log-in and the remote-login check. */
 export function loginRoutes(app: Hono, st: StandinState): void {
   app.post('/api/kmine/login/login', async (c) => {
-    const b = await body(c);
+    const b = await readBody(c);
     const user = st.findByAccount(field(c, b, 'userName'));
     return field(c, b, 'otherPlaceStatus') === '2' ? secondStep(c, st, b, user) : firstStep(c, st, b, user);
   });
 
   // One path for both codes of the check: an e-mail request names the check, an SMS one the account.
   app.post('/api/kmine/login/getAuthTelCode', async (c) => {
-    const b = await body(c);
+    const b = await readBody(c);
     const user = st.findByAccount(field(c, b, 'userName'));
     const authGUID = field(c, b, 'authGUID');
     let check: RemoteCheck | null = null;

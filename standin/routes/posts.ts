@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
+import { type Body, field, pageOf, readBody, text, withUser } from '../areaKit';
 import { currentUser } from '../auth';
-import { body, fail, field, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { modelOf } from '../model/model';
 import { encodePng } from '../png';
-import type { StandinState, User } from '../state';
+import { defineArea, type StandinState, type User } from '../state';
 
 /** A comment or reply text may be this long, in characters, once decoded. */
 export const MAX_COMMENT = 100;
@@ -156,14 +157,12 @@ function seedPosts(now: number): Post[] {
   return posts.sort((a, b) => b.createTime - a.createTime);
 }
 
-export function postsArea(st: StandinState): PostsArea {
-  return st.area<PostsArea>('posts', () => {
-    const now = Date.now();
-    const area = { threads: seedThreads(now), posts: seedPosts(now), nextId: 10_000 };
-    for (const pool of modelOf(st).pools) syncPool(st, area, pool.code);
-    return area;
-  });
-}
+export const postsArea = defineArea<PostsArea>('posts', (st) => {
+  const now = Date.now();
+  const area = { threads: seedThreads(now), posts: seedPosts(now), nextId: 10_000 };
+  for (const pool of modelOf(st).pools) syncPool(st, area, pool.code);
+  return area;
+});
 
 function countOf(thread: readonly Comment[] | undefined): number {
   return (thread ?? []).reduce((n, c) => n + 1 + c.replies.length, 0);
@@ -220,11 +219,6 @@ export function postsRoutes(app: Hono, st: StandinState): void {
     const who = currentUser(c, st);
     return 'user' in who ? who.user : null;
   };
-  const withUser = (handler: (c: Context, user: User) => Response | Promise<Response>) => (c: Context) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who.refuse;
-    return handler(c, who.user);
-  };
   /** The thread a code names: a pool's or an existing post's. */
   const threadOf = (code: string): Comment[] | null => {
     const area = postsArea(st);
@@ -241,18 +235,13 @@ export function postsRoutes(app: Hono, st: StandinState): void {
     const u = st.users.get(userId);
     return { nickname: u?.nickname ?? '', head: u?.headImgUrl ? u.headImgUrl : null };
   };
-  const paging = (c: Context, b: Record<string, unknown>) => {
-    const page = Math.max(1, Math.trunc(Number(field(c, b, 'page'))) || 1);
-    const limit = Math.min(100, Math.max(1, Math.trunc(Number(field(c, b, 'limit'))) || 10));
-    return { from: (page - 1) * limit, to: page * limit };
-  };
+  const paged = <T>(c: Context, rows: readonly T[]) => pageOf(rows, c.req.query('page'), c.req.query('limit'));
 
   app.get('/api/kmine/kMinesComment/list', (c) => {
     const code = field(c, {}, 'code');
     const thread = threadOf(code);
     if (!thread) return fail(c, 110, '记录不存在');
-    const { from, to } = paging(c, {});
-    const comments = thread.slice(from, to).map((cm) => {
+    const comments = paged(c, thread).map((cm) => {
       const a = author(cm.userId);
       return {
         id: cm.id,
@@ -279,8 +268,8 @@ export function postsRoutes(app: Hono, st: StandinState): void {
   });
 
   /** The decoded text is checked; the escaped form is what the thread keeps. */
-  const checkText = (c: Context, text: string): Response | null => {
-    const plain = unescapeText(text);
+  const checkText = (c: Context, escaped: string): Response | null => {
+    const plain = unescapeText(escaped);
     if (plain === '') return fail(c, 303, '修改的内容不能为空');
     if (charCount(plain) > MAX_COMMENT) return fail(c, 670, '评论回复内容不能超过100个字');
     return null;
@@ -288,15 +277,15 @@ export function postsRoutes(app: Hono, st: StandinState): void {
 
   app.post(
     '/api/kmine/kMinesComment/addComment',
-    withUser(async (c, user) => {
+    withUser(st, async (c, user) => {
       const thread = threadOf(field(c, {}, 'code'));
       if (!thread) return fail(c, 110, '记录不存在');
-      const b = await body(c);
-      const text = typeof b.content === 'string' ? b.content : '';
-      const refused = checkText(c, text);
+      const b = await readBody(c);
+      const content = text(b, 'content');
+      const refused = checkText(c, content);
       if (refused) return refused;
       const area = postsArea(st);
-      thread.unshift({ id: area.nextId++, userId: user.userId, createTime: Date.now(), text, replies: [] });
+      thread.unshift({ id: area.nextId++, userId: user.userId, createTime: Date.now(), text: content, replies: [] });
       syncPool(st, area, field(c, {}, 'code'));
       return ok(c);
     }),
@@ -304,48 +293,47 @@ export function postsRoutes(app: Hono, st: StandinState): void {
 
   app.post(
     '/api/kmine/kMinesCommentReply/replyComment',
-    withUser(async (c, user) => {
+    withUser(st, async (c, user) => {
       const thread = threadOf(field(c, {}, 'code'));
       const comment = thread?.find((cm) => String(cm.id) === field(c, {}, 'commentId'));
       const replyId = field(c, {}, 'replyId');
       if (!comment || (replyId !== '' && !comment.replies.some((r) => String(r.id) === replyId))) {
         return fail(c, 110, '记录不存在');
       }
-      const b = await body(c);
-      const text = typeof b.replyContent === 'string' ? b.replyContent : '';
-      const refused = checkText(c, text);
+      const b = await readBody(c);
+      const content = text(b, 'replyContent');
+      const refused = checkText(c, content);
       if (refused) return refused;
       const area = postsArea(st);
-      comment.replies.push({ id: area.nextId++, userId: user.userId, createTime: Date.now(), text });
+      comment.replies.push({ id: area.nextId++, userId: user.userId, createTime: Date.now(), text: content });
       syncPool(st, area, field(c, {}, 'code'));
       return ok(c);
     }),
   );
 
   app.post('/api/kmine/kMinesActions/listKMinesActions', async (c) => {
-    const b = await body(c);
-    const code = typeof b.code === 'string' ? b.code : '';
+    const b = await readBody(c);
+    const code = text(b, 'code');
     if (!isPool(code)) return fail(c, 110, '记录不存在');
     const me = viewer(c);
-    const { from, to } = paging(c, {});
-    const rows = postsArea(st)
-      .posts.filter((p) => p.code === code)
-      .slice(from, to)
-      .map((p) => ({
-        id: p.id,
-        messageId: p.messageId,
-        title: p.title,
-        content: p.content,
-        createTime: p.createTime,
-        picAddress: p.pics.map((k) => fileAddress(c, k)).join(','),
-        owner: me !== null && me.userId === p.ownerId ? 1 : 0,
-        comments: commentSum(st, String(p.id)),
-      }));
+    const rows = paged(
+      c,
+      postsArea(st).posts.filter((p) => p.code === code),
+    ).map((p) => ({
+      id: p.id,
+      messageId: p.messageId,
+      title: p.title,
+      content: p.content,
+      createTime: p.createTime,
+      picAddress: p.pics.map((k) => fileAddress(c, k)).join(','),
+      owner: me !== null && me.userId === p.ownerId ? 1 : 0,
+      comments: commentSum(st, String(p.id)),
+    }));
     return ok(c, { rows });
   });
 
   /** The post both keys name; the query and the body must agree. */
-  const namedPost = (c: Context, b: Record<string, unknown>): Post | undefined => {
+  const namedPost = (c: Context, b: Body): Post | undefined => {
     const id = field(c, {}, 'id');
     const bodyId = b.id === undefined ? id : String(b.id);
     if (id !== bodyId) return undefined;
@@ -353,7 +341,7 @@ export function postsRoutes(app: Hono, st: StandinState): void {
   };
 
   app.post('/api/kmine/kMinesActions/detailKMinesActions', async (c) => {
-    const b = await body(c);
+    const b = await readBody(c);
     const post = namedPost(c, b);
     if (!post || field(c, b, 'messageId') !== String(post.messageId)) return fail(c, 110, '记录不存在');
     return ok(c, {
@@ -372,8 +360,8 @@ export function postsRoutes(app: Hono, st: StandinState): void {
 
   app.post(
     '/api/kmine/kMinesActions/delKMinesActions',
-    withUser(async (c, user) => {
-      const b = await body(c);
+    withUser(st, async (c, user) => {
+      const b = await readBody(c);
       const post = namedPost(c, b);
       if (!post || post.code !== field(c, b, 'code')) return fail(c, 110, '记录不存在');
       // The owner check is the server's, whatever the client offered.

@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeArea } from '../objectStore';
 import { buildApp } from '../server';
 import { StandinState, type User } from '../state';
+import { type CallOptions, client } from '../testClient';
+import { reviewsOf } from './profile';
 
 let dataDir: string;
 let st: StandinState;
@@ -25,14 +27,7 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function call(method: string, path: string, opts: { json?: unknown; token?: string } = {}) {
-  const res = await app.request(path, {
-    method,
-    headers: { Authorization: opts.token ?? auth, 'Content-Type': 'application/json' },
-    body: opts.json === undefined ? undefined : JSON.stringify(opts.json),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, opts: CallOptions = {}) => client(app, auth).call(method, path, opts);
 
 async function token(): Promise<string> {
   const r = await call('POST', '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv');
@@ -207,10 +202,10 @@ describe('real-name review', () => {
     expect((await info()).status).toBe(3);
     expect((await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record() })).code).toBe(200);
     expect(await info()).toMatchObject({ status: 0, idname: '张三', nation: 86, paperType: 0 });
-    expect(user.extra.realNameStatus).toBe(0);
+    expect(reviewsOf(st, user).realNameStatus).toBe(0);
     expect((await call('POST', '/api/kmine/tUserRealNameInfo/saveRealNameInfo', { json: record() })).code).toBe(503);
     expect((await decide('approve')).status).toBe(200);
-    expect(user.extra.realNameStatus).toBe(1);
+    expect(reviewsOf(st, user).realNameStatus).toBe(1);
     expect((await decide('approve')).status).toBe(409);
   });
 
@@ -249,7 +244,7 @@ describe('video review', () => {
     const url = 'http://h/files/a&b #c.webm';
     const r = await call('POST', `/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo?videoUrl=${encodeURIComponent(url)}`);
     expect(r.code).toBe(200);
-    expect(user.extra.video).toMatchObject({ videoUrl: url });
+    expect(reviewsOf(st, user).video).toMatchObject({ videoUrl: url });
     expect(
       ((await call('GET', '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo')).data as { status: number }).status,
     ).toBe(0);

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Context, Hono } from 'hono';
-import { currentUser } from '../auth';
-import { body, fail, ok } from '../envelope';
+import type { Hono } from 'hono';
+import { REFUSE, readBody, text, withUser } from '../areaKit';
+import { fail, ok } from '../envelope';
 import { BUCKET, issueToken, objectStoreRoutes, storeArea, type TokenMode } from '../objectStore';
 import { encodePng } from '../png';
-import type { StandinState, User } from '../state';
+import { defineArea, FULLY_VERIFIED_ID, type StandinState, type User } from '../state';
 import type { AreaEnv } from './index';
 
 /** Review statuses: under review, verified, rejected, not submitted. */
@@ -18,11 +18,6 @@ export const NOT_SUBMITTED = 3;
 export const NATIONS = [86, 852, 853, 886, 81] as const;
 
 export type ReviewKind = 'realname' | 'video';
-
-const STATUS_FIELD: Record<ReviewKind, 'realNameStatus' | 'videoStatus'> = {
-  realname: 'realNameStatus',
-  video: 'videoStatus',
-};
 
 export interface RealNameRecord {
   idname: string;
@@ -40,29 +35,72 @@ export interface VideoRecord {
   reason: string;
 }
 
-/** A review status as the user's record keeps it; missing means not submitted. */
-export function reviewStatus(user: User, kind: ReviewKind): number {
-  const v = user.extra[STATUS_FIELD[kind]];
-  return typeof v === 'number' ? v : NOT_SUBMITTED;
+/** One user's verification: each status with the record last submitted for it. */
+export interface Reviews {
+  realNameStatus: number;
+  videoStatus: number;
+  realName: RealNameRecord | null;
+  video: VideoRecord | null;
 }
 
-function setStatus(user: User, kind: ReviewKind, status: number): void {
-  user.extra[STATUS_FIELD[kind]] = status;
+const notSubmitted = (): Reviews => ({
+  realNameStatus: NOT_SUBMITTED,
+  videoStatus: NOT_SUBMITTED,
+  realName: null,
+  video: null,
+});
+
+/** The verification records by user id; the fully verified seed user has passed both. */
+const profileArea = defineArea('profile', () => ({
+  reviews: new Map<string, Reviews>([
+    [
+      FULLY_VERIFIED_ID,
+      {
+        realNameStatus: VERIFIED,
+        videoStatus: VERIFIED,
+        realName: {
+          idname: '张三',
+          idcard: '110101199003070000',
+          nation: 0,
+          paperType: 0,
+          idcardFrontUrl: '',
+          idcardBehindUrl: '',
+          idcardHandUrl: '',
+          reason: '',
+        },
+        video: { videoUrl: '', reason: '' },
+      },
+    ],
+  ]),
+}));
+
+/** The user's verification records, made empty (nothing submitted) on first use. */
+export function reviewsOf(st: StandinState, user: User): Reviews {
+  const all = profileArea(st).reviews;
+  let r = all.get(user.userId);
+  if (!r) {
+    r = notSubmitted();
+    all.set(user.userId, r);
+  }
+  return r;
+}
+
+/** A review status of the user (0 under review, 1 verified, 2 rejected, 3 not submitted). */
+export function reviewStatus(st: StandinState, user: User, kind: ReviewKind): number {
+  const r = reviewsOf(st, user);
+  return kind === 'realname' ? r.realNameStatus : r.videoStatus;
 }
 
 const isWebAddress = (v: string) => /^https?:\/\/./i.test(v);
 
-/** A text field of a JSON body, as sent (numbers as their decimal text). */
-function text(b: Record<string, unknown>, key: string): string {
-  const v = b[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** Applies a reviewer's decision to a submission under review; false when none is under review. */
-export function review(user: User, kind: ReviewKind, approve: boolean, reason = ''): boolean {
-  if (reviewStatus(user, kind) !== UNDER_REVIEW) return false;
-  setStatus(user, kind, approve ? VERIFIED : REJECTED);
-  const record = user.extra[kind === 'realname' ? 'realName' : 'video'] as { reason: string } | undefined;
+export function review(st: StandinState, user: User, kind: ReviewKind, approve: boolean, reason = ''): boolean {
+  if (reviewStatus(st, user, kind) !== UNDER_REVIEW) return false;
+  const r = reviewsOf(st, user);
+  const status = approve ? VERIFIED : REJECTED;
+  if (kind === 'realname') r.realNameStatus = status;
+  else r.videoStatus = status;
+  const record = kind === 'realname' ? r.realName : r.video;
   if (record) record.reason = approve ? '' : reason;
   return true;
 }
@@ -93,29 +131,23 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
   const sample = readFileSync(SAMPLE_VIDEO);
   app.get('/files/default/sample.webm', (c) => c.body(new Uint8Array(sample), 200, { 'Content-Type': 'video/webm' }));
 
-  const withUser = (handler: (c: Context, user: User) => Response | Promise<Response>) => (c: Context) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who.refuse;
-    return handler(c, who.user);
-  };
-
   app.post(
     '/api/kmine/tUserRealNameInfo/getQiniuOssToken',
-    withUser((c) => {
-      if (storeArea(st).mode === 'fail') return fail(c, 500, '服务器内部错误');
-      if ((c.req.query('bucketName') ?? '') !== BUCKET) return fail(c, 2, '操作失败，请重试！');
+    withUser(st, (c) => {
+      if (storeArea(st).mode === 'fail') return fail(c, REFUSE.serverError, '服务器内部错误');
+      if ((c.req.query('bucketName') ?? '') !== BUCKET) return fail(c, REFUSE.failed, '操作失败，请重试！');
       return ok(c, null, { message: issueToken(st) });
     }),
   );
 
   app.post(
     '/api/kmine/tUserInfo/updateUserInfo',
-    withUser((c, user) => {
+    withUser(st, (c, user) => {
       // Taken as sent: a nickname keeps its blanks.
       const head = c.req.query('headImgUrl');
       const nickname = c.req.query('nickname');
       if (head === undefined && nickname === undefined) return fail(c, 303, '修改的内容不能为空');
-      if (head !== undefined && !isWebAddress(head)) return fail(c, 2, '操作失败，请重试！');
+      if (head !== undefined && !isWebAddress(head)) return fail(c, REFUSE.failed, '操作失败，请重试！');
       if (nickname !== undefined && nickname.trim() === '') return fail(c, 303, '修改的内容不能为空');
       if (head !== undefined) user.headImgUrl = head;
       if (nickname !== undefined) user.nickname = nickname;
@@ -125,9 +157,9 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
 
   app.get(
     '/api/kmine/tUserRealNameInfo/getRealNameInfo',
-    withUser((c, user) => {
-      const status = reviewStatus(user, 'realname');
-      const r = user.extra.realName as RealNameRecord | undefined;
+    withUser(st, (c, user) => {
+      const status = reviewStatus(st, user, 'realname');
+      const r = reviewsOf(st, user).realName;
       if (!r || status === NOT_SUBMITTED) return ok(c, { status });
       return ok(c, {
         status,
@@ -145,10 +177,10 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
 
   app.post(
     '/api/kmine/tUserRealNameInfo/saveRealNameInfo',
-    withUser(async (c, user) => {
-      const status = reviewStatus(user, 'realname');
+    withUser(st, async (c, user) => {
+      const status = reviewStatus(st, user, 'realname');
       if (status === UNDER_REVIEW || status === VERIFIED) return fail(c, 503, '实名认证成功或认证中不能提交信息');
-      const b = await body(c);
+      const b = await readBody(c);
       const nation = Number(text(b, 'nation'));
       const paperType = text(b, 'paperType');
       const idname = text(b, 'idname');
@@ -161,11 +193,11 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
         !lengthOk ||
         !urls.every(isWebAddress)
       ) {
-        return fail(c, 2, '操作失败，请重试！');
+        return fail(c, REFUSE.failed, '操作失败，请重试！');
       }
       for (const other of st.users.values()) {
-        const r = other.extra.realName as RealNameRecord | undefined;
-        if (other !== user && r?.idcard === idcard && reviewStatus(other, 'realname') !== REJECTED) {
+        const r = reviewsOf(st, other).realName;
+        if (other !== user && r?.idcard === idcard && reviewStatus(st, other, 'realname') !== REJECTED) {
           return fail(c, 504, '身份证或者护照ID被使用');
         }
       }
@@ -179,31 +211,33 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
         idcardHandUrl: urls[2],
         reason: '',
       };
-      user.extra.realName = record;
-      setStatus(user, 'realname', UNDER_REVIEW);
+      const reviews = reviewsOf(st, user);
+      reviews.realName = record;
+      reviews.realNameStatus = UNDER_REVIEW;
       return ok(c);
     }),
   );
 
   app.get(
     '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo',
-    withUser((c, user) => {
-      const status = reviewStatus(user, 'video');
-      const r = user.extra.video as VideoRecord | undefined;
+    withUser(st, (c, user) => {
+      const status = reviewStatus(st, user, 'video');
+      const r = reviewsOf(st, user).video;
       return ok(c, { status, reason: status === REJECTED ? (r?.reason ?? '') : '', videoUrl: r?.videoUrl ?? '' });
     }),
   );
 
   app.post(
     '/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo',
-    withUser((c, user) => {
-      const status = reviewStatus(user, 'video');
+    withUser(st, (c, user) => {
+      const status = reviewStatus(st, user, 'video');
       if (status === UNDER_REVIEW || status === VERIFIED) return fail(c, 506, '视频认证成功或认证中不能提交信息');
       const videoUrl = c.req.query('videoUrl') ?? '';
-      if (!isWebAddress(videoUrl)) return fail(c, 2, '操作失败，请重试！');
+      if (!isWebAddress(videoUrl)) return fail(c, REFUSE.failed, '操作失败，请重试！');
       const record: VideoRecord = { videoUrl, reason: '' };
-      user.extra.video = record;
-      setStatus(user, 'video', UNDER_REVIEW);
+      const reviews = reviewsOf(st, user);
+      reviews.video = record;
+      reviews.videoStatus = UNDER_REVIEW;
       return ok(c);
     }),
   );
@@ -216,10 +250,10 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
     if (!user) return c.json({ error: 'no such account' }, 404);
     if (kind !== 'realname' && kind !== 'video') return c.json({ error: 'kind is realname or video' }, 400);
     if (result !== 'approve' && result !== 'reject') return c.json({ error: 'result is approve or reject' }, 400);
-    if (!review(user, kind, result === 'approve', c.req.query('reason') ?? '')) {
+    if (!review(st, user, kind, result === 'approve', c.req.query('reason') ?? '')) {
       return c.json({ error: 'nothing under review' }, 409);
     }
-    return c.json({ ok: true, status: reviewStatus(user, kind) });
+    return c.json({ ok: true, status: reviewStatus(st, user, kind) });
   });
 
   app.post('/__standin/uploads', (c) => {

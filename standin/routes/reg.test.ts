@@ -2,22 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { newCaptcha } from '../captcha';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { client } from '../testClient';
 
 function setup() {
   const st = new StandinState();
   const app = buildApp(st, { dataDir: '/tmp/standin-reg-test' });
-  const post = async (path: string, body: Record<string, unknown>) => {
-    const res = await app.request(`/api/kmine/reg/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number };
-  };
-  const code = async (account: string) => {
-    const res = await app.request(`/__standin/codes/latest?account=${encodeURIComponent(account)}`);
-    return ((await res.json()) as { code: string }).code;
-  };
+  const server = client(app);
+  const post = (path: string, body: Record<string, unknown>) => server.post(`/api/kmine/reg/${path}`, body);
+  const code = async (account: string) =>
+    String((await server.get('/__standin/codes/latest', { query: { account } })).code);
   return { st, post, code };
 }
 

@@ -1,15 +1,16 @@
 import type { Context, Hono } from 'hono';
+import { field, isEmail, isPhone, REFUSE, readBody } from '../areaKit';
 import { takeCaptcha } from '../captcha';
-import { body, fail, field, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import type { StandinState } from '../state';
 
 /** Failure codes of the platform for this area (the client's error table words them). */
 const CODE = {
-  emptyAccount: 223,
-  badPhone: 224,
-  badEmail: 233,
-  unknownAccount: 207,
-  taken: 232,
+  emptyAccount: REFUSE.emptyAccount,
+  badPhone: REFUSE.badPhone,
+  badEmail: REFUSE.badEmail,
+  unknownAccount: REFUSE.unknownAccount,
+  taken: REFUSE.taken,
   noPassword: 216,
   badPassword: 235,
   wrongSms: 228,
@@ -23,14 +24,6 @@ const CODE = {
 const FOR_REGISTER = 'register';
 const FOR_RESET = 'reset';
 
-function isPhone(text: string): boolean {
-  return /^1\d{10}$/.test(text);
-}
-
-function isEmail(text: string): boolean {
-  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
-}
-
 /** The account as codes and users are keyed: e-mail addresses ignore case. */
 function accountKey(text: string): string {
   return text.includes('@') ? text.toLowerCase() : text;
@@ -41,21 +34,21 @@ export function regRoutes(app: Hono, st: StandinState): void {
   const purposeFor = (account: string) => (st.findByAccount(account) ? FOR_RESET : FOR_REGISTER);
 
   app.post('/api/kmine/reg/checkAccount', async (c) => {
-    const account = field(c, await body(c), 'userName');
+    const account = field(c, await readBody(c), 'userName');
     if (!account) return fail(c, CODE.emptyAccount);
     if (st.findByAccount(account)) return fail(c, CODE.taken, '帐号已被注册！');
     return ok(c);
   });
 
   app.post('/api/kmine/reg/checkResetPasswordAccount', async (c) => {
-    const account = field(c, await body(c), 'userName');
+    const account = field(c, await readBody(c), 'userName');
     if (!account) return fail(c, CODE.emptyAccount);
     if (!st.findByAccount(account)) return fail(c, CODE.unknownAccount, '用户不存在');
     return ok(c);
   });
 
   app.post('/api/kmine/reg/getRegisterSmsAuthCode', async (c) => {
-    const b = await body(c);
+    const b = await readBody(c);
     const phone = field(c, b, 'userName');
     const key = field(c, b, 'kaptchaCodeKey');
     // Any check spends the captcha: a wrong try needs a new picture.
@@ -67,7 +60,7 @@ export function regRoutes(app: Hono, st: StandinState): void {
   });
 
   app.post('/api/kmine/reg/getEmailAuthCode', async (c) => {
-    const email = accountKey(field(c, await body(c), 'userName'));
+    const email = accountKey(field(c, await readBody(c), 'userName'));
     if (!isEmail(email)) return fail(c, CODE.badEmail);
     st.codes.issue(email, purposeFor(email));
     return ok(c);
@@ -75,7 +68,7 @@ export function regRoutes(app: Hono, st: StandinState): void {
 
   /** The account, password and code of a register or reset body, or the failure to answer with. */
   const readForm = async (c: Context) => {
-    const b = await body(c);
+    const b = await readBody(c);
     const byPhone = field(c, b, 'registerType') !== '3';
     const account = accountKey(field(c, b, 'userName'));
     // The password is taken as typed: spaces in it are part of it.

@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { client } from '../testClient';
+import { reviewsOf } from './profile';
 
 const BASE = '/api/kmine/tUserInfo';
 
@@ -19,15 +21,10 @@ function tokenOf(account: string): string {
   return st.openSession(user, 'test');
 }
 
-async function call(token: string, path: string, query: Record<string, string> = {}, b?: Record<string, unknown>) {
-  const qs = new URLSearchParams(query).toString();
-  const res = await app.request(`${BASE}${path}${qs ? `?${qs}` : ''}`, {
-    method: b === undefined && path === '/safeIndex' ? 'GET' : 'POST',
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: path === '/safeIndex' ? undefined : JSON.stringify(b ?? {}),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> | null };
-}
+const call = (token: string, path: string, query: Record<string, string> = {}, b?: Record<string, unknown>) =>
+  path === '/safeIndex'
+    ? client(app, token).get(`${BASE}${path}`, { query })
+    : client(app, token).post(`${BASE}${path}`, b ?? {}, { query });
 
 const latest = (account: string) => st.codes.latest(account) ?? '';
 
@@ -59,8 +56,7 @@ describe('the security summary', () => {
   it('reads the review statuses that the profile area keeps', async () => {
     const token = tokenOf('13800000001');
     const user = st.findByAccount('13800000001')!;
-    user.extra.realNameStatus = 0;
-    user.extra.videoStatus = 2;
+    Object.assign(reviewsOf(st, user), { realNameStatus: 0, videoStatus: 2 });
     expect((await call(token, '/safeIndex')).data).toMatchObject({ realNameStatus: 0, videoStatus: 2 });
   });
 

@@ -1,23 +1,12 @@
-import type { Context, Hono } from 'hono';
-import { currentUser } from '../auth';
-import { body, fail, ok } from '../envelope';
+import type { Hono } from 'hono';
+import { isEmail, isPhone, REFUSE, raw, readBody, withUser } from '../areaKit';
+import { fail, ok } from '../envelope';
 import type { StandinState, User } from '../state';
+import { reviewStatus } from './profile';
 
 const BASE = '/api/kmine/tUserInfo';
 /** Every code of this area is issued for this purpose: the send requests do not say what for. */
 export const SAFE_PURPOSE = 'safe';
-
-const PHONE_86 = /^1\d{10}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/**
- * A review status that the profile area keeps in `user.extra` (0 under review, 1 verified,
- * 2 rejected); anything else counts as not submitted (3).
- */
-function reviewStatus(user: User, key: 'realNameStatus' | 'videoStatus'): number {
-  const v = user.extra[key];
-  return typeof v === 'number' ? v : 3;
-}
 
 /** Which codes a change of a password needs: one for each contact the account has. */
 function authKinds(user: User): string {
@@ -25,12 +14,6 @@ function authKinds(user: User): string {
   if (user.phone) kinds.push('1');
   if (user.email) kinds.push('2');
   return kinds.join(',');
-}
-
-/** A body field as sent: passwords and codes are compared exactly, never trimmed. */
-function raw(b: Record<string, unknown>, key: string): string {
-  const v = b[key];
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function isTaken(st: StandinState, user: User, check: (u: User) => boolean): boolean {
@@ -47,7 +30,7 @@ function takeOwnCode(st: StandinState, user: User, code: string): number | null 
   const hit = contacts.find((c) => st.codes.take(c, SAFE_PURPOSE, code));
   if (hit) return null;
   if (user.phone && user.email) return 509;
-  return user.phone ? 510 : 511;
+  return user.phone ? REFUSE.wrongSms : REFUSE.wrongEmailCode;
 }
 
 function passwordLengthOk(p: string): boolean {
@@ -56,18 +39,12 @@ function passwordLengthOk(p: string): boolean {
 
 /** The stand-in's security summary, passwords and bindings. */
 export function securityRoutes(app: Hono, st: StandinState): void {
-  const withUser = (handler: (c: Context, user: User) => Response | Promise<Response>) => async (c: Context) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who.refuse;
-    return handler(c, who.user);
-  };
-
   app.get(
     `${BASE}/safeIndex`,
-    withUser((c, user) =>
+    withUser(st, (c, user) =>
       ok(c, {
-        realNameStatus: reviewStatus(user, 'realNameStatus'),
-        videoStatus: reviewStatus(user, 'videoStatus'),
+        realNameStatus: reviewStatus(st, user, 'realname'),
+        videoStatus: reviewStatus(st, user, 'video'),
         fundPwdStatus: user.fundPassword ? 1 : 0,
         tel: user.phone,
         email: user.email,
@@ -80,7 +57,7 @@ export function securityRoutes(app: Hono, st: StandinState): void {
   // Without a query the code goes to the account's own phone; with `newTel` to that new number.
   app.post(
     `${BASE}/sendSmsCode`,
-    withUser((c, user) => {
+    withUser(st, (c, user) => {
       const newTel = c.req.query('newTel');
       if (newTel === undefined) {
         if (!user.phone) return fail(c, 214, '未绑定手机');
@@ -88,7 +65,7 @@ export function securityRoutes(app: Hono, st: StandinState): void {
         return ok(c);
       }
       const nation = c.req.query('nation') ?? '86';
-      if (nation !== '86' || !PHONE_86.test(newTel)) return fail(c, 224, '请输入手机号码！');
+      if (nation !== '86' || !isPhone(newTel)) return fail(c, REFUSE.badPhone, '请输入手机号码！');
       if (newTel === user.phone || isTaken(st, user, (u) => u.phone === newTel)) {
         return fail(c, 512, '该手机号已被绑定');
       }
@@ -101,14 +78,14 @@ export function securityRoutes(app: Hono, st: StandinState): void {
   // address; with `newEmail` to that new address, exactly as sent.
   app.post(
     `${BASE}/sendEmilCode`,
-    withUser((c, user) => {
+    withUser(st, (c, user) => {
       const newEmail = c.req.query('newEmail');
       if (newEmail === undefined) {
         if (!user.email) return fail(c, 213, '未绑定邮箱');
         st.codes.issue(user.email, SAFE_PURPOSE);
         return ok(c);
       }
-      if (!EMAIL.test(newEmail)) return fail(c, 233, '格式错误，请输入正确的邮箱地址！');
+      if (!isEmail(newEmail)) return fail(c, REFUSE.badEmail, '格式错误，请输入正确的邮箱地址！');
       const lower = newEmail.toLowerCase();
       if (isTaken(st, user, (u) => u.email.toLowerCase() === lower)) return fail(c, 524, '该邮箱已经被绑定');
       st.codes.issue(newEmail, SAFE_PURPOSE);
@@ -118,8 +95,8 @@ export function securityRoutes(app: Hono, st: StandinState): void {
 
   app.post(
     `${BASE}/updLoginPwd`,
-    withUser(async (c, user) => {
-      const b = await body(c);
+    withUser(st, async (c, user) => {
+      const b = await readBody(c);
       const newPassword = raw(b, 'newPassword');
       if (!passwordLengthOk(newPassword)) return fail(c, 235, '26位的登录密码！');
       if (newPassword !== raw(b, 'confirmNewPassword')) return fail(c, 513, '两次密码不一致');
@@ -133,8 +110,8 @@ export function securityRoutes(app: Hono, st: StandinState): void {
 
   app.post(
     `${BASE}/updFundPwd`,
-    withUser(async (c, user) => {
-      const b = await body(c);
+    withUser(st, async (c, user) => {
+      const b = await readBody(c);
       const fundPassword = raw(b, 'newFundPassword');
       if (!passwordLengthOk(fundPassword)) return fail(c, 418, '请输入正确的资金密码');
       const refused = takeOwnCode(st, user, raw(b, 'code'));
@@ -147,10 +124,10 @@ export function securityRoutes(app: Hono, st: StandinState): void {
   // An address, once bound, stays: the client warns that it cannot be changed.
   app.post(
     `${BASE}/bindEmail`,
-    withUser(async (c, user) => {
-      const b = await body(c);
+    withUser(st, async (c, user) => {
+      const b = await readBody(c);
       const email = raw(b, 'email');
-      if (!EMAIL.test(email)) return fail(c, 233, '格式错误，请输入正确的邮箱地址！');
+      if (!isEmail(email)) return fail(c, REFUSE.badEmail, '格式错误，请输入正确的邮箱地址！');
       const lower = email.toLowerCase();
       if (user.email || isTaken(st, user, (u) => u.email.toLowerCase() === lower)) {
         return fail(c, 524, '该邮箱已经被绑定');
@@ -158,8 +135,9 @@ export function securityRoutes(app: Hono, st: StandinState): void {
       const emailCode = raw(b, 'emailCode');
       const smsCode = raw(b, 'smsCode');
       // Both codes are checked before either is spent, so one wrong code costs the user nothing.
-      if (!st.codes.check(email, SAFE_PURPOSE, emailCode)) return fail(c, 511, '邮箱验证码错误');
-      if (!user.phone || !st.codes.check(user.phone, SAFE_PURPOSE, smsCode)) return fail(c, 510, '短信验证码错误');
+      if (!st.codes.check(email, SAFE_PURPOSE, emailCode)) return fail(c, REFUSE.wrongEmailCode, '邮箱验证码错误');
+      if (!user.phone || !st.codes.check(user.phone, SAFE_PURPOSE, smsCode))
+        return fail(c, REFUSE.wrongSms, '短信验证码错误');
       st.codes.take(email, SAFE_PURPOSE, emailCode);
       st.codes.take(user.phone, SAFE_PURPOSE, smsCode);
       user.email = email;
@@ -171,20 +149,22 @@ export function securityRoutes(app: Hono, st: StandinState): void {
   // number (the second code comes from the current number).
   app.post(
     `${BASE}/bindOrUpdTel`,
-    withUser(async (c, user) => {
-      const b = await body(c);
+    withUser(st, async (c, user) => {
+      const b = await readBody(c);
       const newTel = raw(b, 'newTel');
       const nation = raw(b, 'nation') || '86';
-      if (nation !== '86' || !PHONE_86.test(newTel)) return fail(c, 224, '请输入手机号码！');
+      if (nation !== '86' || !isPhone(newTel)) return fail(c, REFUSE.badPhone, '请输入手机号码！');
       if (newTel === user.phone || isTaken(st, user, (u) => u.phone === newTel)) {
         return fail(c, 512, '该手机号已被绑定');
       }
       const newCode = raw(b, 'newCode');
       const code = raw(b, 'code');
       const own = user.phone || user.email;
-      if (!st.codes.check(newTel, SAFE_PURPOSE, newCode)) return fail(c, 510, '短信验证码错误');
+      if (!st.codes.check(newTel, SAFE_PURPOSE, newCode)) return fail(c, REFUSE.wrongSms, '短信验证码错误');
       if (!own || !st.codes.check(own, SAFE_PURPOSE, code)) {
-        return user.phone ? fail(c, 510, '短信验证码错误') : fail(c, 511, '邮箱验证码错误');
+        return user.phone
+          ? fail(c, REFUSE.wrongSms, '短信验证码错误')
+          : fail(c, REFUSE.wrongEmailCode, '邮箱验证码错误');
       }
       st.codes.take(newTel, SAFE_PURPOSE, newCode);
       st.codes.take(own, SAFE_PURPOSE, code);

@@ -8,6 +8,7 @@ import { takeCaptcha } from '../captcha';
 import { verifySig } from '../im';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
+import { client } from '../testClient';
 
 let st: StandinState;
 let app: ReturnType<typeof buildApp>;
@@ -17,8 +18,7 @@ beforeEach(() => {
   app = buildApp(st, { dataDir: mkdtempSync(join(tmpdir(), 'standin-')) });
 });
 
-const get = (path: string, token?: string) =>
-  app.request(path, { headers: token === undefined ? {} : { Authorization: token } });
+const get = (path: string, token?: string) => client(app, token).request('GET', path);
 
 function session(account = '13800000001', device = 'd1') {
   return st.openSession(st.findByAccount(account)!, device);

@@ -1,9 +1,10 @@
+import { BindForm } from '../../components/securityForm';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
+import { isCode, SafeFormState, SEND_EMAIL_CODE, SEND_SMS_CODE, textOf } from '../../store/securityForm';
 import { Glo } from '../../util';
-import { BindForm, isCode, SafeFormState, SEND_EMAIL_CODE, SEND_SMS_CODE, textOf } from './safeForm';
 
 export class _StateBindEmail extends SafeFormState {
   email = '';

@@ -1,7 +1,8 @@
+import { BindForm } from '../../components/securityForm';
 import { S } from '../../generated/i18n';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { BindForm, PhoneFormState, SEND_EMAIL_CODE, textOf } from './safeForm';
+import { PhoneFormState, SEND_EMAIL_CODE, textOf } from '../../store/securityForm';
 
 /** Binds a first number: the second code comes from the account's e-mail address. */
 export class _StateBindPhone extends PhoneFormState {

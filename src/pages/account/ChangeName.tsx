@@ -3,15 +3,15 @@ import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import './profile.css';
 
 const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 
 /** The nickname page: edits the nickname and saves it as typed. */
-export class _StateChangeName extends Notifier {
+export class _StateChangeName extends PageState {
   nickname: string;
-  private sending = false;
 
   constructor(readonly route: Route) {
     super();
@@ -24,15 +24,11 @@ export class _StateChangeName extends Notifier {
 
   async _submit(): Promise<void> {
     // A second tap while the first save is on its way would only repeat it.
-    if (this.sending) return;
-    this.sending = true;
-    try {
+    await this.busy(async () => {
       const res = await api('post', { nickname: this.nickname }, {}, UPDATE_USER_PATH);
       if (res.code === 200) navigator.pop('sus', this.route);
       else showTips('修改失败，请重试');
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 }
 

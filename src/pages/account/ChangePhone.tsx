@@ -1,6 +1,7 @@
+import { BindForm } from '../../components/securityForm';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { BindForm, PhoneFormState, SEND_SMS_CODE, textOf } from './safeForm';
+import { PhoneFormState, SEND_SMS_CODE, textOf } from '../../store/securityForm';
 
 /** Replaces the number: the second code is an SMS code to the current number. */
 export class _StateChangePhone extends PhoneFormState {

@@ -1,11 +1,11 @@
 import { api } from '../../api';
+import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
+import { AccountFormState, PHONE_TAB } from '../../store/accountForm';
 import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
-import { AccountFormState, PHONE_TAB } from './accountForm';
-import { AccountFormView } from './accountFormView';
 
 export const CHECK_RESET_PATH = '/api/kmine/reg/checkResetPasswordAccount';
 export const RESET_PATH = '/api/kmine/reg/resetPassword';
@@ -15,7 +15,7 @@ export class _StateFind extends AccountFormState {
     const account = this.validAccount();
     if (account === null) return;
     const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_RESET_PATH);
-    if (this.closed || res.code !== 200) return;
+    if (this.gone || res.code !== 200) return;
     if (this.tab === PHONE_TAB) {
       void this.updateImg();
       await this.wait(1000);

@@ -1,8 +1,9 @@
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
+import { Band, CodeBands, EYE, FormButtons, PAGE_GREY } from '../../components/securityForm';
 import { type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { Band, CodeBands, CodeFormState, EYE, FormButtons, PAGE_GREY, passwordLengthOk } from './safeForm';
+import { CodeFormState, passwordLengthOk } from '../../store/securityForm';
 
 /** "new" opens the form as a first setting; every other argument as a change. */
 export function moneyPasswordTitle(arg: string): string {

@@ -1,9 +1,10 @@
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
+import { Band, CodeBands, EYE, FormButtons, PAGE_GREY } from '../../components/securityForm';
 import { S } from '../../generated/i18n';
 import { type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { Band, CodeBands, CodeFormState, EYE, FormButtons, PAGE_GREY, passwordLengthOk } from './safeForm';
+import { CodeFormState, passwordLengthOk } from '../../store/securityForm';
 
 export class _StatePassword extends CodeFormState {
   oldPassword = '';

@@ -1,13 +1,14 @@
 import type { ApiMap } from '../../api';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
+import { Band, PAGE_GREY } from '../../components/securityForm';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
+import { SummaryState, textOf } from '../../store/securityForm';
 import { log } from '../../util/log';
 import { isServerNumber, numIs, numValue } from '../../util/num';
-import { Band, PAGE_GREY, SummaryState, textOf } from './safeForm';
 
 const ROW_ICON = 'assets/icon/wechat.png';
 

@@ -17,7 +17,6 @@ function answer(data: Record<string, unknown>) {
 
 async function loaded(data: Record<string, unknown>) {
   const s = new _StateRealName();
-  s.mounted = true;
   answer(data);
   await s.init();
   return s;
@@ -124,7 +123,7 @@ describe('the submit rule', () => {
   it('a wheel turned after the page closed leaves the form alone', async () => {
     const s = await loaded({ status: 3 });
     s.showCheckList1();
-    s.mounted = false;
+    s.dispose();
     (wheel.mock.calls[0][0] as WheelSheetOptions).onSelected(4);
     expect(s.nationIndex).toBe(0);
   });

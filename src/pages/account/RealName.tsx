@@ -6,7 +6,8 @@ import { showWheelSheet } from '../../components/WheelSheet';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
 import { gloModel, useGlo } from '../../store/GloModel';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { isMap } from '../../util/map';
 import { numIs, numText, numValue } from '../../util/num';
@@ -61,7 +62,7 @@ export function numberFits(typeIndex: number, number: string): boolean {
 }
 
 /** The real-name form: the review state, and the four values handed to the photo page. */
-export class _StateRealName extends Notifier {
+export class _StateRealName extends PageState {
   nationIndex = 0;
   typeIndex = 0;
   status = -1;
@@ -71,15 +72,8 @@ export class _StateRealName extends Notifier {
   itemHeight = 40.0;
   nationNames: readonly string[] = NATIONS.map((n) => n.name);
   typeNames: readonly string[] = PAPER_TYPES;
-  mounted = false;
-
-  initState(): void {
-    this.mounted = true;
+  override initState(): void {
     void this.init();
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   get view(): ReviewView {
@@ -113,7 +107,7 @@ export class _StateRealName extends Notifier {
       start,
       onSelected: (index) => {
         log(index);
-        if (!this.mounted) return;
+        if (this.gone) return;
         this.setState(() => apply(index));
         gloModel().change();
       },

@@ -1,12 +1,12 @@
 import { api } from '../../api';
+import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
+import { AccountFormState, EMAIL_TAB, PHONE_TAB } from '../../store/accountForm';
 import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
-import { AccountFormState, EMAIL_TAB, PHONE_TAB } from './accountForm';
-import { AccountFormView } from './accountFormView';
 import './Regist.css';
 
 export const CHECK_ACCOUNT_PATH = '/api/kmine/reg/checkAccount';
@@ -28,7 +28,7 @@ export class _StateRegist extends AccountFormState {
   openAgree = async (): Promise<void> => {
     const result = await navigator.pushNamed('agree', 'Hey zu');
     log(result);
-    if (!this.closed) this.setState();
+    if (!this.gone) this.setState();
   };
 
   protected override codeTapped(): void {
@@ -45,7 +45,7 @@ export class _StateRegist extends AccountFormState {
     }
     // The check asks about a phone number on both tabs; the server tells the kinds apart itself.
     const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_ACCOUNT_PATH);
-    if (this.closed || res.code !== 200) return;
+    if (this.gone || res.code !== 200) return;
     void this.updateImg();
     await this.wait(1000);
     // What follows goes by the tab shown now, which the user may have switched meanwhile.
@@ -61,7 +61,7 @@ export class _StateRegist extends AccountFormState {
   async getEmailCode(): Promise<void> {
     this._cbEndtime?.();
     await this.emailCodeRequest();
-    if (!this.closed) this.emailSend = true;
+    if (!this.gone) this.emailSend = true;
   }
 
   _msgChange = (): (() => void) | null =>

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
 import { showTips } from '../../components/showTips';
-import { showSheet, uploadFile } from '../../components/upload';
 import { config } from '../../config';
 import { chat } from '../../model/chat';
 import { navigator, Route } from '../../platform/navigator';
+import { showSheet, uploadFile } from '../../store/upload';
 import { _StateChangeName } from './ChangeName';
 import { _StateSe } from './Se';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
-vi.mock('../../components/upload', () => ({ uploadFile: vi.fn(), showSheet: vi.fn() }));
+vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showSheet: vi.fn() }));
 vi.mock('../../components/WheelSheet', () => ({ showWheelSheet: vi.fn() }));
 
 const apiMock = vi.mocked(api);
@@ -65,7 +65,7 @@ describe('the personal-information page', () => {
 
   it('a refused head-image request neither reloads nor says it worked', async () => {
     const s = se();
-    s.picked = { blob: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
+    s.upload.picked = { blob: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
     upload.mockImplementation(async (_f, apply) => {
       await apply('http://files.example/1.jpg');
       return 'http://files.example/1.jpg';

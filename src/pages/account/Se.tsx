@@ -2,13 +2,14 @@ import { api } from '../../api';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
-import { UploadingState } from '../../components/UploadingState';
-import { showSheet } from '../../components/upload';
 import { showWheelSheet } from '../../components/WheelSheet';
 import { config } from '../../config';
 import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
+import { UploadState } from '../../store/UploadState';
+import { showSheet } from '../../store/upload';
 import { log } from '../../util/log';
 import { isMap } from '../../util/map';
 import { mediaAddress } from '../../util/media';
@@ -20,24 +21,19 @@ export const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 const ROW_ICON = 'assets/icon/wechat.png';
 
 /** The personal-information page: head image, nickname, language and log-out. */
-export class _StateSe extends UploadingState {
+export class _StateSe extends PageState {
+  readonly upload = new UploadState();
   itemHeight = 40.0;
   langIndex = 0;
   langs: readonly string[] = ['简体中文'];
   userInfo: Record<string, unknown> | null = null;
-  mounted = false;
 
   constructor(readonly route: Route) {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  override initState(): void {
     void this.init();
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   async init(): Promise<void> {
@@ -64,12 +60,12 @@ export class _StateSe extends UploadingState {
   }
 
   showSheet(): Promise<void> {
-    return this.pickThen(showSheet);
+    return this.upload.pickThen(showSheet, () => this._onUpload());
   }
 
   _onUpload(): Promise<void> {
     // The overlay stays up until the head-image request has been answered.
-    return this.uploadPicked(async (address) => {
+    return this.upload.uploadPicked(async (address) => {
       const res = await api('post', { headImgUrl: address }, {}, UPDATE_USER_PATH);
       if (res.code !== 200) return;
       void this.init();
@@ -88,7 +84,7 @@ export class _StateSe extends UploadingState {
       start: this.langIndex,
       onSelected: (index) => {
         log(index);
-        if (this.mounted) this.setState(() => (this.langIndex = index));
+        if (!this.gone) this.setState(() => (this.langIndex = index));
       },
     });
   }

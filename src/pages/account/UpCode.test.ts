@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
-import { uploadFile } from '../../components/upload';
 import { navigator, Route } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
+import { uploadFile } from '../../store/upload';
 import { mask } from '../../util/log';
 import { joinArgs } from '../../util/routeArgs';
 import { _StateUpCode, type Slot } from './UpCode';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
-vi.mock('../../components/upload', () => ({ uploadFile: vi.fn(), showSheet: vi.fn() }));
+vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showSheet: vi.fn() }));
 
 const apiMock = vi.mocked(api);
 const upload = vi.mocked(uploadFile);

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { api } from '../../api';
 import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
-import { UploadingState } from '../../components/UploadingState';
-import { showSheet } from '../../components/upload';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
 import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
+import { UploadState } from '../../store/UploadState';
+import { showSheet } from '../../store/upload';
 import { splitArgs } from '../../util/routeArgs';
 import { DocumentSample, UploadMark } from './profileArt';
 import './profile.css';
@@ -27,7 +28,8 @@ export const SLOTS: readonly {
 ];
 
 /** The document photos: three uploads, then the whole identity record in one request. */
-export class _StateUpCode extends UploadingState {
+export class _StateUpCode extends PageState {
+  readonly upload = new UploadState();
   /** The route argument; the identity record lives here, so it is never written to the log. */
   arg = '';
   idcardFrontUrl = '';
@@ -39,7 +41,7 @@ export class _StateUpCode extends UploadingState {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     this.init();
   }
 
@@ -51,11 +53,11 @@ export class _StateUpCode extends UploadingState {
 
   tapSlot(slot: Slot, pick: () => Promise<PickedFile | null> = showSheet): Promise<void> {
     this.photoIndex = slot;
-    return this.pickThen(pick);
+    return this.upload.pickThen(pick, () => this._onUpload());
   }
 
   _onUpload(): Promise<void> {
-    return this.uploadPicked((address) => {
+    return this.upload.uploadPicked((address) => {
       // The slot is the one tapped last when the upload ends.
       const entry = SLOTS[this.photoIndex - 1];
       if (entry) this.setState(() => (this[entry.field] = address));
@@ -82,8 +84,10 @@ export class _StateUpCode extends UploadingState {
   }
 
   async _submit(): Promise<void> {
-    const res = await api('post', {}, this.body, SAVE_REAL_NAME_PATH);
-    if (res.code === 200) navigator.pop('sus', this.route);
+    await this.busy(async () => {
+      const res = await api('post', {}, this.body, SAVE_REAL_NAME_PATH);
+      if (res.code === 200) navigator.pop('sus', this.route);
+    });
   }
 }
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
-import { uploadFile } from '../../components/upload';
 import { config } from '../../config';
 import { navigator, Route } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
+import { uploadFile } from '../../store/upload';
 import { FakePlayer } from '../../test/video';
 import { _StateUpVideo, videoRows } from './UpVideo';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
-vi.mock('../../components/upload', () => ({ uploadFile: vi.fn(), showVideoSheet: vi.fn() }));
+vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showVideoSheet: vi.fn() }));
 
 const apiMock = vi.mocked(api);
 const upload = vi.mocked(uploadFile);

@@ -1,14 +1,15 @@
 import { api } from '../../api';
 import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
-import { UploadingState } from '../../components/UploadingState';
-import { showVideoSheet } from '../../components/upload';
 import { useVideoHolder } from '../../components/useVideoHolder';
 import { config } from '../../config';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
+import { UploadState } from '../../store/UploadState';
+import { showVideoSheet } from '../../store/upload';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { readReview, UNDER_REVIEW_TEXT } from '../../util/review';
@@ -34,12 +35,12 @@ export function videoRows(status: number): VideoRows {
 }
 
 /** The video verification: the sample, the review state, an upload and its submission. */
-export class _StateUpVideo extends UploadingState {
+export class _StateUpVideo extends PageState {
+  readonly upload = new UploadState();
   status = -1;
   reason = '';
   videoUrl = config.sampleVideo;
   player: VideoPlayer | null = null;
-  mounted = false;
 
   constructor(
     readonly route: Route,
@@ -48,14 +49,13 @@ export class _StateUpVideo extends UploadingState {
     super();
   }
 
-  initState(): void {
-    this.mounted = true;
+  override initState(): void {
     void this.init();
     this.videoInit();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.player?.dispose();
     this.player = null;
   }
@@ -82,7 +82,7 @@ export class _StateUpVideo extends UploadingState {
     this.setState(() => (this.player = player));
     old?.dispose();
     void player.initialize().then(() => {
-      if (this.mounted && this.player === player) this.setState();
+      if (!this.gone && this.player === player) this.setState();
     });
   }
 
@@ -93,12 +93,12 @@ export class _StateUpVideo extends UploadingState {
   }
 
   showSheet(pick: () => Promise<PickedFile | null> = showVideoSheet): Promise<void> {
-    return this.pickThen(pick);
+    return this.upload.pickThen(pick, () => this._onUpload());
   }
 
   _onUpload(): Promise<void> {
-    return this.uploadPicked((address) => {
-      if (!this.mounted) return;
+    return this.upload.uploadPicked((address) => {
+      if (this.gone) return;
       this.videoUrl = address;
       this.videoInit();
     });
@@ -109,8 +109,10 @@ export class _StateUpVideo extends UploadingState {
   }
 
   async _submit(): Promise<void> {
-    const res = await api('post', { videoUrl: this.videoUrl }, {}, SAVE_VIDEO_PATH);
-    if (res.code === 200) navigator.pop('sus', this.route);
+    await this.busy(async () => {
+      const res = await api('post', { videoUrl: this.videoUrl }, {}, SAVE_VIDEO_PATH);
+      if (res.code === 200) navigator.pop('sus', this.route);
+    });
   }
 }
 

@@ -216,7 +216,7 @@ describe('the bridge', () => {
   beforeEach(() => {
     h = new _MyHomePageState();
     h.onWebCreated(frame());
-    page = { mounted: true, changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
+    page = { gone: false, changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
   });
 
   it('drops messages while there is no frame', () => {
@@ -297,7 +297,7 @@ describe('the bridge', () => {
     h.onToaster(JSON.stringify({ type: 'getMsgMoreSus', arr: [{ time: 0 }] }));
     expect(page.changeMsg).toHaveBeenCalledWith([{ time: 1 }]);
     expect(page.addMsg).toHaveBeenCalledWith([{ time: 0 }]);
-    page.mounted = false;
+    page.gone = true;
     h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [] }));
     expect(page.changeMsg).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,8 @@ import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { type AppState, observeLifecycle } from '../../platform/lifecycle';
 import { navigator } from '../../platform/navigator';
 import { setStatusBarColor } from '../../platform/statusBar';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf, isMap } from '../../util/map';
@@ -22,7 +23,7 @@ export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
  * The home page's state. It switches the tabs, registers itself as `chat.index` and reloads the
  * dashboard when the app returns to the foreground. The log-in state and the bridge live here too.
  */
-export class _MyHomePageState extends Notifier {
+export class _MyHomePageState extends PageState {
   tabIndex = 0;
 
   // Log-in state.
@@ -45,9 +46,8 @@ export class _MyHomePageState extends Notifier {
   private profileUnanswered = false;
   private stopLifecycle: (() => void) | null = null;
   private firstBuildDone = false;
-  private readonly socketTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  initState(): void {
+  override initState(): void {
     this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
     applyAddressSettings();
     chat.index = this;
@@ -55,11 +55,10 @@ export class _MyHomePageState extends Notifier {
   }
 
   /** A replaced home page stops observing the life cycle; its frame goes with its view. */
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    for (const t of this.socketTimers) clearTimeout(t);
-    this.socketTimers.clear();
   }
 
   /** Runs once, on the first build of the page. */
@@ -214,14 +213,12 @@ export class _MyHomePageState extends Notifier {
 
   /** Starts the price feed 60 ms after a page-finished event, logged in or not. */
   socketInit(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.socketTimers.delete(timer);
+    return new Promise((resolve) =>
+      this.later(60, () => {
         this.sayWeb({ type: 'socketInit', indexApi: chat.webPrice });
         resolve();
-      }, 60);
-      this.socketTimers.add(timer);
-    });
+      }),
+    );
   }
 
   /** The "Toaster" channel: one message of the bridge page, as its text. */
@@ -252,10 +249,10 @@ export class _MyHomePageState extends Notifier {
         break;
       }
       case 'getMsgSus':
-        if (arr && chat.chat?.mounted) chat.chat.changeMsg(arr);
+        if (arr && chat.chat && !chat.chat.gone) chat.chat.changeMsg(arr);
         break;
       case 'getMsgMoreSus':
-        if (arr && chat.chat?.mounted) chat.chat.addMsg(arr);
+        if (arr && chat.chat && !chat.chat.gone) chat.chat.addMsg(arr);
         break;
       case 'sendMsgSus':
       case 'newMsg':

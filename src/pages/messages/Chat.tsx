@@ -4,7 +4,8 @@ import { Scaffold } from '../../components/Scaffold';
 import { type ChatPageState, chat } from '../../model/chat';
 import { type Route, useRoute } from '../../platform/navigator';
 import { gloModel, useGlo } from '../../store/GloModel';
-import { Notifier, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { fieldOf } from '../../util/map';
 import { numText } from '../../util/num';
 
@@ -13,16 +14,14 @@ import { numText } from '../../util/num';
  * and sends texts, until the real page is built. The argument holds the peer's head image and
  * nickname, my nickname and head image, the peer's id and the coin code, comma-joined.
  */
-export class _StateChat extends Notifier implements ChatPageState {
-  /** True from the page's start until it closes; the bridge hands messages only then. */
-  mounted = false;
+export class _StateChat extends PageState implements ChatPageState {
   /** Newest first. */
   msgs: unknown[] = [];
   txt = '';
   readonly peerNick: string;
   readonly peerId: string;
   scrollToNewest: (() => void) | null = null;
-  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopScroll: (() => void) | null = null;
 
   constructor(route: Route) {
     super();
@@ -31,22 +30,16 @@ export class _StateChat extends Notifier implements ChatPageState {
     this.peerId = peerId;
   }
 
-  initState(): void {
+  override initState(): void {
     chat.chat = this;
-    this.mounted = true;
     chat.index?.sayWeb({ type: 'getMsg', to: this.peerId });
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    if (this.scrollTimer) clearTimeout(this.scrollTimer);
   }
 
   changeMsg(arr: unknown[]): void {
     this.msgs = [...arr].reverse();
     gloModel().change();
-    if (this.scrollTimer) clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => this.scrollToNewest?.(), 30);
+    this.stopScroll?.();
+    this.stopScroll = this.later(30, () => this.scrollToNewest?.());
   }
 
   addMsg(arr: unknown[]): void {

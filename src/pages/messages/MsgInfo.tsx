@@ -2,17 +2,17 @@ import { PostBodyView } from '../../components/PostBodyView';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video';
-import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { PostBody, type PostHost, requestPost } from '../../store/postBody';
 import { splitArgs } from '../../util/routeArgs';
 import '../pools/pools.css';
 
 /** One post on its own, without comments: it loads once and has no refresh. */
-export class _StateMsgInfo extends Notifier implements PageState, PostHost {
+export class _StateMsgInfo extends PageState implements PostHost {
   messageId = '';
   id = '';
   requested = false;
-  gone = false;
   readonly post: PostBody;
 
   constructor(
@@ -23,7 +23,7 @@ export class _StateMsgInfo extends Notifier implements PageState, PostHost {
     this.post = new PostBody(this, makePlayer);
   }
 
-  initState(): void {
+  override initState(): void {
     this.build();
   }
 
@@ -42,8 +42,8 @@ export class _StateMsgInfo extends Notifier implements PageState, PostHost {
     if (res.code === 200) this.post.take(res);
   }
 
-  dispose(): void {
-    this.gone = true;
+  override dispose(): void {
+    super.dispose();
     this.post.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { type ApiMap, api } from '../../api';
+import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
@@ -8,7 +8,8 @@ import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { ListState, rowsAt } from '../../store/ListState';
-import { Notifier, type PageState, useStateObject } from '../../store/Notifier';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { numText } from '../../util/num';
@@ -27,15 +28,12 @@ export function thumbnailOf(picAddress: unknown): string | null {
 export const isOwn = (row: PostRow) => row.owner === 1;
 
 /** A pool's posts, ten to a page; the user's own posts can be deleted. */
-export class _StateCoinDynamic extends Notifier implements PageState {
+export class _StateCoinDynamic extends PageState {
   coinCode = '';
   requested = false;
   readonly limit = 10;
   selectedPost: PostRow | null = null;
   _closeModal: (() => void) | null = null;
-  gone = false;
-  /** A delete is out; "确定" waits for it. */
-  deleting = false;
   readonly list: ListState<PostRow>;
 
   constructor(readonly route: Route) {
@@ -66,7 +64,7 @@ export class _StateCoinDynamic extends Notifier implements PageState {
     return this.list.loaded || this.list.refreshed;
   }
 
-  initState(): void {
+  override initState(): void {
     this.build();
   }
 
@@ -124,24 +122,19 @@ export class _StateCoinDynamic extends Notifier implements PageState {
     });
   }
 
+  /** A second "确定" while the delete is out sends nothing. */
   async _del(): Promise<void> {
     const row = this.selectedPost;
-    if (!row || this.deleting) return;
-    this.deleting = true;
+    if (!row) return;
     const ids = { code: this.coinCode, id: numText(row.id) };
-    let res: ApiMap;
-    try {
-      res = await api('post', ids, ids, poolsApi.postDelete.path);
-    } finally {
-      this.deleting = false;
-    }
-    if (res.code !== 200) return;
+    const res = await this.busy(() => api('post', ids, ids, poolsApi.postDelete.path));
+    if (res?.code !== 200) return;
     showTips('成功');
     if (!this.gone) void this.reload();
   }
 
-  dispose(): void {
-    this.gone = true;
+  override dispose(): void {
+    super.dispose();
     this.list.dispose();
   }
 }

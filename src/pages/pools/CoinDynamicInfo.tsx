@@ -27,7 +27,7 @@ export class _StateCoinDynamicInfo extends CommentThread {
     this.post = new PostBody(this, makePlayer);
   }
 
-  initState(): void {
+  override initState(): void {
     this.build();
   }
 

@@ -20,7 +20,7 @@ export class _StateCoinMsg extends CommentThread {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     this.build();
   }
 

@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { api } from '../api';
+import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
 import {
@@ -13,7 +14,6 @@ import {
 } from '../platform/picker';
 import { Uploader } from '../platform/uploader';
 import { log } from '../util/log';
-import { showTips } from './showTips';
 
 export const TOKEN_PATH = '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv';
 export const TOKEN_FAILED = '获取七牛token失败';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Btn } from '../../components/Btn';
-import { Ipt } from '../../components/Ipt';
-import { Scaffold } from '../../components/Scaffold';
-import { TabPager } from '../../components/TabPager';
-import { S } from '../../generated/i18n';
-import { useGlo } from '../../store/GloModel';
-import type { AccountFormState } from './accountForm';
+import { S } from '../generated/i18n';
+import type { AccountFormState } from '../store/accountForm';
+import { useGlo } from '../store/GloModel';
+import { Btn } from './Btn';
+import { Ipt } from './Ipt';
+import { Scaffold } from './Scaffold';
+import { TabPager } from './TabPager';
 import './accountForm.css';
 
 /** The submit button; it alone listens to the global model, so its check runs on every edit. */

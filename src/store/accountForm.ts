@@ -1,12 +1,12 @@
-import { api } from '../../api';
-import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../../components/CaptchaDialog';
-import { showTips } from '../../components/showTips';
-import type { Route } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { gloModel } from '../../store/GloModel';
-import { Notifier } from '../../store/Notifier';
-import { Glo } from '../../util';
-import { log } from '../../util/log';
+import { api } from '../api';
+import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../components/CaptchaDialog';
+import { showTips } from '../components/showTips';
+import type { Route } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
+import { Glo } from '../util';
+import { log } from '../util/log';
+import { gloModel } from './GloModel';
+import { PageState } from './PageState';
 
 export const SMS_CODE_PATH = '/api/kmine/reg/getRegisterSmsAuthCode';
 export const EMAIL_CODE_PATH = '/api/kmine/reg/getEmailAuthCode';
@@ -17,10 +17,9 @@ export const EMAIL_TAB = 1;
 
 /**
  * What registration and password recovery share: the typed values of both tabs, the captcha
- * kept for the SMS code request, and the code requests themselves. The page closes at most once;
- * whatever ends after it closed (an answer, a wait, a timer) changes nothing and opens nothing.
+ * kept for the SMS code request, and the code requests themselves.
  */
-export abstract class AccountFormState extends Notifier {
+export abstract class AccountFormState extends PageState {
   phone = '';
   email = '';
   /** One value for both tabs. */
@@ -33,36 +32,14 @@ export abstract class AccountFormState extends Notifier {
   /** The countdown starter of the code row that was tapped last. */
   _cbEndtime: (() => void) | null = null;
 
-  protected closed = false;
-  private submitting = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-
   constructor(readonly route: Route) {
     super();
   }
 
-  initState(): void {}
-
-  dispose(): void {
-    this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+  override dispose(): void {
+    super.dispose();
     // A captcha dialog left open would send the code request of a page that is gone.
     this.captcha.closeModal();
-  }
-
-  /** Runs `fn` after `ms` unless the page has closed by then. */
-  protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  /** Resolves after `ms`; on a page that closed meanwhile it never resolves, so nothing follows. */
-  protected wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
   }
 
   /** Stores an edit and rebuilds every part that listens to the global model. */
@@ -120,7 +97,7 @@ export abstract class AccountFormState extends Notifier {
   /** Fetches a new captcha; the characters typed for the old picture no longer apply. */
   updateImg = (): Promise<void> =>
     refreshCaptcha(this.captcha, () => {
-      if (!this.closed) this.setState();
+      if (!this.gone) this.setState();
     });
 
   /** Opens the captcha dialog whose "确定" sends the SMS code request. */
@@ -148,7 +125,7 @@ export abstract class AccountFormState extends Notifier {
         SMS_CODE_PATH,
       ),
     );
-    if (this.closed) return;
+    if (this.gone) return;
     // On a failure the dialog stays, so the user can correct the characters or take a new picture.
     if (res.code === 200) this.captcha.closeModal();
   }
@@ -166,16 +143,12 @@ export abstract class AccountFormState extends Notifier {
 
   /** Sends the form; true when the server took it and the page is still open. */
   protected async sendForm(path: string, body: Record<string, string>): Promise<boolean> {
-    // One request at a time: a second tap while the first is under way is ignored.
-    if (this.submitting) return false;
-    this.submitting = true;
-    log('post');
-    try {
+    const sent = await this.busy(async () => {
+      log('post');
       const res = await api('post', {}, body, path);
-      return !this.closed && res.code === 200;
-    } finally {
-      this.submitting = false;
-    }
+      return !this.gone && res.code === 200;
+    });
+    return sent === true;
   }
 
   abstract checkName(): Promise<void>;

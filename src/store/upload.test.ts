@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
+import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
 import type { PickedFile } from '../platform/picker';
-import { showTips } from './showTips';
 import { fileExtension, objectKey, TOKEN_PATH, type UploadDeps, uploadFile, videoEntries } from './upload';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
-vi.mock('./showTips', () => ({ showTips: vi.fn() }));
+vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
 
 const apiMock = vi.mocked(api);
 const tips = vi.mocked(showTips);

@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiMap, api } from '../../api';
-import { showTips } from '../../components/showTips';
-import { navigator, Route } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { GloModel, setGloModel } from '../../store/GloModel';
+import type { ApiMap } from '../api';
+import { showTips } from '../components/showTips';
+import { _StateFind } from '../pages/account/Find';
+import { _StateRegist } from '../pages/account/Regist';
+import { navigator, Route } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
+import { type FakeApi, fakeApi, flush, held } from '../test/fakeApi';
 import type { AccountFormState } from './accountForm';
-import { _StateFind } from './Find';
-import { _StateRegist } from './Regist';
+import { GloModel, setGloModel } from './GloModel';
 
-vi.mock('../../api', () => ({ api: vi.fn() }));
-vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
+vi.mock('../api', () => ({ api: vi.fn() }));
+vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
 
-interface Call {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
-
-let calls: Call[];
-/** Answers by path; a function answers later, when the test says so. */
-let answers: Record<string, ApiMap | (() => Promise<ApiMap>)>;
+let server: FakeApi;
 const events: string[] = [];
 
 const CAPTCHA = '/api/kmine/login/captchaimage';
@@ -30,19 +23,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setGloModel(new GloModel());
-  calls = [];
   events.length = 0;
   let captchas = 0;
-  answers = {
-    [CAPTCHA]: () => {
-      captchas++;
-      return Promise.resolve({ img: `data:image/png;base64,PIC${captchas}`, imgId: `key${captchas}` });
-    },
-  };
-  vi.mocked(api).mockImplementation(async (method, _query = {}, body = {}, path = '') => {
-    calls.push({ method, path, body });
-    const a = answers[path] ?? { code: 200 };
-    return typeof a === 'function' ? a() : a;
+  server = fakeApi().on(CAPTCHA, () => {
+    captchas++;
+    return { img: `data:image/png;base64,PIC${captchas}`, imgId: `key${captchas}` };
   });
   vi.mocked(showTips).mockImplementation((text) => void events.push(`tip ${text}`));
   vi.spyOn(navigator, 'pop').mockImplementation(() => void events.push('pop'));
@@ -52,16 +37,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** An answer that arrives only when `release` is called. */
-function held(value: ApiMap = { code: 200 }) {
-  let release!: () => void;
-  const answer = () => new Promise<ApiMap>((r) => (release = () => r(value)));
-  return { answer, release: () => release() };
-}
-
-const paths = () => calls.map((c) => c.path);
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 type Make = () => AccountFormState;
 const regist = () => new _StateRegist(new Route('regist', 'Hey zu'));
@@ -91,7 +66,7 @@ describe.each([
     s.onGetCode(starter);
     await flush();
     expect(events).toEqual([`tip ${tip}`]);
-    expect(calls).toEqual([]);
+    expect(server.calls).toEqual([]);
     expect(starter).not.toHaveBeenCalled();
   });
 
@@ -102,21 +77,21 @@ describe.each([
     s.onGetCode(starter);
     await flush();
     expect(events).toEqual(['tip 请输入正确的邮箱地址']);
-    expect(calls).toEqual([]);
+    expect(server.calls).toEqual([]);
   });
 
   it('checks the account with registerType "2" on both tabs and stops on a refusal', async () => {
     const { s, starter } = open(make);
-    answers[checkPath] = { code: 232 };
+    server.answers[checkPath] = { code: 232 };
     s.setPhone('13900000002');
     s.onGetCode(starter);
     s.setTab(1);
     s.setEmail('new@example.com');
     s.onGetCode(starter);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(calls).toEqual([
-      { method: 'post', path: checkPath, body: { registerType: '2', userName: '13900000002' } },
-      { method: 'post', path: checkPath, body: { registerType: '2', userName: 'new@example.com' } },
+    expect(server.calls).toEqual([
+      { method: 'post', path: checkPath, query: {}, body: { registerType: '2', userName: '13900000002' } },
+      { method: 'post', path: checkPath, query: {}, body: { registerType: '2', userName: 'new@example.com' } },
     ]);
     expect(starter).not.toHaveBeenCalled();
     expect(events).toEqual([]);
@@ -132,16 +107,17 @@ describe.each([
     await done;
     expect([s.captcha.img, s.captcha.key]).toEqual(['data:image/png;base64,PIC1', 'key1']);
     // A failed fetch leaves no picture, and the key goes out as null.
-    answers[CAPTCHA] = {};
+    server.answers[CAPTCHA] = {};
     await s.updateImg();
     expect([s.captcha.img, s.captcha.key]).toEqual([null, null]);
     s.setPhone('13900000002');
     s.captcha.setCode('wxyz');
     s._codeChange()?.();
     await flush();
-    expect(calls.at(-1)).toEqual({
+    expect(server.calls.at(-1)).toEqual({
       method: 'post',
       path: SMS,
+      query: {},
       body: { kaptchaCode: 'wxyz', kaptchaCodeKey: null, registerType: '2', userName: '13900000002' },
     });
   });
@@ -160,12 +136,12 @@ describe.each([
     s.setPhone('13900000002');
     s.captcha.key = 'key9';
     const first = held({ code: 206 });
-    answers[SMS] = first.answer;
+    server.answers[SMS] = first.answer;
     s.captcha.setCode('a b1');
     s._codeChange()?.();
     expect(starter).toHaveBeenCalledTimes(1);
     expect(overlay.loadingCount).toBe(1);
-    expect(calls.at(-1)?.body).toEqual({
+    expect(server.calls.at(-1)?.body).toEqual({
       kaptchaCode: 'a b1',
       kaptchaCodeKey: 'key9',
       registerType: '2',
@@ -176,7 +152,7 @@ describe.each([
     expect(overlay.loadingCount).toBe(0);
     expect(close).not.toHaveBeenCalled();
     // "确定" again in the open dialog: a new request and the countdown starter once more.
-    answers[SMS] = { code: 200 };
+    server.answers[SMS] = { code: 200 };
     s._codeChange()?.();
     await flush();
     expect(starter).toHaveBeenCalledTimes(2);
@@ -186,7 +162,7 @@ describe.each([
 
   it('the loading indicator closes even when the request fails outright', async () => {
     const { s } = open(make);
-    answers[SMS] = () => Promise.reject(new Error('boom'));
+    server.answers[SMS] = () => Promise.reject(new Error('boom'));
     s.captcha.setCode('abcd');
     await expect(s.getSmsCode()).rejects.toThrow('boom');
     expect(overlay.loadingCount).toBe(0);
@@ -195,22 +171,22 @@ describe.each([
   it('after the page closed, answers and waits change nothing and open nothing', async () => {
     const { s, starter, dialog } = open(make);
     const check = held();
-    answers[checkPath] = check.answer;
+    server.answers[checkPath] = check.answer;
     s.setPhone('13900000002');
     s.onGetCode(starter);
     s.dispose();
     check.release();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(paths()).toEqual([checkPath]);
+    expect(server.paths()).toEqual([checkPath]);
     expect(dialog).not.toHaveBeenCalled();
 
     // Closed during the wait after a check that went through.
-    delete answers[checkPath];
+    delete server.answers[checkPath];
     const { s: s2, starter: starter2, dialog: dialog2 } = open(make);
     s2.setPhone('13900000002');
     s2.onGetCode(starter2);
     await vi.advanceTimersByTimeAsync(10);
-    expect(paths()).toContain(CAPTCHA);
+    expect(server.paths()).toContain(CAPTCHA);
     s2.dispose();
     const rebuilt = vi.fn();
     s2.subscribe(rebuilt);
@@ -222,7 +198,7 @@ describe.each([
   it('a closed page closes its open dialog and does not redraw for a late picture', async () => {
     const { s } = open(make);
     const pic = held({ img: 'data:image/png;base64,LATE', imgId: 'late' });
-    answers[CAPTCHA] = pic.answer;
+    server.answers[CAPTCHA] = pic.answer;
     const close = vi.fn();
     s.captcha._closeModal = close;
     const done = s.updateImg();
@@ -238,8 +214,8 @@ describe.each([
   it('an answer to the form after the page closed neither tips nor pops', async () => {
     const { s } = open(make);
     const sent = held();
-    answers['/api/kmine/reg/register'] = sent.answer;
-    answers['/api/kmine/reg/resetPassword'] = sent.answer;
+    server.answers['/api/kmine/reg/register'] = sent.answer;
+    server.answers['/api/kmine/reg/resetPassword'] = sent.answer;
     s.setPhone('13900000002');
     s.setPassword('secret12');
     s.setSmsCode('1234');
@@ -280,21 +256,21 @@ describe.each([
   it('a second press while the form is being sent is ignored', async () => {
     const { s } = open(make);
     const sent = held({ code: 999 });
-    answers['/api/kmine/reg/register'] = sent.answer;
-    answers['/api/kmine/reg/resetPassword'] = sent.answer;
+    server.answers['/api/kmine/reg/register'] = sent.answer;
+    server.answers['/api/kmine/reg/resetPassword'] = sent.answer;
     s.setPhone('13900000002');
     s.setPassword('secret12');
     s.setSmsCode('1234');
     s._msgChange()?.();
     s._msgChange()?.();
-    expect(calls).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     sent.release();
     await flush();
     // A refused form stays with every value, and can be sent again.
     expect(events).toEqual([]);
     expect([s.phone, s.password, s.smsCode]).toEqual(['13900000002', 'secret12', '1234']);
     s._msgChange()?.();
-    expect(calls).toHaveLength(2);
+    expect(server.calls).toHaveLength(2);
   });
 });
 
@@ -304,11 +280,11 @@ describe('registration', () => {
     s.setPhone('13900000002');
     s.onGetCode(starter);
     await flush();
-    expect(paths()).toEqual(['/api/kmine/reg/checkAccount', CAPTCHA]);
+    expect(server.paths()).toEqual(['/api/kmine/reg/checkAccount', CAPTCHA]);
     await vi.advanceTimersByTimeAsync(999);
-    expect(paths()).toHaveLength(2);
+    expect(server.paths()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(paths()).toEqual(['/api/kmine/reg/checkAccount', CAPTCHA, CAPTCHA]);
+    expect(server.paths()).toEqual(['/api/kmine/reg/checkAccount', CAPTCHA, CAPTCHA]);
     expect(dialog).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(dialog).toHaveBeenCalledTimes(1);
@@ -322,12 +298,13 @@ describe('registration', () => {
     s.setEmail('new@example.com');
     s.onGetCode(starter);
     await vi.advanceTimersByTimeAsync(999);
-    expect(paths()).toEqual(['/api/kmine/reg/checkAccount', CAPTCHA]);
+    expect(server.paths()).toEqual(['/api/kmine/reg/checkAccount', CAPTCHA]);
     expect(starter).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.at(-1)).toEqual({
+    expect(server.calls.at(-1)).toEqual({
       method: 'post',
       path: EMAIL,
+      query: {},
       body: { userName: 'new@example.com', registerType: '3' },
     });
     expect(starter).toHaveBeenCalledTimes(1);
@@ -342,40 +319,40 @@ describe('registration', () => {
     await flush();
     s.setTab(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(paths().at(-1)).toBe(EMAIL);
+    expect(server.paths().at(-1)).toBe(EMAIL);
     expect(dialog).not.toHaveBeenCalled();
   });
 
   it('the e-mail tab starts no second check for 3 seconds, unless the code answer came', async () => {
     const { s, starter } = open(regist);
     const code = held();
-    answers[EMAIL] = code.answer;
+    server.answers[EMAIL] = code.answer;
     s.setTab(1);
     s.setEmail('new@example.com');
     s.onGetCode(starter);
     await vi.advanceTimersByTimeAsync(1500);
     s.onGetCode(starter);
     await flush();
-    expect(paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(1);
+    expect(server.paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(1);
     // The answer raises the flag early.
     code.release();
     await flush();
     s.onGetCode(starter);
     await flush();
-    expect(paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(2);
+    expect(server.paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(2);
 
     // Without an answer, the flag comes back after 3 seconds.
-    answers['/api/kmine/reg/checkAccount'] = { code: 232 };
+    server.answers['/api/kmine/reg/checkAccount'] = { code: 232 };
     await vi.advanceTimersByTimeAsync(3000);
     s.onGetCode(starter);
     await vi.advanceTimersByTimeAsync(2999);
     s.onGetCode(starter);
     await flush();
-    expect(paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(3);
+    expect(server.paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     s.onGetCode(starter);
     await flush();
-    expect(paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(4);
+    expect(server.paths().filter((p) => p.endsWith('checkAccount'))).toHaveLength(4);
   });
 
   it('unticking the agreement disables the phone tab only', () => {
@@ -397,29 +374,29 @@ describe('recovery', () => {
     s.setPhone('13800000001');
     s.onGetCode(starter);
     await flush();
-    expect(paths()).toEqual(['/api/kmine/reg/checkResetPasswordAccount', CAPTCHA]);
+    expect(server.paths()).toEqual(['/api/kmine/reg/checkResetPasswordAccount', CAPTCHA]);
     await vi.advanceTimersByTimeAsync(999);
     expect(dialog).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(dialog).toHaveBeenCalledTimes(1);
-    expect(paths()).toHaveLength(2);
+    expect(server.paths()).toHaveLength(2);
   });
 
   it('e-mail tab: the code request at once, not awaited, and no guard against a second tap', async () => {
     const { s, starter } = open(find);
-    answers[EMAIL] = () => new Promise<ApiMap>(() => {});
+    server.answers[EMAIL] = () => new Promise<ApiMap>(() => {});
     s.setTab(1);
     s.setEmail('demo2@example.com');
     s.onGetCode(starter);
     s.onGetCode(starter);
     await flush();
-    expect(paths()).toEqual([
+    expect(server.paths()).toEqual([
       '/api/kmine/reg/checkResetPasswordAccount',
       '/api/kmine/reg/checkResetPasswordAccount',
       EMAIL,
       EMAIL,
     ]);
-    expect(calls[2].body).toEqual({ userName: 'demo2@example.com', registerType: '3' });
+    expect(server.calls[2].body).toEqual({ userName: 'demo2@example.com', registerType: '3' });
     expect(starter).toHaveBeenCalledTimes(2);
   });
 
@@ -471,8 +448,8 @@ describe.each([
     s.setTab(tab);
     (tab === 0 ? s._msgChange() : s._msg1Change())?.();
     await flush();
-    expect(calls).toEqual([{ method: 'post', path, body }]);
-    expect(Object.keys(calls[0].body)).toEqual(Object.keys(body));
+    expect(server.calls).toEqual([{ method: 'post', path, query: {}, body }]);
+    expect(Object.keys(server.calls[0].body)).toEqual(Object.keys(body));
     expect(events).toEqual(after);
     expect(vi.mocked(navigator.pop).mock.calls[0]).toEqual([undefined, s.route]);
   });

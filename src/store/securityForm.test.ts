@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../api', () => ({ api: vi.fn() }));
-vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
+vi.mock('../api', () => ({ api: vi.fn() }));
+vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
 
-import { api } from '../../api';
-import { showTips } from '../../components/showTips';
-import { navigator, Route } from '../../platform/navigator';
-import { _StateBindEmail } from './BindEmail';
-import { _StateBindPhone } from './BindPhone';
-import { _StateChangePhone } from './ChangePhone';
-import { _StateMoneyPassword, moneyPasswordTitle } from './MoneyPassword';
-import { _StatePassword } from './Password';
-import { codeKinds, SEND_EMAIL_CODE, SEND_SMS_CODE } from './safeForm';
+import { api } from '../api';
+import { showTips } from '../components/showTips';
+import { _StateBindEmail } from '../pages/account/BindEmail';
+import { _StateBindPhone } from '../pages/account/BindPhone';
+import { _StateChangePhone } from '../pages/account/ChangePhone';
+import { _StateMoneyPassword, moneyPasswordTitle } from '../pages/account/MoneyPassword';
+import { _StatePassword } from '../pages/account/Password';
+import { navigator, Route } from '../platform/navigator';
+import { codeKinds, SEND_EMAIL_CODE, SEND_SMS_CODE } from './securityForm';
 
 const apiMock = vi.mocked(api);
 const route = () => new Route('form', 'Hey zu');
