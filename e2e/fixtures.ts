@@ -78,3 +78,80 @@ export async function pagerAtRest(scope: Locator, pager: string, index: number) 
     )
     .toBe(true);
 }
+
+/**
+ * Starts the client logged in as `account` and opens route `name` with `arg`, as the page that
+ * opens it would.
+ */
+export async function openRoute(page: Page, standin: Standin, name: string, arg: string, account = '13800000001') {
+  await page.addInitScript(() => {
+    window.__walkRoutes = true;
+  });
+  const session = await openLoggedIn(page, standin, account);
+  await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
+  await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  await settled(page);
+  return session;
+}
+
+/** Waits until the page the user sees has slid fully in: taps and scrolls land only then. */
+export async function settled(page: Page) {
+  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+}
+
+/** The scrolling body of the list named `name` on the page the user sees. */
+export function listOf(page: Page, name: string) {
+  return visible(page).locator(`ion-content[data-list="${name}"]`);
+}
+
+/** A finger drags across the list from one height of it to another, in small steps. */
+async function drag(page: Page, list: Locator, from: number, to: number) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 20) });
+    await page.waitForTimeout(16);
+  }
+  // The finger rests before it lets go, so the list does not fling on.
+  for (let i = 0; i < 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger pulls the list down from its top and lets go: the pull-down of a history list. */
+export async function pullDown(page: Page, list: Locator) {
+  // The pull starts only from the top of the list, where a reader scrolls back to first.
+  await list.evaluate(async (c: HTMLIonContentElement) => {
+    (await c.getScrollElement()).scrollTop = 0;
+  });
+  await expect
+    .poll(() => list.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop))
+    .toBe(0);
+  await page.waitForTimeout(300);
+  await drag(page, list, 40, 340);
+}
+
+/**
+ * The pull-up that asks for the next page: the list scrolls to just before the point where its
+ * footer asks, then on past it, which the footer answers exactly once.
+ */
+export async function pullUp(_page: Page, list: Locator) {
+  await list.evaluate(async (c: HTMLIonContentElement) => {
+    const e = await c.getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const footer = c.querySelector('ion-infinite-scroll') as HTMLElement | null;
+    const h = e.clientHeight;
+    const asksAt = Math.ceil(e.scrollHeight - (footer?.offsetHeight ?? 0) - 0.15 * h - h);
+    const end = e.scrollHeight - h;
+    e.scrollTop = Math.max(0, Math.min(asksAt - 10, end - 1));
+    await frame();
+    e.scrollTop = Math.min(end, Math.max(asksAt + 1, 1));
+    await frame();
+  });
+}

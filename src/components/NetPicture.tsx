@@ -10,13 +10,19 @@ export const asset = (path: string) => `${import.meta.env.BASE_URL}${path.replac
  */
 export function NetPicture({ src, placeholder, className }: { src: string; placeholder: string; className: string }) {
   const [loaded, setLoaded] = useState('');
-  const done = loaded === src;
   const address = mediaAddress(src);
+  // Nothing loads from an address that is no web address: its placeholder stays.
+  const done = address !== '' && loaded === address;
   return (
     <>
       {done ? null : <img src={asset(placeholder)} alt="" />}
       {address !== '' ? (
-        <img className={done ? className : `${className} loading`} src={address} alt="" onLoad={() => setLoaded(src)} />
+        <img
+          className={done ? className : `${className} loading`}
+          src={address}
+          alt=""
+          onLoad={() => setLoaded(address)}
+        />
       ) : null}
     </>
   );

@@ -92,8 +92,10 @@ describe('comment threads', () => {
 
   it('a reply goes under its comment, to the comment or to one of its replies, and nowhere else', async () => {
     const [target] = (await list('ZUV')).data.comments.filter((c) => c.isReply === 1);
-    const rows = () => list('ZUV').then((p) => p.data.comments.find((c) => c.id === target.id));
-    const replyRows = async () => ((await rows())?.kMinesCommentReplies as { rows: Row[] }).rows;
+    const replyRows = async () => {
+      const held = (await list('ZUV')).data.comments.find((c) => c.id === target.id);
+      return (held?.kMinesCommentReplies as { rows: Row[] } | undefined)?.rows ?? [];
+    };
     const firstReply = (await replyRows())[0].id;
 
     expect((await reply('ZUV', target.id, '', 'to the comment')).code).toBe(200);

@@ -21,17 +21,23 @@ export class _StateMsgInfo extends PageState implements PostHost {
   ) {
     super();
     this.post = new PostBody(this, makePlayer);
+    // The bar shows the argument's fields from the first frame.
+    this.readArg();
   }
 
   override initState(): void {
     this.build();
   }
 
-  /** Reads "messageId,id" (anything after is ignored) and loads, once. */
-  build(): void {
+  /** "messageId,id"; anything after the second field is ignored. */
+  readArg(): void {
     const [messageId = '', id = ''] = splitArgs(this.route.text);
     this.messageId = messageId;
     this.id = id;
+  }
+
+  build(): void {
+    this.readArg();
     void this.init();
   }
 
@@ -53,7 +59,7 @@ export function MsgInfo() {
   const s = useStateObject(() => new _StateMsgInfo(route));
   return (
     <Scaffold barColor="#ededed" title="动态">
-      <div className="pool-panel">
+      <div className="pool-panel msg-info">
         <PostBodyView body={s.post} />
       </div>
     </Scaffold>

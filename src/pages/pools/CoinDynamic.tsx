@@ -49,6 +49,8 @@ export class _StateCoinDynamic extends PageState {
       rows: rowsAt<PostRow>('data', 'rows'),
       more: 'load',
     });
+    // The title shows the code from the first frame.
+    this.readArg();
   }
 
   get page(): number {
@@ -68,8 +70,13 @@ export class _StateCoinDynamic extends PageState {
     this.build();
   }
 
-  build(): void {
+  /** The pool's code is the text before the first comma; the rest goes on to the introduction. */
+  readArg(): void {
     this.coinCode = splitArgs(this.route.text)[0];
+  }
+
+  build(): void {
+    this.readArg();
     void this.init();
   }
 

@@ -25,6 +25,8 @@ export class _StateCoinDynamicInfo extends CommentThread {
   ) {
     super();
     this.post = new PostBody(this, makePlayer);
+    // The bar shows the argument's fields from the first frame.
+    this.readArg();
   }
 
   override initState(): void {
@@ -32,12 +34,16 @@ export class _StateCoinDynamicInfo extends CommentThread {
   }
 
   /** "code,messageId,id"; anything after the third field is ignored. */
-  build(): void {
+  readArg(): void {
     const [coinCode = '', messageId = '', id = ''] = splitArgs(this.route.text);
     this.coinCode = coinCode;
     this.messageId = messageId;
     this.id = id;
     this.code = id;
+  }
+
+  build(): void {
+    this.readArg();
     void this.init();
   }
 

@@ -18,6 +18,8 @@ export class _StateCoinMsg extends CommentThread {
 
   constructor(readonly route: Route) {
     super();
+    // The title shows the code from the first frame.
+    this.readArg();
   }
 
   override initState(): void {
@@ -25,8 +27,12 @@ export class _StateCoinMsg extends CommentThread {
   }
 
   /** "CODE,count": only the code is read; the count the opener showed may be stale. */
-  build(): void {
+  readArg(): void {
     this.code = splitArgs(this.route.text)[0];
+  }
+
+  build(): void {
+    this.readArg();
     void this.init();
   }
 
