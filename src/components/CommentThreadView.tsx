@@ -8,7 +8,7 @@ import './CommentThreadView.css';
 function Line({ line, children }: { line: ThreadLine; children?: ReactNode }) {
   return (
     <div className="thread-line">
-      <div className="thread-head">
+      <div className="thread-head net-fill">
         <NetPicture src={line.head} placeholder="images/wechat.png" className="thread-head-net" />
       </div>
       <div className="thread-main">

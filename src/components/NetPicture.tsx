@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { mediaAddress } from '../util/media';
+import './NetPicture.css';
 
 /** An address of the app's own pictures under the served base. */
 export const asset = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;

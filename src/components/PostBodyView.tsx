@@ -32,7 +32,7 @@ export function PostBodyView({ body }: { body: PostBody }) {
       <div className="post-time">{Glo.timeCode(body.createTime)}</div>
       {body.pics.map((src, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: positional; one address may stand twice
-        <div key={i} className="post-pic">
+        <div key={i} className="post-pic net-fill">
           <NetPicture src={src} placeholder="images/wechat.png" className="post-pic-net" />
         </div>
       ))}

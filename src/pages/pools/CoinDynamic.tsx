@@ -171,7 +171,7 @@ function PostItem({ s, row }: { s: _StateCoinDynamic; row: PostRow }) {
     <button type="button" className="dyn-row" onClick={() => void s.openPost(row, true)}>
       <div className="dyn-upper">
         {thumb !== null ? (
-          <div className="dyn-thumb">
+          <div className="dyn-thumb net-fill">
             <NetPicture src={thumb} placeholder="images/wechat.png" className="dyn-thumb-net" />
           </div>
         ) : null}
