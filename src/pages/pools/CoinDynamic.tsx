@@ -63,7 +63,7 @@ export class _StateCoinDynamic extends PageState {
 
   /** Rows, or the empty picture, show only once a list answer has arrived. */
   get loaded(): boolean {
-    return this.list.loaded || this.list.refreshed;
+    return this.list.loaded || this.list.refreshed || this.list.rows.length > 0;
   }
 
   override initState(): void {
