@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
+  cacheDir: '.vite-cache',
   resolve: {
     // jsdom needs the browser builds, or Ionic's event props never fire in tests.
     conditions: ['browser'],

@@ -3,14 +3,14 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
- * Every worker runs its own stand-in, on its own pair of ports, serving the built client; each
+ * Every worker runs its own stand-in, on its own ports (API, bridge page, article page), serving the built client; each
  * test starts from the seed state.
  */
 export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
     async ({}, use, info) => {
-      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 2;
+      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 4;
       const s = await startStandin({
         port,
         distDir: join(ROOT, 'dist'),
@@ -115,43 +115,18 @@ async function drag(page: Page, list: Locator, from: number, to: number) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 20) });
     await page.waitForTimeout(16);
   }
-  // The finger rests before it lets go, so the list does not fling on.
-  for (let i = 0; i < 5; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
-    await page.waitForTimeout(16);
-  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 /** A finger pulls the list down from its top and lets go: the pull-down of a history list. */
 export async function pullDown(page: Page, list: Locator) {
-  // The pull starts only from the top of the list, where a reader scrolls back to first.
-  await list.evaluate(async (c: HTMLIonContentElement) => {
-    (await c.getScrollElement()).scrollTop = 0;
-  });
-  await expect
-    .poll(() => list.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop))
-    .toBe(0);
-  await page.waitForTimeout(300);
   await drag(page, list, 40, 340);
 }
 
-/**
- * The pull-up that asks for the next page: the list scrolls to just before the point where its
- * footer asks, then on past it, which the footer answers exactly once.
- */
-export async function pullUp(_page: Page, list: Locator) {
-  await list.evaluate(async (c: HTMLIonContentElement) => {
-    const e = await c.getScrollElement();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const footer = c.querySelector('ion-infinite-scroll') as HTMLElement | null;
-    const h = e.clientHeight;
-    const asksAt = Math.ceil(e.scrollHeight - (footer?.offsetHeight ?? 0) - 0.15 * h - h);
-    const end = e.scrollHeight - h;
-    e.scrollTop = Math.max(0, Math.min(asksAt - 10, end - 1));
-    await frame();
-    e.scrollTop = Math.min(end, Math.max(asksAt + 1, 1));
-    await frame();
-  });
+/** A finger swipes the list up towards its end: the pull-up that asks for the next page. */
+export async function pullUp(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  await drag(page, list, box.height * 0.8, box.height * 0.2);
 }

@@ -9,7 +9,7 @@ function Line({ line, children }: { line: ThreadLine; children?: ReactNode }) {
   return (
     <div className="thread-line">
       <div className="thread-head net-fill">
-        <NetPicture src={line.head} placeholder="images/wechat.png" className="thread-head-net" />
+        <NetPicture src={line.head} placeholder="images/wechat.png" netClass="thread-head-net" />
       </div>
       <div className="thread-main">
         <div className="thread-top">

@@ -3,8 +3,8 @@ import { type GloModel, useGlo } from '../store/GloModel';
 import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { log } from '../util/log';
-import { asset, NetPicture } from './NetPicture';
 import './Ipt.css';
+import { asset, NetPicture } from './NetPicture';
 
 export interface IptProps {
   /** Placeholder; "" means the row has no field. */
@@ -157,7 +157,7 @@ function stopThen(e: MouseEvent, action: () => void): void {
 
 function Ico1({ s, ico1 }: { s: _StateIpt; ico1: string }) {
   let picture: ReactNode;
-  if (ico1.includes('http')) picture = <NetPicture src={ico1} placeholder="images/wechat.png" className="ipt-net" />;
+  if (ico1.includes('http')) picture = <NetPicture src={ico1} placeholder="images/wechat.png" netClass="ipt-net" />;
   else if (ico1.includes(EYE))
     picture = <img src={asset(s.obscure ? 'assets/icon/none_see.png' : 'assets/icon/see.png')} alt="" />;
   else picture = <img src={asset(ico1)} alt="" />;
@@ -240,7 +240,7 @@ export function Ipt(props: IptProps) {
         {tips2 ? <span className="ipt-tips2">{tips2}</span> : null}
         {ico2.includes('http') ? (
           <span className="ipt-ico ipt-ico2">
-            <NetPicture src={ico2} placeholder="assets/icon/wechat.png" className="ipt-net" />
+            <NetPicture src={ico2} placeholder="assets/icon/wechat.png" netClass="ipt-net" />
           </span>
         ) : null}
         {ico3.includes('assets') ? (

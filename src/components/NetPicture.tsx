@@ -1,29 +1,32 @@
 import { useState } from 'react';
-import { mediaAddress } from '../util/media';
 import './NetPicture.css';
 
-/** An address of the app's own pictures under the served base. */
+/** The address of a file of the client's own assets (`public/`). */
 export const asset = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
 
+const isHttp = (url: string) => /^https?:\/\//i.test(url);
+
 /**
- * A network picture over its placeholder until it has loaded; only http(s) addresses load, so
- * any other keeps the placeholder. `className` marks the network picture for the caller's styles.
+ * A network picture over its placeholder until it has loaded; only http(s) addresses load. The
+ * picture carries `netClass`, plus "loading" until it has arrived, so its box can stack the two.
  */
-export function NetPicture({ src, placeholder, className }: { src: string; placeholder: string; className: string }) {
+export function NetPicture({
+  src,
+  placeholder,
+  netClass = 'net-picture',
+}: {
+  src: string;
+  placeholder: string;
+  netClass?: string;
+}) {
   const [loaded, setLoaded] = useState('');
-  const address = mediaAddress(src);
-  // Nothing loads from an address that is no web address: its placeholder stays.
-  const done = address !== '' && loaded === address;
+  // An address that cannot load keeps the placeholder.
+  const done = isHttp(src) && loaded === src;
   return (
     <>
       {done ? null : <img src={asset(placeholder)} alt="" />}
-      {address !== '' ? (
-        <img
-          className={done ? className : `${className} loading`}
-          src={address}
-          alt=""
-          onLoad={() => setLoaded(address)}
-        />
+      {isHttp(src) ? (
+        <img className={done ? netClass : `${netClass} loading`} src={src} alt="" onLoad={() => setLoaded(src)} />
       ) : null}
     </>
   );

@@ -33,7 +33,7 @@ export function PostBodyView({ body }: { body: PostBody }) {
       {body.pics.map((src, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: positional; one address may stand twice
         <div key={i} className="post-pic net-fill">
-          <NetPicture src={src} placeholder="images/wechat.png" className="post-pic-net" />
+          <NetPicture src={src} placeholder="images/wechat.png" netClass="post-pic-net" />
         </div>
       ))}
       <div className="post-content">{body.content}</div>

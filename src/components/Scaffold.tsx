@@ -1,15 +1,24 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The bar of a pushed page: white unless `barColor` says otherwise, the back button and the title. */
-export function PageBar({ title, actions, barColor }: { title: ReactNode; actions?: ReactNode; barColor?: string }) {
+export interface PageBarProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  /** White unless this says otherwise. */
+  barColor?: string;
+  /** The title at the left, after the back button, instead of centred. */
+  titleStart?: boolean;
+}
+
+/** The bar of a pushed page: the back button, the title and the page's own actions. */
+export function PageBar({ title, actions, barColor, titleStart }: PageBarProps) {
   return (
     <IonHeader className="ion-no-border page-header">
       <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
         <IonButtons slot="start">
           <IonBackButton text="" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
@@ -18,21 +27,16 @@ export function PageBar({ title, actions, barColor }: { title: ReactNode; action
 
 /** The frame of a pushed page: its bar, then the body. */
 export function Scaffold({
-  title,
   children,
-  actions,
   background,
-  barColor,
-}: {
-  title: ReactNode;
+  ...bar
+}: PageBarProps & {
   children?: ReactNode;
-  actions?: ReactNode;
   background?: string;
-  barColor?: string;
 }) {
   return (
     <>
-      <PageBar title={title} actions={actions} barColor={barColor} />
+      <PageBar {...bar} />
       <IonContent style={background ? ({ '--background': background } as CSSProperties) : undefined}>
         {children}
       </IonContent>

@@ -1,31 +1,43 @@
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 
-/** The messaging apps' fixed schemes the client may hand over to. */
-const APP_SCHEMES = ['weixin://', 'mqq://', 'qq://'] as const;
+/** The messaging apps the client may hand an address to; no other app scheme is ever opened. */
+const APP_SCHEMES = ['weixin://', 'mqq://', 'qq://'];
 
 /**
- * Whether an address may leave the app: web pages, a telephone number, or one of the fixed
- * messaging schemes. Anything else (javascript:, file:, a scheme from server data) is refused.
+ * How an address leaves the client: a web page in the browser, a phone number in the dialler,
+ * an address of one of the fixed messaging apps in that app; null for anything else, which is
+ * never opened.
  */
-export function isLaunchable(url: string): boolean {
-  if (/^https?:\/\/[^\s]+$/i.test(url)) return true;
-  if (/^tel:\+?[\d-]{3,20}$/.test(url)) return true;
-  return APP_SCHEMES.some((s) => url === s);
+export function launchKind(url: string): 'web' | 'tel' | 'app' | null {
+  if (/^https?:\/\/[^\s]+$/i.test(url)) return 'web';
+  if (/^tel:\+?\d+$/.test(url)) return 'tel';
+  if (APP_SCHEMES.some((s) => url.toLowerCase().startsWith(s)) && !/\s/.test(url)) return 'app';
+  return null;
 }
 
-/** Opens an address outside the app; rejects for an address that may not leave it. */
-export async function launch(url: string): Promise<void> {
-  if (!isLaunchable(url)) throw new Error('address not allowed to leave the app');
-  if (/^https?:/i.test(url)) {
-    if (Capacitor.isNativePlatform()) {
+/**
+ * Opens `url` outside the client. Resolves to whether it was handed on; an address outside the
+ * allow-list or a launch that failed gives false, and nothing is shown.
+ */
+export async function launch(url: string): Promise<boolean> {
+  const kind = launchKind(url);
+  if (kind === null) return false;
+  try {
+    if (kind === 'web') {
       await Browser.open({ url });
-      return;
+    } else {
+      // The phone's web view hands a followed link of another scheme to the app that owns it.
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener noreferrer';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
     }
-    // With noopener the browser answers nothing, so a blocked window cannot be told apart.
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return;
+    return true;
+  } catch (e) {
+    console.error('launch failed', e);
+    return false;
   }
-  // The web view hands a scheme it does not know over to the system.
-  window.location.href = url;
 }

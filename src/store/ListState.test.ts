@@ -208,6 +208,30 @@ describe('the list recipe', () => {
   });
 });
 
+describe('the answers of page 1', () => {
+  it('reach the page for a first load, a reload and a pull-down, but not for a pull-up or a failure', async () => {
+    const seen: string[] = [];
+    const l = new ListState<string>({
+      request: (load: ListLoad, page: number) => ({ method: 'get', path: `/p/${load}`, query: { page } }),
+      rows: rowsAt('data'),
+      more: 'load',
+      onPage1: (load, answer) => seen.push(`${load}:${(answer.data as string[]).join()}`),
+    });
+    mockApi
+      .mockResolvedValueOnce(ok(['a']))
+      .mockResolvedValueOnce(ok(['b']))
+      .mockResolvedValueOnce({ code: 500 })
+      .mockResolvedValueOnce(ok(['c']))
+      .mockResolvedValueOnce(ok(['d']));
+    await l.open();
+    await l.pullUp();
+    await l.pullDown();
+    await l.pullDown();
+    await l.reload();
+    expect(seen).toEqual(['first:a', 'refresh:c', 'first:d']);
+  });
+});
+
 describe('rowsAt', () => {
   it.each([
     { keys: ['data'], answer: { data: [1] }, rows: [1] },

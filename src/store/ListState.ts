@@ -20,16 +20,18 @@ export interface ListRequest {
 export interface ListRecipe<Row> {
   /** The request for one load; `page` is the page that load asks for. */
   request(load: ListLoad, page: number): ListRequest;
-  /**
-   * The rows of an answer with code 200, or null when they are not where the list expects a list.
-   * `load` tells which load answered, for a page that reads more of some answers than the rows.
-   */
-  rows(answer: ApiMap, load: ListLoad): Row[] | null;
+  /** The rows of an answer with code 200, or null when they are not where the list expects a list. */
+  rows(answer: ApiMap): Row[] | null;
   /**
    * What a pull-up does: `load` asks for the next page, `end` sends nothing and marks the end at
    * once, so the list shows its first page only.
    */
   more: 'load' | 'end';
+  /**
+   * Called with the answer of a page 1 whose rows were taken, by a first load (open or reload)
+   * or a pull-down, for pages that read more of it than its rows (totals, a fee) or log it.
+   */
+  onPage1?(load: 'first' | 'refresh', answer: ApiMap): void;
 }
 
 /** Reads the rows at a path of keys (`rowsAt('data', 'records')`); anything but a list reads as null. */
@@ -97,6 +99,7 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     const res = await this.send('refresh', 1);
     if (!this.gone && gen === this.generation && res.rows) {
       this.replace(res.rows, 'refreshed');
+      this.recipe.onPage1?.('refresh', res.answer);
     } else if (!this.gone) {
       // The refresh and load states are reset whatever the answer, so an end mark is lifted.
       this.setState(() => {
@@ -157,6 +160,7 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     const res = await this.send('first', 1);
     if (this.gone || gen !== this.generation || !res.rows) return;
     this.replace(res.rows, 'loaded');
+    this.recipe.onPage1?.('first', res.answer);
   }
 
   /** Page 1 has arrived: its rows replace the list's, and the footer starts over. */
@@ -171,12 +175,12 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
   }
 
   /** Sends one load; `rows` is null unless the answer was 200 with a list where the rows belong. */
-  private async send(load: ListLoad, page: number): Promise<{ rows: Row[] | null }> {
+  private async send(load: ListLoad, page: number): Promise<{ rows: Row[] | null; answer: ApiMap }> {
     const r = this.recipe.request(load, page);
     const answer = await api(r.method, r.query, r.body ?? {}, r.path);
-    if (!numIs(answer.code, 200)) return { rows: null };
-    const rows = this.recipe.rows(answer, load);
+    if (!numIs(answer.code, 200)) return { rows: null, answer };
+    const rows = this.recipe.rows(answer);
     if (rows === null && !this.gone) showTips(BAD_ROWS_TIP);
-    return { rows };
+    return { rows, answer };
   }
 }

@@ -6,7 +6,7 @@ import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numText, numValue } from '../util/num';
-import { type ListLoad, ListState, rowsAt } from './ListState';
+import { ListState, rowsAt } from './ListState';
 import { PageState } from './PageState';
 
 type ServerMap = Record<string, unknown>;
@@ -94,12 +94,9 @@ export abstract class CommentThread extends PageState {
         path: poolsApi.commentList.path,
         query: { code: this.code, limit: this.limit, page },
       }),
-      rows: (answer, load) => {
-        const rows = rowsAt<ServerMap>('data', 'comments')(answer);
-        if (rows !== null) this.onComments(answer, load);
-        return rows;
-      },
+      rows: rowsAt<ServerMap>('data', 'comments'),
       more: 'load',
+      onPage1: (load, answer) => this.onPage1(answer, load),
     });
   }
 
@@ -114,8 +111,8 @@ export abstract class CommentThread extends PageState {
   /** The first load (and the reload after a send); each page adds what it loads besides. */
   abstract init(): Promise<void>;
 
-  /** Hears each list answer that carried rows; the pool page reads its count from first loads. */
-  protected onComments(_answer: ApiMap, _load: ListLoad): void {}
+  /** Hears each page 1 whose rows were taken; the pool page reads its count from first loads. */
+  protected onPage1(_answer: ApiMap, _load: 'first' | 'refresh'): void {}
 
   /** Page 1 again, replacing the rows; an end mark is lifted. */
   protected loadComments(): Promise<void> {

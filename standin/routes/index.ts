@@ -3,6 +3,9 @@ import type { StandinState } from '../state';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { messagesRoutes } from './messages';
+import { miningRoutes } from './mining';
+import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
@@ -30,4 +33,7 @@ export const areas: Area[] = [
   // Ahead of the pool list, whose comment counts it keeps.
   postsRoutes,
   homeRoutes,
+  messagesRoutes,
+  noticesRoutes,
+  miningRoutes,
 ];

@@ -25,7 +25,7 @@ export function splitCoinDetail(arg: string): CoinDetailArg {
 
 export class _StateCoinDetail {
   /** Hands the white paper to the system; only a web address goes out, and nothing shows either way. */
-  async _open(address: string, open: (a: string) => Promise<void> = launch): Promise<void> {
+  async _open(address: string, open: (a: string) => Promise<unknown> = launch): Promise<void> {
     const paper = mediaAddress(address);
     if (paper === '') return;
     try {

@@ -172,7 +172,7 @@ function PostItem({ s, row }: { s: _StateCoinDynamic; row: PostRow }) {
       <div className="dyn-upper">
         {thumb !== null ? (
           <div className="dyn-thumb net-fill">
-            <NetPicture src={thumb} placeholder="images/wechat.png" className="dyn-thumb-net" />
+            <NetPicture src={thumb} placeholder="images/wechat.png" netClass="dyn-thumb-net" />
           </div>
         ) : null}
         <div className={thumb !== null ? 'dyn-texts' : 'dyn-texts bare'}>

@@ -5,7 +5,6 @@ import { ListView } from '../../components/ListView';
 import { PageBar } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { CommentThread } from '../../store/commentThread';
-import type { ListLoad } from '../../store/ListState';
 import { useStateObject } from '../../store/Notifier';
 import { fieldOf } from '../../util/map';
 import { numText } from '../../util/num';
@@ -42,7 +41,7 @@ export class _StateCoinMsg extends CommentThread {
     await this.loadComments();
   }
 
-  protected override onComments(answer: ApiMap, load: ListLoad): void {
+  protected override onPage1(answer: ApiMap, load: 'first' | 'refresh'): void {
     if (load === 'first') this.setState(() => (this.commentSum = numText(fieldOf(answer.data, 'commentSum'))));
   }
 
