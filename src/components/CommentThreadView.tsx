@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type CommentThread, type CommentView, commentViews, type ThreadLine } from '../store/commentThread';
 import { useNotifier } from '../store/Notifier';
 import { Btn } from './Btn';
@@ -49,8 +49,17 @@ function CommentRow({ s, c }: { s: CommentThread; c: CommentView }) {
 /** The comment rows of a thread, in the server's order. `fallbackHead` "" keeps the placeholder. */
 export function CommentRows({ s, fallbackHead }: { s: CommentThread; fallbackHead: string }) {
   useNotifier(s.list);
+  const rows = useRef<HTMLDivElement>(null);
+  const sent = s.sent;
+  // After a send the reloaded page 1 starts with the new comment: the list shows it from the top
+  // of the rows, rather than staying at its end, where the footer would ask for page 2 at once.
+  useEffect(() => {
+    const el = rows.current;
+    if (sent === 0 || !el) return;
+    void el.closest('ion-content')?.scrollToPoint(0, el.offsetTop, 0);
+  }, [sent]);
   return (
-    <div className="thread-rows">
+    <div className="thread-rows" ref={rows}>
       {commentViews(s.comments, fallbackHead).map((c) => (
         <CommentRow key={c.key} s={s} c={c} />
       ))}

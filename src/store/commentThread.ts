@@ -84,6 +84,8 @@ export abstract class CommentThread extends PageState {
   inputText = '';
   requested = false;
   readonly limit = 10;
+  /** Successful sends so far: the view brings the first comment into sight after each. */
+  sent = 0;
   readonly list: ListState<ServerMap>;
 
   constructor() {
@@ -180,6 +182,9 @@ export abstract class CommentThread extends PageState {
     if (this.gone || res?.code !== 200) return;
     this.requested = false;
     void this.init();
-    this.setState(() => (this.inputText = ''));
+    this.setState(() => {
+      this.inputText = '';
+      this.sent++;
+    });
   }
 }
