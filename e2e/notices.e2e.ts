@@ -129,9 +129,9 @@ test.describe('the notices', () => {
 
     await cards.nth(1).click();
     await settled(page);
-    await expect(visible(page).getByTestId('route-name')).toHaveText('coinDynamicInfo');
-    await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV,5002,301');
-    await visible(page).getByRole('button', { name: '取消' }).click();
+    await expect(visible(page).locator('ion-title')).toHaveText('ZUV商家动态');
+    await expect(visible(page).locator('.post-title')).toHaveText('ZUV 矿池升级公告：新增视频教程');
+    await visible(page).locator('ion-back-button').click();
     await settled(page);
 
     await cards.nth(0).click();

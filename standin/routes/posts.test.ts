@@ -144,12 +144,13 @@ describe('posts', () => {
     expect(again?.comments).toBe((mine.comments as number) + 1);
   });
 
-  it('a post is found by both keys only', async () => {
+  it('a post is found by its id, from a list entry or a notice alike; the query and body must agree', async () => {
     const q = (messageId: unknown, id: unknown, body: unknown) =>
       call('POST', `/api/kmine/kMinesActions/detailKMinesActions?messageId=${messageId}&id=${id}`, { json: body });
     expect((await q(9013, 113, { messageId: '9013', id: '113' })).code).toBe(200);
-    expect((await q(9012, 113, { messageId: '9012', id: '113' })).code).toBe(110);
+    expect((await q(5002, 113, { messageId: '5002', id: '113' })).code).toBe(200);
     expect((await q(9013, 113, { messageId: '9013', id: '112' })).code).toBe(110);
+    expect((await q(9013, 999, { messageId: '9013', id: '999' })).code).toBe(110);
   });
 
   it('only the owner deletes a post; anyone else is refused and the post stays', async () => {

@@ -342,8 +342,9 @@ export function postsRoutes(app: Hono, st: StandinState): void {
 
   app.post('/api/kmine/kMinesActions/detailKMinesActions', async (c) => {
     const b = await readBody(c);
+    // The id names the post; `messageId` is the notice or list entry it was opened from.
     const post = namedPost(c, b);
-    if (!post || field(c, b, 'messageId') !== String(post.messageId)) return fail(c, 110, '记录不存在');
+    if (!post) return fail(c, 110, '记录不存在');
     return ok(c, {
       kMinesActions: {
         id: post.id,
