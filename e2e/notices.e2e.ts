@@ -8,8 +8,12 @@ async function articleFrame(page: Page): Promise<Frame> {
   return page.frames().find((f) => f.url().includes('/h5/article'))!;
 }
 
-/** The calls the article page received since it last loaded, as [function, text]. */
-const callsOf = (frame: Frame) => frame.evaluate(() => (window as unknown as { __calls?: string[][] }).__calls ?? []);
+/**
+ * The calls the article page received since it last loaded, as [function, text]; none while the
+ * page is being reloaded, when there is no page to ask.
+ */
+const callsOf = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { __calls?: string[][] }).__calls ?? []).catch(() => [] as string[][]);
 
 /** What the article page shows: title, time and content text. */
 const shownIn = (frame: Frame) =>
