@@ -61,11 +61,14 @@ test.describe('the article view', () => {
     expect(title).toBe(`他说："It's \\ 好"`);
     expect(content).toBe(`第一行\n第二行 'single' "double" \\ 反斜杠`);
 
+    // The calls are read from the reloaded page only: the old one still holds its three.
+    const reloaded = page.waitForEvent('framenavigated', (f) => f === frame);
     await frame.evaluate(() => location.reload());
+    await reloaded;
     await expect
       .poll(async () => (await callsOf(frame)).map(([fn]) => fn))
       .toEqual(['innerTitle', 'innerTime', 'innerInfo']);
-    expect((await shownIn(frame))[0]).toBe(title);
+    await expect.poll(async () => (await shownIn(frame))[0]).toBe(title);
   });
 
   test('shows a hostile article without running any of it', async ({ page, standin }) => {
