@@ -16,10 +16,18 @@ function photo(width = 1200, height = 900): Buffer {
 const PHOTO = photo();
 const KEY = /^\d{13}\.jpg$/;
 
-/** Opens one of the account pages from its entry in the "me" tab. */
-async function openEntry(page: Page, label: string) {
+/** Opens one of the account pages from the "me" tab: its header, an entry, or the overview's video row. */
+async function openEntry(page: Page, label: '个人信息' | '实名认证' | '视频认证') {
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: label }).click();
+  const me = page.locator('[data-layer="index4"]');
+  if (label === '个人信息') {
+    await me.locator('.me-header').click();
+  } else if (label === '视频认证') {
+    await me.getByRole('button', { name: '个人设置' }).click();
+    await visible(page).locator('.ipt', { hasText: '视频认证' }).click();
+  } else {
+    await me.getByRole('button', { name: label }).click();
+  }
 }
 
 /** Taps `target`, chooses `entry` in the action sheet and hands the file chooser `file`. */
@@ -131,7 +139,7 @@ test.describe('personal information', () => {
     await visible(page).getByText('退出当前账户').click();
     await expect(page.locator('.tabbar')).toBeVisible();
     await expect(page.locator('[data-layer="index4"] .login-body')).toBeVisible();
-    await expect(page.locator('[data-layer="index4"] [data-testid="login-state"]')).toHaveText('未登录');
+    await expect(page.locator('[data-layer="index4"] .login-c')).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe(token);
   });
 });
@@ -292,6 +300,8 @@ async function recordClip(page: Page): Promise<Buffer> {
 
 test('a video is recorded, uploaded, played back and submitted for review', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
+  // The video comes after the real-name verification.
+  reviewsOf(standin.state, user).realNameStatus = 1;
   const clip = await recordClip(page);
   await openEntry(page, '视频认证');
   const v = visible(page);
@@ -317,11 +327,11 @@ test('a video is recorded, uploaded, played back and submitted for review', asyn
 
   await expect(submit).toBeEnabled();
   await submit.click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   expect(reviewsOf(standin.state, user).videoStatus).toBe(0);
   expect(reviewsOf(standin.state, user).video).toMatchObject({ videoUrl: address });
 
-  await openEntry(page, '视频认证');
+  await visible(page).locator('.ipt', { hasText: '视频认证' }).click();
   await expect(visible(page).getByText(/您提交的认证申请正在审核中/)).toBeVisible();
   await expect(visible(page).getByRole('button', { name: '上传视频' })).toHaveCount(0);
 });

@@ -6,7 +6,7 @@ import { expect, openLoggedIn, test, visible } from './fixtures';
 async function openOverview(page: Page, standin: Standin, account?: string) {
   const session = await openLoggedIn(page, standin, account);
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+  await page.locator('[data-layer="index4"]').getByRole('button', { name: '个人设置' }).click();
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   return session;
 }
@@ -140,7 +140,7 @@ test('a login-password change, refused with a wrong old password, then done and 
   await expect(tip(page)).toHaveText('帐号或密码不对，请重新输入');
   await form.getByPlaceholder('密码').fill('newpass99');
   await logIn.click();
-  await expect(page.locator('[data-layer="index4"]').getByTestId('login-state')).toHaveText('已登录');
+  await expect(page.locator('[data-layer="index4"]').locator('.login-c')).toHaveCount(0);
 });
 
 test('a fund password set, after which "未设置" is gone', async ({ page, standin }) => {

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
+import { modelOf } from '../standin/model/model';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openRoute, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openRoute, test, visible } from './fixtures';
+
+/** How many requests of `path` the stand-in has received. */
+const sentTo = (standin: Standin, path: string) =>
+  modelOf(standin.state).requests.filter((r) => r.path === path).length;
 
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
@@ -18,18 +23,29 @@ test('the shell shows its title, the four tabs in order and the chosen one green
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
 });
 
+/** The request each tab's reload sends first, read off the stand-in's request log. */
+const RELOADS = [
+  '/api/kmine/index/index',
+  '/api/kmine/kMinesUserStore/coinsTeam',
+  '/api/kmine/kMinesMiningStake/index',
+  '/api/kmine/user/asset/index',
+];
+
 test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
-  await openApp(page, standin);
+  await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
+  const sent = (path: string) => sentTo(standin, path);
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
+  await expect(layer('index4').locator('.login-c')).toHaveCount(0);
   // The "me" tab offers its hook one second after it starts.
   await page.waitForTimeout(1100);
   for (const [i, label] of tabs.entries()) {
+    const before = sent(RELOADS[i]);
     await page.locator('.tabbar-item', { hasText: label }).click();
     await expect(page.locator('.tabbar-item').nth(i)).toHaveCSS('color', GREEN);
     await expect(strip).toHaveAttribute('content', expected[i]);
-    await expect(layer(`index${i + 1}`).getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/);
+    await expect.poll(() => sent(RELOADS[i])).toBeGreaterThan(before);
   }
   // With "me" chosen, the miners tab and "me" stand at the left edge; the others are off screen.
   expect(await layer('index2').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
@@ -39,9 +55,10 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
 
   // Choosing the tab that is already shown refreshes it again.
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 2 次');
+  await expect.poll(() => sent(RELOADS[1])).toBeGreaterThan(0);
+  const once = sent(RELOADS[1]);
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 3 次');
+  await expect.poll(() => sent(RELOADS[1])).toBe(once + 1);
 });
 
 /**
@@ -100,12 +117,15 @@ test('returning to the foreground logs it and reloads the dashboard; leaving onl
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-  const loads = page.locator('[data-layer="index1"]').getByTestId('init-count');
+  const fullLoads = () =>
+    modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/index/index' && r.query[0]?.[1] === '').length;
+  await expect.poll(fullLoads).toBe(1);
   await setVisibility('hidden');
   await expect.poll(() => logs.includes('paused')).toBe(true);
-  await expect(loads).toHaveText('加载 0 次');
+  await page.waitForTimeout(300);
+  expect(fullLoads()).toBe(1);
   expect(logs).not.toContain('后台切入前台');
   await setVisibility('visible');
-  await expect(loads).toHaveText('加载 1 次');
+  await expect.poll(fullLoads).toBe(2);
   expect(logs).toContain('后台切入前台');
 });

@@ -34,7 +34,7 @@ export function conversationAnswer(m: BridgeMessage, say: (map: Record<string, s
     case 'list': {
       const miners = chat.index2;
       const arr = m.arr;
-      if (miners && arr) miners.setState(() => (miners.msgs = arr));
+      if (miners && arr) miners.setMsgs(arr);
       return true;
     }
     case 'getMsgSus':

@@ -11,7 +11,9 @@ import { Uploader } from './uploader';
 
 // The uploader talks to a real stand-in over the network, from another origin than the page's,
 // as a phone build does.
-const { PORT } = vi.hoisted(() => ({ PORT: 9190 }));
+// Parallel checkouts run this file at once: with PORT set, the store listens on PORT + 3 (PORT
+// and PORT + 1 are the stand-in and its bridge page, PORT + 2 the browser-mode test server).
+const { PORT } = vi.hoisted(() => ({ PORT: process.env.PORT ? Number(process.env.PORT) + 3 : 9190 }));
 vi.mock('../config', async (orig) => {
   const real = (await orig()) as { config: Record<string, unknown> };
   return { config: { ...real.config, uploadHost: `127.0.0.1:${PORT}`, uploadProtocol: 'http' } };

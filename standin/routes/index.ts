@@ -12,6 +12,7 @@ import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
+import { tabsRoutes } from './tabs';
 
 /** Where an area may keep files: the stand-in's data folder. */
 export interface AreaEnv {
@@ -33,6 +34,7 @@ export const areas: Area[] = [
   // Ahead of the pool list, whose comment counts it keeps.
   postsRoutes,
   homeRoutes,
+  tabsRoutes,
   messagesRoutes,
   noticesRoutes,
   miningRoutes,

@@ -38,7 +38,7 @@ let dashboard: FakeTab & {
   priceChange: ReturnType<typeof vi.fn>;
   init: ReturnType<typeof vi.fn>;
 };
-let miners: FakeTab & { msgs: unknown[]; to: string };
+let miners: FakeTab & { msgs: unknown[]; to: string; setMsgs(arr: unknown[]): void };
 
 function tab(name: string): FakeTab {
   const t: FakeTab = {
@@ -74,7 +74,13 @@ beforeEach(() => {
     priceChange: vi.fn(),
     init: vi.fn(async () => {}),
   });
-  miners = Object.assign(tab('index2'), { msgs: [{ old: true }] as unknown[], to: '' });
+  miners = Object.assign(tab('index2'), {
+    msgs: [{ old: true }] as unknown[],
+    to: '',
+    setMsgs(arr: unknown[]) {
+      miners.msgs = arr;
+    },
+  });
   tabs = [dashboard, miners, tab('index3'), tab('index4')];
   [chat.index1, chat.index2, chat.index3, chat.index4] = tabs as never[];
   chat.chat = null;

@@ -164,7 +164,7 @@ export class _MyHomePageState extends PageState {
     this.profileUnanswered = false;
     this.toggleLogin();
     const miners = chat.index2;
-    miners?.setState(() => (miners.msgs = []));
+    miners?.setMsgs([]);
     this.sayWeb({ type: 'logout' });
   }
 

@@ -20,7 +20,7 @@ let server: FakeApi;
 let homeSent: Record<string, string>[];
 /** What the page's own bridge frame was sent, as texts. */
 let ownSent: string[];
-let miners: { to: string; msgs: unknown[]; setState: (c?: () => void) => void };
+let miners: { to: string; msgs: unknown[]; setMsgs: (arr: unknown[]) => void };
 
 const ARGS = ['https://cdn.test/p.png', '矿工二号', '矿工一号', 'https://cdn.test/me.png', '8000002', 'MOLV'];
 
@@ -43,7 +43,13 @@ beforeEach(() => {
   h.ios = false;
   homeSent = [];
   ownSent = [];
-  miners = { to: '8000002', msgs: [], setState: (c) => c?.() };
+  miners = {
+    to: '8000002',
+    msgs: [],
+    setMsgs: (arr) => {
+      miners.msgs = arr;
+    },
+  };
   chat.index2 = miners as never;
   chat.index = {
     sayWeb: (m: Record<string, string>) => homeSent.push(m),
