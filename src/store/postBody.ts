@@ -18,7 +18,7 @@ function plainText(v: unknown): string {
 }
 
 /** The post's one request: the same two keys in the query and in the body. */
-export function requestPost(messageId: string, id: string): Promise<ApiMap> {
+function requestPost(messageId: string, id: string): Promise<ApiMap> {
   return api('post', { messageId, id }, { messageId, id }, poolsApi.postDetail.path);
 }
 
@@ -39,6 +39,12 @@ export class PostBody {
     private readonly host: PostHost,
     private readonly makePlayer: (url: string) => VideoPlayer = createVideoPlayer,
   ) {}
+
+  /** Asks for the post and takes it from a successful answer; any other changes nothing. */
+  async load(messageId: string, id: string): Promise<void> {
+    const res = await requestPost(messageId, id);
+    if (res.code === 200) this.take(res);
+  }
 
   /**
    * Takes the post from a successful answer. Pictures and the video change only when the answer

@@ -4,7 +4,7 @@ import { type Route, useRoute } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
-import { PostBody, type PostHost, requestPost } from '../../store/postBody';
+import { PostBody, type PostHost } from '../../store/postBody';
 import { splitArgs } from '../../util/routeArgs';
 import '../pools/pools.css';
 
@@ -44,8 +44,7 @@ export class _StateMsgInfo extends PageState implements PostHost {
   async init(): Promise<void> {
     if (this.requested) return;
     this.requested = true;
-    const res = await requestPost(this.messageId, this.id);
-    if (res.code === 200) this.post.take(res);
+    await this.post.load(this.messageId, this.id);
   }
 
   override dispose(): void {

@@ -8,7 +8,7 @@ import { type Route, useRoute } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video';
 import { CommentThread } from '../../store/commentThread';
 import { useStateObject } from '../../store/Notifier';
-import { PostBody, requestPost } from '../../store/postBody';
+import { PostBody } from '../../store/postBody';
 import { splitArgs } from '../../util/routeArgs';
 import './pools.css';
 
@@ -51,8 +51,7 @@ export class _StateCoinDynamicInfo extends CommentThread {
   async init(): Promise<void> {
     if (this.requested) return;
     this.requested = true;
-    const res = await requestPost(this.messageId, this.id);
-    if (res.code === 200) this.post.take(res);
+    await this.post.load(this.messageId, this.id);
     if (this.gone) return;
     await this.loadComments();
   }
