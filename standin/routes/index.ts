@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
+import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -9,6 +10,7 @@ import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
+import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
@@ -36,6 +38,8 @@ export const areas: Area[] = [
   homeRoutes,
   tabsRoutes,
   messagesRoutes,
+  puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  billRoutes,
 ];
