@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, listOf, openApp, openRoute, pullDown, settled, test, visible } from './fixtures';
+import { expect, listOf, openApp, openRoute, pullDown, pullUp, settled, test, visible } from './fixtures';
 
 const LIST = '/api/kmine/kMinesComment/list';
 const ADD = '/api/kmine/kMinesComment/addComment';
@@ -19,21 +19,6 @@ const title = (page: Page) => visible(page).locator('ion-title');
 const rows = (page: Page) => visible(page).locator('.thread-comment');
 const field = (page: Page) => visible(page).locator('.thread-input');
 const sendButton = (page: Page) => visible(page).getByRole('button', { name: '发送' });
-
-/**
- * Scrolls the list from its top to its very end, so its footer asks for the next page exactly
- * once, also right after a failed ask left the list at its end.
- */
-async function reachEnd(list: Locator) {
-  await list.evaluate(async (c: HTMLIonContentElement) => {
-    const e = await c.getScrollElement();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    e.scrollTop = 0;
-    await frame();
-    e.scrollTop = e.scrollHeight;
-    await frame();
-  });
-}
 
 /** The client without a log-in, on a page opened by its route. */
 async function openAsGuest(page: Page, standin: Standin, name: string, arg: string) {
@@ -73,21 +58,20 @@ test.describe('pool comments', () => {
     await openRoute(page, standin, 'coinMsg', 'ZUV,7');
     const list = listOf(page, 'comments');
     await expect(rows(page)).toHaveCount(10);
-    await reachEnd(list);
+    await pullUp(page, list);
     await expect(rows(page)).toHaveCount(20);
 
     await page.request.post(`${standin.url}/__standin/fixture`, { data: { force: { path: LIST, code: 500 } } });
-    await reachEnd(list);
+    await pullUp(page, list);
     await expect(list.getByText('加载失败，请上拉重试')).toBeVisible();
     await expect(rows(page)).toHaveCount(20);
     await page.request.post(`${standin.url}/__standin/fixture`, { data: { force: { path: LIST, code: null } } });
-    await reachEnd(list);
+    await pullUp(page, list);
     await expect(rows(page)).toHaveCount(23);
-    await reachEnd(list);
+    await pullUp(page, list);
     await expect(list.getByText('没有更多数据了')).toBeVisible();
     expect(pagesAsked(standin, LIST)).toEqual([1, 2, 3, 3, 4]);
 
-    await list.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
     await pullDown(page, list);
     await expect(rows(page)).toHaveCount(10);
     await expect(list.getByText('没有更多数据了')).toHaveCount(0);
@@ -107,7 +91,7 @@ test.describe('pool comments', () => {
     await openRoute(page, standin, 'coinMsg', 'ZUV,7');
     const before = commentSum(standin.state, 'ZUV');
     await expect(title(page)).toHaveText(`ZUV用户评论(${before})`);
-    await reachEnd(listOf(page, 'comments'));
+    await pullUp(page, listOf(page, 'comments'));
     await expect(rows(page)).toHaveCount(20);
 
     await field(page).fill('第一行\n"引号"');
@@ -187,7 +171,7 @@ test.describe('pool posts', () => {
     const list = listOf(page, 'posts');
     const postRows = list.locator('.dyn-row');
     await expect(postRows).toHaveCount(10);
-    await reachEnd(list);
+    await pullUp(page, list);
     await expect(postRows).toHaveCount(13);
     const deletes = list.getByText('删除', { exact: true });
     await expect(deletes).toHaveCount(1);
