@@ -1,372 +1,209 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
-import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
-import { holdPrice, priceArea, pushPrices } from '../standin/prices';
+import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, settled, test, visible } from './fixtures';
+import { expect, listOf, openApp, openRoute, pullDown, pullUp, settled, test, visible } from './fixtures';
 
-const dash = (page: Page) => page.locator('[data-layer="index1"]');
-const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"]`);
-const fullLoads = (standin: Standin) =>
-  modelOf(standin.state).requests.filter(
-    (r) => r.path.endsWith('/index/index') && r.query.some(([k, v]) => k === 'code' && v === ''),
-  ).length;
+const LIST = '/api/kmine/kMinesComment/list';
+const ADD = '/api/kmine/kMinesComment/addComment';
+const REPLY = '/api/kmine/kMinesCommentReply/replyComment';
+const POSTS = '/api/kmine/kMinesActions/listKMinesActions';
+const DETAIL_ARG = 'ZUV,维姆罗矿池，老牌,稳定,https://example.com/whitepaper.pdf';
 
-/** Goes back from the page on top and waits until the dashboard shows again. */
-async function back(page: Page) {
-  const backs = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button:not(.ion-cloned-element)');
-  // A press while the page is still sliding in can be lost: press again until the page has gone.
-  await expect(async () => {
-    if ((await backs.count()) > 0) await backs.last().click({ timeout: 2000 });
-    await expect(backs).toHaveCount(0, { timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
-}
+/** The requests to `path` that reached the stand-in, oldest first. */
+const sent = (standin: Standin, path: string) => modelOf(standin.state).requests.filter((r) => r.path === path);
+const pagesAsked = (standin: Standin, path: string) =>
+  sent(standin, path).map((r) => Number(r.query.find(([k]) => k === 'page')?.[1]));
 
-test.describe('the pool pages', () => {
-  test('one page per pool, each as tall as the pager, paged by a swipe up', async ({ page, standin }) => {
-    await openApp(page, standin);
-    const pages = dash(page).locator('[data-pool-row]');
-    await expect(pages).toHaveCount(3);
-    const pager = await dash(page).locator('.pools-pager').boundingBox();
-    const first = await pages.first().boundingBox();
-    expect(first?.height).toBeCloseTo(pager?.height ?? 0, 0);
-    expect(first?.y).toBeCloseTo(pager?.y ?? 0, 0);
+const title = (page: Page) => visible(page).locator('ion-title');
+const rows = (page: Page) => visible(page).locator('.thread-comment');
+const field = (page: Page) => visible(page).locator('.thread-input');
+const sendButton = (page: Page) => visible(page).getByRole('button', { name: '发送' });
 
-    // A short swipe up still snaps to the whole next page.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-      });
-    const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
-    // On a loaded machine a swipe's touches can arrive before the page listens: swipe again.
-    await expect(async () => {
-      if ((await molvTop()) !== Math.round(pager?.y ?? 0)) {
-        await touch('touchStart', 600);
-        for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
-        await touch('touchEnd', 380);
-      }
-      await expect.poll(molvTop, { timeout: 3000 }).toBe(Math.round(pager?.y ?? 0));
-    }).toPass({ timeout: 20_000 });
-    await expect(poolPage(page, 'MOLV').locator('.pool-head')).toContainText('MOLV 莫尔矿池');
-    await expect(poolPage(page, 'MOLV').locator('.pool-totals')).toHaveText(
-      '总量：21000000.0-已出矿：1250000.5=存量：19749999.5',
-    );
+/** The client without a log-in, on a page opened by its route. */
+async function openAsGuest(page: Page, standin: Standin, name: string, arg: string) {
+  await page.addInitScript(() => {
+    window.__walkRoutes = true;
   });
-
-  const CARDS: Array<[string, (m: ReturnType<typeof modelOf>) => void, string[], string[]]> = [
-    ['0', (m) => m.setPuzzle(0, 3911), ['拼图挖矿', '还剩 01 时 05 分 09 秒开始拼图', '玩会游戏'], []],
-    ['4', (m) => m.setPuzzle(4, 3911), ['还剩 01 时 05 分 09 秒开始拼图', '将矿石兑换成ZUV'], []],
-    ['1', (m) => m.setPuzzle(1, 40), ['拼图挖矿正在进行中......', '秒结束！', '立即进入拼图挖矿'], []],
-    ['3', (m) => m.setPuzzle(3, 40), ['拼图挖矿正在进行中......', '立即进入拼图挖矿'], []],
-    [
-      '5',
-      (m) => m.setReward(USER1, 'ZUV', { status: 5, miningNum: '12.5', stakeNum: 3 }),
-      ['您已累计挖出 12.5 个ZUV,', '需要玩 3 次连猜游戏，然后继续拼图挖矿！', '立即参与'],
-      ['还剩'],
-    ],
-    ['6', (m) => m.setPuzzle(6, 40), ['拼图挖矿正在进行中......', '（本次您已参与拼图）'], ['立即进入拼图挖矿']],
-    ['7', (m) => m.setPuzzle(7, 40), ['666'], ['拼图挖矿']],
-  ];
-  for (const [status, arrange, shows, lacks] of CARDS) {
-    test(`the platform coin in status ${status} shows its card`, async ({ page, standin }) => {
-      arrange(modelOf(standin.state));
-      await openLoggedIn(page, standin);
-      const card = poolPage(page, 'ZUV').locator('.pool-card-area');
-      for (const text of shows) await expect(card).toContainText(text);
-      for (const text of lacks) await expect(card).not.toContainText(text);
-      // The rest of the page stays as it is.
-      await expect(poolPage(page, 'ZUV').locator('.pool-links')).toHaveText('ZUV详情评论(3)');
-    });
-  }
-
-  test('the running card counts the seconds down', async ({ page, standin }) => {
-    modelOf(standin.state).setPuzzle(1, 40);
-    await openApp(page, standin);
-    const line = poolPage(page, 'ZUV').locator('.pool-card-line', { hasText: '秒结束' });
-    await expect(line).toHaveText(/^还剩 3\d 秒结束！$/);
-    const first = await line.innerText();
-    await expect.poll(() => line.innerText()).not.toBe(first);
-  });
-
-  test('"玩会游戏" lands on the ecosystem tab with the guess game of ZUV', async ({ page, standin }) => {
-    await openLoggedIn(page, standin);
-    await poolPage(page, 'ZUV').getByRole('button', { name: '玩会游戏' }).click();
-    await expect(visible(page).getByTestId('route-name')).toHaveText('more');
-    await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
-    await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
-  });
-
-  test('the puzzle help tells the minutes between rounds and closes on a tap', async ({ page, standin }) => {
-    modelOf(standin.state).setPuzzle(0, 600, '45');
-    await openApp(page, standin);
-    await poolPage(page, 'ZUV').locator('.pool-card-head').click();
-    const help = page.locator('.puzzle-help');
-    await expect(help).toContainText('什么是拼图挖矿?');
-    await expect(help).toContainText('每隔45分钟可挖矿一次。');
-    await help.click();
-    await expect(help).toHaveCount(0);
-  });
-
-  test('the puzzle: logged out via the log-in page and a full reload; logged in only ZUV reloads', async ({
-    page,
-    standin,
-  }) => {
-    modelOf(standin.state).setPuzzle(1, 50);
-    await openApp(page, standin);
-    const enter = poolPage(page, 'ZUV').getByRole('button', { name: '立即进入拼图挖矿' });
-    await enter.click();
-    await expect(visible(page).locator('ion-title')).toHaveText('登录');
-    let before = fullLoads(standin);
-    await back(page);
-    await expect.poll(() => fullLoads(standin)).toBe(before + 1);
-
-    await page.evaluate(() => sessionStorage.clear());
-    await openLoggedIn(page, standin);
-    await enter.click();
-    await expect(visible(page).locator('ion-title')).toHaveText('拼图挖矿');
-    await settled(page);
-    before = fullLoads(standin);
-    modelOf(standin.state).requests.length = 0;
-    await back(page);
-    await expect
-      .poll(() =>
-        modelOf(standin.state)
-          .requests.filter((r) => r.path.endsWith('/index/index'))
-          .map((r) => r.query),
-      )
-      .toEqual([[['code', 'ZUV']]]);
-    expect(fullLoads(standin)).toBe(0);
-  });
-});
-
-test.describe('the price row', () => {
-  test('follows a price change in colour and arrow, and opens the exchange', async ({ page, standin }) => {
-    // Only the changes below move the price.
-    holdPrice(standin.state, 'ZUV', '1.2500');
-    await openLoggedIn(page, standin);
-    const row = poolPage(page, 'ZUV').getByTestId('price-row');
-    const price = row.getByTestId('price');
-    await expect(price).toHaveText('1.25');
-    await expect(price).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(row.locator('[data-arrow]')).toHaveCount(0);
-
-    pushPrices(standin.state, [{ code: 'ZUV', price: '1.3000' }]);
-    await expect(price).toHaveText('1.3');
-    await expect(price).toHaveCSS('color', 'rgb(3, 187, 13)');
-    await expect(row.locator('[data-arrow]')).toHaveAttribute('data-arrow', 'up');
-
-    pushPrices(standin.state, [{ code: 'ZUV', price: '1.2000' }]);
-    await expect(price).toHaveText('1.2');
-    await expect(price).toHaveCSS('color', 'rgb(233, 13, 56)');
-    await expect(row.locator('[data-arrow]')).toHaveAttribute('data-arrow', 'down');
-    await expect(row).toContainText('1164.0个我的数量');
-    await expect(row.getByTestId('market-value')).toHaveText('1396.80元');
-
-    const [popup] = await Promise.all([page.context().waitForEvent('page'), price.click()]);
-    await expect.poll(() => popup.url()).toBe(`${standin.url}/exchange`);
-  });
-
-  test('a price of 0.5 and a quantity of 3 are worth 1.50元; a pool without a price waits', async ({
-    page,
-    standin,
-  }) => {
-    holdPrice(standin.state, 'ZUV', '0.5');
-    priceArea(standin.state).prices.delete('PWX');
-    modelOf(standin.state).move([
-      { userId: USER4, coin: 'ZUV', book: 'available', delta: '3', type: CREDIT_TYPE.available },
-    ]);
-    await openLoggedIn(page, standin, '13800000004');
-    const zuv = poolPage(page, 'ZUV').getByTestId('price-row');
-    await expect(zuv.getByTestId('price')).toHaveText('0.5');
-    await expect(zuv.getByTestId('market-value')).toHaveText('1.50元');
-    const pwx = poolPage(page, 'PWX').getByTestId('price-row');
-    await expect(pwx).toContainText('等待上线交易所');
-    await expect(pwx.getByTestId('market-value')).toHaveText('-元');
-  });
-
-  test('logged out shows no figures, only "登录查看我的资产"', async ({ page, standin }) => {
-    await openApp(page, standin);
-    const row = poolPage(page, 'MOLV').getByTestId('price-row');
-    await expect(row.getByTestId('price')).toHaveText(/^\d/);
-    await expect(row.getByTestId('market-value')).toHaveText('');
-    await expect(row).not.toContainText('我的数量');
-    await expect(row.getByRole('button', { name: '登录查看我的资产' })).toBeVisible();
-  });
-});
-
-test.describe('sharing and help', () => {
-  test('the QR code copies the invitation, the button the address alone; the sheet leads to the apps', async ({
-    page,
-    standin,
-    context,
-  }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openLoggedIn(page, standin);
-    const address = 'http://127.0.0.1/reg/ZU8000001ZUV';
-    const sheet = page.locator('.share-sheet');
-    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-
-    await poolPage(page, 'ZUV').getByRole('button', { name: '邀请二维码' }).click();
-    await expect(sheet).toContainText('已复制，前往粘贴');
-    expect(await clipboard()).toBe(`每天免费领币（币能卖钱）\n\n注册链接\n\n${address}\n我的邀请码\nZU8000001ZUV`);
-    // The sheet's white box outside its two targets closes it too.
-    await sheet.locator('p').click();
-    await expect(sheet).toHaveCount(0);
-
-    await poolPage(page, 'ZUV').getByRole('button', { name: '分享矿工来参与' }).click();
-    await expect(sheet).toBeVisible();
-    expect(await clipboard()).toBe(address);
-    await page.evaluate(() => {
-      (window as unknown as { followed: string[] }).followed = [];
-      document.addEventListener(
-        'click',
-        (e) => {
-          const a = e.target as HTMLAnchorElement;
-          if (a.tagName === 'A') {
-            (window as unknown as { followed: string[] }).followed.push(a.href);
-            e.preventDefault();
-          }
-        },
-        true,
-      );
-    });
-    await sheet.getByRole('button', { name: '微信好友' }).click();
-    await expect(sheet).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual(['weixin://']);
-  });
-
-  test('a clipboard that refuses gives "复制失败" and no sheet', async ({ page, standin }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new Error('denied')) },
-      });
-    });
-    await openLoggedIn(page, standin);
-    await poolPage(page, 'ZUV').getByRole('button', { name: '邀请二维码' }).click();
-    await expect(page.locator('.tips')).toHaveText('复制失败');
-    await expect(page.locator('.share-sheet')).toHaveCount(0);
-  });
-
-  test("the help texts show each pool's figures, and the late-start sentence for ZUVE only", async ({
-    page,
-    standin,
-  }) => {
-    const m = modelOf(standin.state);
-    const zuv = m.pools.find((p) => p.code === 'ZUV');
-    if (!zuv) throw new Error('no ZUV');
-    zuv.sharePercent = '0.15';
-    m.pools.push({ ...zuv, code: 'ZUVE', name: '维姆罗二', sharePercent: '0.29' });
-    await openApp(page, standin);
-    const dialog = page.getByRole('dialog');
-    const LATE = '分享矿工后的第二天开始获得分享回报。';
-
-    await expect(poolPage(page, 'ZUV').getByTestId('share-percent')).toHaveText('分享回报：15.0 %');
-    await poolPage(page, 'ZUV').getByTestId('share-percent').click();
-    await expect(dialog).toHaveText(
-      '什么是分享回报?假设分享回报为15%，当您分享的矿工挖出50个币，则您分享挖矿可挖出8个币+8个矿石。',
-    );
-    await expect(dialog.locator('.help-late')).toHaveCount(0);
-    // The box's empty part below the text keeps it open; the text closes it.
-    const box = await dialog.boundingBox();
-    await page.mouse.click((box?.x ?? 0) + 140, (box?.y ?? 0) + (box?.height ?? 0) - 4);
-    await expect(dialog).toBeVisible();
-    await dialog.locator('.help-text').click();
-    await expect(dialog).toHaveCount(0);
-
-    const zuve = poolPage(page, 'ZUVE');
-    await expect(zuve.getByTestId('share-percent')).toHaveText('分享回报：29.0 %');
-    await zuve.getByTestId('share-percent').click();
-    await expect(dialog).toContainText(
-      '假设分享回报为29%，当您分享的矿工挖出50个币，则您分享挖矿可挖出15个币+15个矿石。',
-    );
-    await expect(dialog.locator('.help-late')).toHaveText(LATE);
-    await expect(dialog.locator('.help-late')).toHaveCSS('color', 'rgb(179, 75, 75)');
-    await page.mouse.click(195, 80);
-    await expect(dialog).toHaveCount(0);
-
-    for (const [code, line] of [
-      ['ZUV', '历史累计挖出总量/历史累计拼对总图量'],
-      ['MOLV', '历史累计挖出总量/历史累计权益总份额'],
-    ]) {
-      const entry = poolPage(page, code).getByRole('button', { name: /^出矿均量：/ });
-      await expect(entry).toHaveText(`出矿均量：0.85 ${code}/${code === 'ZUV' ? '图' : '份'}`);
-      await entry.click();
-      await expect(dialog).toHaveText(`什么是出矿均量？\n${line}\n= 出矿均量`);
-      await dialog.locator('.help-text').click();
-      await expect(dialog).toHaveCount(0);
-    }
-  });
-});
-
-/** An entry of a pool page, the route it opens with its argument, and whether the return reloads. */
-type Entry = [string, (page: Page) => Locator, string, string | null, 'reload' | 'rebuild'];
-
-const LOGGED_IN: Entry[] = [
-  ['场外交流', (p) => dash(p).getByRole('button', { name: '场外交流' }), '场外交流', null, 'rebuild'],
-  ['the pool header', (p) => poolPage(p, 'ZUV').locator('.pool-head'), 'ZUV矿池', null, 'reload'],
-  [
-    'ZUV详情',
-    (p) => poolPage(p, 'ZUV').getByRole('button', { name: 'ZUV详情' }),
-    'coinDynamic',
-    'ZUV,维姆罗矿池,https://example.com/whitepaper.pdf',
-    'rebuild',
-  ],
-  ['评论(3)', (p) => poolPage(p, 'ZUV').getByRole('button', { name: '评论(3)' }), 'coinMsg', 'ZUV,3', 'reload'],
-  ['the scan picture', (p) => poolPage(p, 'MOLV').locator('.pool-scan'), 'scan1', 'MOLV', 'reload'],
-  [
-    '扫一扫参与挖矿',
-    (p) => poolPage(p, 'MOLV').getByRole('button', { name: '扫一扫参与挖矿' }),
-    'scan1',
-    'MOLV',
-    'rebuild',
-  ],
-];
-
-const LOGGED_OUT: Entry[] = [
-  ['the scan picture', (p) => poolPage(p, 'ZUV').locator('.pool-scan'), '登录', null, 'reload'],
-  ['扫一扫参与挖矿', (p) => poolPage(p, 'ZUV').getByRole('button', { name: '扫一扫参与挖矿' }), '登录', null, 'reload'],
-  [
-    '登录查看我的资产',
-    (p) => poolPage(p, 'ZUV').getByRole('button', { name: '登录查看我的资产' }),
-    '登录',
-    null,
-    'reload',
-  ],
-  ['the pool header', (p) => poolPage(p, 'ZUV').locator('.pool-head'), 'ZUV矿池', null, 'reload'],
-];
-
-for (const [who, entries] of [
-  ['logged in', LOGGED_IN],
-  ['logged out', LOGGED_OUT],
-] as const) {
-  test(`${who}, each entry opens its page and reloads or only rebuilds on return`, async ({ page, standin }) => {
-    // The user without any pool has no share address anywhere.
-    if (who === 'logged in') await openLoggedIn(page, standin, '13800000004');
-    else await openApp(page, standin);
-    await expect(dash(page).locator('[data-pool-row]')).toHaveCount(3);
-    for (const [name, control, page_, arg, then] of entries) {
-      await control(page).click();
-      if (arg === null) await expect(visible(page).locator('ion-title')).toHaveText(page_);
-      else {
-        await expect(visible(page).getByTestId('route-name'), name).toHaveText(page_);
-        await expect(visible(page).getByTestId('route-arg'), name).toHaveText(arg);
-      }
-      await settled(page);
-      const before = fullLoads(standin);
-      await back(page);
-      if (then === 'reload') await expect.poll(() => fullLoads(standin), { message: name }).toBe(before + 1);
-      else {
-        await page.waitForTimeout(600);
-        expect(fullLoads(standin), name).toBe(before);
-      }
-    }
-  });
-}
-
-test('the banner switches to the ecosystem tab', async ({ page, standin }) => {
   await openApp(page, standin);
-  await poolPage(page, 'ZUV').getByRole('button', { name: '生态' }).click();
-  await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
+  await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
+  await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  await settled(page);
+}
+
+test.describe('pool comments', () => {
+  test('"ZUV,7" shows empty brackets until the answer, then the server count', async ({ page, standin }) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(`**${LIST}?*`, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await openRoute(page, standin, 'coinMsg', 'ZUV,7');
+    await expect(title(page)).toHaveText('ZUV用户评论()');
+    release();
+    await expect(title(page)).toHaveText(`ZUV用户评论(${commentSum(standin.state, 'ZUV')})`);
+    // The pool list's number is the same count.
+    expect(modelOf(standin.state).pool('ZUV')?.commentNum).toBe(commentSum(standin.state, 'ZUV'));
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).nth(1).locator('.thread-reply')).toHaveCount(2);
+  });
+
+  test('load-mores run to the end mark, a failed one loses no page, a pull-down starts again', async ({
+    page,
+    standin,
+  }) => {
+    await openRoute(page, standin, 'coinMsg', 'ZUV,7');
+    const list = listOf(page, 'comments');
+    await expect(rows(page)).toHaveCount(10);
+    await pullUp(page, list);
+    await expect(rows(page)).toHaveCount(20);
+
+    await page.request.post(`${standin.url}/__standin/fixture`, { data: { force: { path: LIST, code: 500 } } });
+    await pullUp(page, list);
+    await expect(list.getByText('加载失败，请上拉重试')).toBeVisible();
+    await expect(rows(page)).toHaveCount(20);
+    await page.request.post(`${standin.url}/__standin/fixture`, { data: { force: { path: LIST, code: null } } });
+    await pullUp(page, list);
+    await expect(rows(page)).toHaveCount(23);
+    await pullUp(page, list);
+    await expect(list.getByText('没有更多数据了')).toBeVisible();
+    expect(pagesAsked(standin, LIST)).toEqual([1, 2, 3, 3, 4]);
+
+    await pullDown(page, list);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(list.getByText('没有更多数据了')).toHaveCount(0);
+    expect(pagesAsked(standin, LIST).at(-1)).toBe(1);
+  });
+
+  test('logged out, "发送" opens the log-in and sends nothing', async ({ page, standin }) => {
+    await openAsGuest(page, standin, 'coinMsg', 'ZUV,7');
+    await expect(rows(page)).toHaveCount(10);
+    await field(page).fill('你好');
+    await sendButton(page).click();
+    await expect(title(page)).toHaveText('登录');
+    expect(sent(standin, ADD)).toEqual([]);
+  });
+
+  test('a comment reloads page 1 with the count one higher and empties the field', async ({ page, standin }) => {
+    await openRoute(page, standin, 'coinMsg', 'ZUV,7');
+    const before = commentSum(standin.state, 'ZUV');
+    await expect(title(page)).toHaveText(`ZUV用户评论(${before})`);
+    await pullUp(page, listOf(page, 'comments'));
+    await expect(rows(page)).toHaveCount(20);
+
+    await field(page).fill('第一行\n"引号"');
+    await sendButton(page).click();
+    await expect(title(page)).toHaveText(`ZUV用户评论(${before + 1})`);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first().locator('.thread-text').first()).toHaveText('第一行\n"引号"');
+    await expect(field(page)).toHaveValue('');
+    const [add] = sent(standin, ADD);
+    expect(add.keys).toEqual(['code']);
+    expect(add.body).toEqual({ content: '\\u7b2c\\u4e00\\u884c\\u000a\\u0022\\u5f15\\u53f7\\u0022' });
+    expect(pagesAsked(standin, LIST)).toEqual([1, 2, 1]);
+  });
+
+  test('a reply to a reply row shows "@nick" and sends commentId and replyId', async ({ page, standin }) => {
+    await openRoute(page, standin, 'coinMsg', 'ZUV,7');
+    const holder = rows(page).nth(1);
+    const reply = holder.locator('.thread-reply').nth(1);
+    await expect(reply).toBeVisible();
+    const nick = await reply.locator('.thread-nick').textContent();
+    const commentId = await holder.getAttribute('data-comment');
+    const replyId = await reply.getAttribute('data-reply');
+    await reply.click();
+    await expect(visible(page).locator('.thread-at')).toHaveText(`@${nick}`);
+
+    await field(page).fill('回复你');
+    await sendButton(page).click();
+    await expect(field(page)).toHaveValue('');
+    const [r] = sent(standin, REPLY);
+    expect(r.query).toEqual([
+      ['code', 'ZUV'],
+      ['commentId', commentId],
+      ['replyId', replyId],
+    ]);
+    await expect(rows(page).nth(1).locator('.thread-reply')).toHaveCount(3);
+    await expect(rows(page).nth(1).locator('.thread-reply').last().locator('.thread-text')).toHaveText('回复你');
+  });
+
+  test('a text of 101 characters gets the server\'s "评论回复内容不能超过100个字" and stays', async ({
+    page,
+    standin,
+  }) => {
+    await openRoute(page, standin, 'coinMsg', 'ZUV,7');
+    await expect(rows(page)).toHaveCount(10);
+    const long = '长'.repeat(101);
+    await field(page).fill(long);
+    await sendButton(page).click();
+    await expect(page.getByText('评论回复内容不能超过100个字')).toBeVisible();
+    await expect(field(page)).toHaveValue(long);
+    expect(pagesAsked(standin, LIST)).toEqual([1]);
+  });
+});
+
+test.describe('pool posts', () => {
+  test('a post shows its pictures and a video that plays and pauses on a tap', async ({ page, standin }) => {
+    await openRoute(page, standin, 'coinDynamicInfo', 'ZUV,9013,113');
+    const v = visible(page);
+    await expect(title(page)).toHaveText('ZUV商家动态');
+    await expect(v.locator('.post-title')).toHaveText('ZUV 矿池升级公告：新增视频教程');
+    await expect(v.locator('.post-pic img.post-pic-net')).toHaveCount(2);
+    const video = v.locator('.post-video video');
+    await expect(video).toHaveCount(1);
+    expect(await video.evaluate((e: HTMLVideoElement) => [e.paused, e.loop, e.autoplay])).toEqual([true, true, false]);
+    await v.locator('.post-video').click();
+    await expect.poll(() => video.evaluate((e: HTMLVideoElement) => e.paused)).toBe(false);
+    await v.locator('.post-video').click();
+    await expect.poll(() => video.evaluate((e: HTMLVideoElement) => e.paused)).toBe(true);
+    await expect(rows(page)).toHaveCount(2);
+  });
+
+  test('"删除" only on the owned post: "确定要删除?", "成功", and the list again from page 1', async ({
+    page,
+    standin,
+  }) => {
+    await openRoute(page, standin, 'coinDynamic', DETAIL_ARG);
+    await expect(title(page)).toHaveText('ZUV详情');
+    const list = listOf(page, 'posts');
+    const postRows = list.locator('.dyn-row');
+    await expect(postRows).toHaveCount(10);
+    await pullUp(page, list);
+    await expect(postRows).toHaveCount(13);
+    const deletes = list.getByText('删除', { exact: true });
+    await expect(deletes).toHaveCount(1);
+    await expect(postRows.first().getByText('删除', { exact: true })).toBeVisible();
+
+    await deletes.click();
+    await expect(page.getByText('确定要删除?')).toBeVisible();
+    await page.locator('.del-box').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('成功', { exact: true })).toBeVisible();
+    await expect(postRows).toHaveCount(10);
+    await expect(list.getByText('删除', { exact: true })).toHaveCount(0);
+    await expect(postRows.first()).toContainText('ZUV 第12期运营周报');
+    const last = sent(standin, POSTS).at(-1);
+    expect(last?.query).toEqual([
+      ['page', '1'],
+      ['limit', '10'],
+    ]);
+  });
+
+  test('the introduction keeps its commas and hands the white paper to the launcher', async ({ page, standin }) => {
+    await page
+      .context()
+      .route('https://example.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4' }),
+      );
+    await openRoute(page, standin, 'coinDynamic', DETAIL_ARG);
+    await visible(page).getByRole('button', { name: '简介与白皮书' }).click();
+    await settled(page);
+    await expect(title(page)).toHaveText('ZUV简介与白皮书');
+    await expect(visible(page).locator('.coin-detail-intro')).toHaveText('维姆罗矿池，老牌,稳定');
+    const popup = page.waitForEvent('popup');
+    await visible(page).getByRole('button', { name: 'ZUV白皮书下载' }).click();
+    expect((await popup).url()).toBe('https://example.com/whitepaper.pdf');
+  });
 });

@@ -10,6 +10,7 @@ import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { Glo } from '../util';
 import { log } from '../util/log';
+import { numText } from '../util/num';
 import { Btn } from './Btn';
 import { CaptchaState, LOGIN_CAPTCHA, openCaptchaDialog, refreshCaptcha } from './CaptchaDialog';
 import { Ipt } from './Ipt';
@@ -167,7 +168,7 @@ export class _StateLoginC extends PageState {
       smsCheck,
       sent.userName,
       sent.password,
-      guid === undefined || guid === null ? '' : String(guid),
+      numText(guid),
       sent.kaptchaCode,
       sent.kaptchaCodeKey,
     );
@@ -232,13 +233,13 @@ export function LoginBody({ s }: { s: _StateLoginC }) {
         <LoginPane
           key="phone"
           s={s}
-          account={<Ipt ipt={T.phone} val={s.phone} onChanged={s.onPhone} />}
+          account={<Ipt ipt={T.phone} val={s.phone} hint="tel" onChanged={s.onPhone} />}
           enabler={s._msgChange}
         />,
         <LoginPane
           key="email"
           s={s}
-          account={<Ipt ipt={T.email} val={s.email} onChanged={s.onEmail} />}
+          account={<Ipt ipt={T.email} val={s.email} hint="email" onChanged={s.onEmail} />}
           enabler={s._msg1Change}
         />,
       ]}

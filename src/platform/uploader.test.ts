@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
@@ -11,12 +12,13 @@ import { Uploader } from './uploader';
 
 // The uploader talks to a real stand-in over the network, from another origin than the page's,
 // as a phone build does.
-// Parallel checkouts run this file at once: with PORT set, the store listens on PORT + 3 (PORT
-// and PORT + 1 are the stand-in and its bridge page, PORT + 2 the browser-mode test server).
-const { PORT } = vi.hoisted(() => ({ PORT: process.env.PORT ? Number(process.env.PORT) + 3 : 9190 }));
+// The port is the one the system hands out, so parallel runs never collide; the host is set once
+// the server listens.
+const h = vi.hoisted(() => ({ config: {} as Record<string, unknown> }));
 vi.mock('../config', async (orig) => {
   const real = (await orig()) as { config: Record<string, unknown> };
-  return { config: { ...real.config, uploadHost: `127.0.0.1:${PORT}`, uploadProtocol: 'http' } };
+  Object.assign(h.config, real.config, { uploadProtocol: 'http' });
+  return { config: h.config };
 });
 
 // Only the HTTP side of the stand-in: its price feed and messaging need Node's WebSocket server,
@@ -29,8 +31,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'uploader-'));
   const app = buildApp(standin.state, { dataDir });
   await new Promise<void>((ready) => {
-    server = serve({ fetch: app.fetch, port: PORT, hostname: '127.0.0.1' }, () => ready()) as Server;
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ready()) as Server;
   });
+  h.config.uploadHost = `127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
@@ -47,7 +50,7 @@ const picked = (bytes: Uint8Array<ArrayBuffer>, name: string, type: string) => (
 
 describe('Uploader against the stand-in store', () => {
   it('stores a small file by the form upload and reports progress up to 1', async () => {
-    const bytes = new TextEncoder().encode('a small picture');
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode('a small picture')]);
     const u = new Uploader();
     const progress: number[] = [];
     u.onProgress = (p) => progress.push(p);
@@ -61,6 +64,7 @@ describe('Uploader against the stand-in store', () => {
   it('stores a file over 4 MB by the resumable upload, part by part', async () => {
     const bytes = new Uint8Array(4 * 1024 * 1024 + 1234);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+    bytes.set([0x1a, 0x45, 0xdf, 0xa3]);
     const ok = await new Uploader().upload(
       picked(bytes, 'clip.webm', 'video/webm'),
       issueToken(standin.state),
@@ -76,9 +80,19 @@ describe('Uploader against the stand-in store', () => {
     ['a token that is no token at all', () => 'nonsense'],
   ])('answers false for %s', async (_, token) => {
     const ok = await new Uploader().upload(
-      picked(new Uint8Array([1, 2, 3]), 'a.png', 'image/png'),
+      picked(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'a.png', 'image/png'),
       token(),
       '1734567890003.png',
+    );
+    expect(ok).toBe(false);
+  });
+
+  it('answers false for a page, with a live token', async () => {
+    const page = new TextEncoder().encode('<!doctype html><script>alert(1)</script>');
+    const ok = await new Uploader().upload(
+      picked(page, 'a.png', 'image/png'),
+      issueToken(standin.state),
+      '1734567890004.png',
     );
     expect(ok).toBe(false);
   });

@@ -46,7 +46,7 @@ describe('the pool list', () => {
     expect(zuv.shareAddress).toMatch(/\/ZU8000001ZUV$/);
     expect(zuv.puzzleVo).toMatchObject({ status: 0, puzzleMinutes: '30' });
     expect(molv.bonusVo.status).toBe(3);
-    expect(zuv.logo).toMatch(/^http:\/\/localhost\/files\//);
+    expect(zuv.logo).toMatch(/^http:\/\/localhost:82\/files\/pools\/zuv-logo\.png$/);
   });
 
   it('answers one pool by code, none for an unknown code, and no own fields to a logged-out caller', async () => {

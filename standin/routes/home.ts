@@ -8,7 +8,9 @@ import { fail, ok } from '../envelope';
 import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
 import { modelOf, type PlatformModel, type Pool } from '../model/model';
 import { poolPicturePng } from '../png';
+import { FILES_PORT_OFFSET, siblingOrigin } from '../ports';
 import type { StandinState, User } from '../state';
+import type { AreaEnv } from './index';
 
 /** The version the client is built as: by default the version answer offers nothing newer. */
 const CLIENT_VERSION = String(
@@ -78,7 +80,7 @@ export function poolView(m: PlatformModel, pool: Pool, userId: string | null, or
   return view;
 }
 
-export function homeRoutes(app: Hono, st: StandinState): void {
+export function homeRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
   // The platform's download page, which the new-version dialog opens.
   app.get('/download', (c) =>
     c.html(
@@ -86,10 +88,10 @@ export function homeRoutes(app: Hono, st: StandinState): void {
     ),
   );
 
-  // The seeded pools' logos, backgrounds and banners, and the default coin logo.
+  // The seeded pools' logos, backgrounds and banners, on the file host (the default coin logo is
+  // one of its own default images).
   const png = (c: Context, body: Buffer) => c.body(new Uint8Array(body), 200, { 'Content-Type': 'image/png' });
-  app.get('/files/default/coin.png', (c) => png(c, poolPicturePng('', 'logo')));
-  app.get('/files/pools/:name', (c, next) => {
+  env.files.get('/files/pools/:name', (c, next) => {
     const m = /^([a-z0-9]+)-(logo|bg|banner)\.png$/.exec(c.req.param('name'));
     const pool = m ? modelOf(st).pools.find((p) => p.code.toLowerCase() === m[1]) : undefined;
     if (!m || !pool) return next();
@@ -101,7 +103,7 @@ export function homeRoutes(app: Hono, st: StandinState): void {
     if ('refuse' in who) return who.refuse;
     const m = modelOf(st);
     const code = c.req.query('code') ?? '';
-    const origin = new URL(c.req.url).origin;
+    const origin = siblingOrigin(c, FILES_PORT_OFFSET);
     const chosen = code === '' ? m.pools : m.pools.filter((p) => p.code === code);
     return ok(
       c,

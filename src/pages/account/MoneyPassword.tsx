@@ -22,10 +22,6 @@ export class _StateMoneyPassword extends CodeFormState {
 
   _submit = async (): Promise<void> => {
     const body = { code: this.code, newFundPassword: this.newFundPassword };
-    this.clearSecrets(() => {
-      this.newFundPassword = '';
-      this.clearCodes();
-    });
     await this.send('/api/kmine/tUserInfo/updFundPwd', body);
   };
 }
@@ -35,8 +31,14 @@ export function MoneyPassword() {
   const s = useStateObject(() => new _StateMoneyPassword(route));
   return (
     <Scaffold title={moneyPasswordTitle(route.text)} background={PAGE_GREY}>
-      <Band key={`pw${s.formKey}`}>
-        <Ipt ipt="新资金密码" val={s.newFundPassword} ico1={EYE} onChanged={(v) => (s.newFundPassword = v)} />
+      <Band>
+        <Ipt
+          ipt="新资金密码"
+          val={s.newFundPassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.newFundPassword = v)}
+        />
       </Band>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
