@@ -180,7 +180,7 @@ test('434: "立即参与" closes the page, shows the ecosystem tab and opens the
   await fillForm(page, EXTERNAL, '50');
   await typeCode(page, standin, '13800000003');
   await submit(page).click();
-  const dialog = page.locator('.coinout-result');
+  const dialog = page.locator('.game-invite');
   await expect(dialog).toContainText('请先参与一次哈希连猜');
   await dialog.getByRole('button', { name: '立即参与' }).click();
   await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { billRoutes } from './bills';
 import { controlRoutes } from './control';
+import { giveRoutes } from './give';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { messagesRoutes } from './messages';
@@ -41,4 +42,5 @@ export const areas: Area[] = [
   miningRoutes,
   billRoutes,
   walletRoutes,
+  giveRoutes,
 ];
