@@ -168,6 +168,8 @@ export class _StateGive extends PageState {
             type="password"
             placeholder="资金密码"
             autoComplete="off"
+            // biome-ignore lint/a11y/noAutofocus: the dialog opens to take the password and nothing else
+            autoFocus
             onChange={(e) => (this.tradePassword = e.target.value)}
             onCopy={(e) => e.preventDefault()}
             onCut={(e) => e.preventDefault()}
@@ -235,7 +237,7 @@ export function Give() {
       <div className="give">
         <div className="give-peer">
           <div className="give-avatar">
-            <NetPicture src={s.avatar} placeholder="assets/icon/wechat.png" netClass="give-avatar-net" />
+            <NetPicture src={s.avatar} placeholder="assets/icon/nb_head.png" netClass="give-avatar-net" />
           </div>
           <p className="give-nickname">{s.nickname}</p>
         </div>
