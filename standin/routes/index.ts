@@ -5,6 +5,7 @@ import { controlRoutes } from './control';
 import { giveRoutes } from './give';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
@@ -40,6 +41,7 @@ export const areas: Area[] = [
   puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  merchantRoutes,
   billRoutes,
   walletRoutes,
   giveRoutes,
