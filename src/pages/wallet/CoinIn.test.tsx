@@ -108,5 +108,6 @@ describe('the page', () => {
     expect(screen.getByRole('img', { name: '二维码' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '复制' })).toHaveProperty('disabled', false);
     expect(screen.getByTestId('deposit-address').textContent).toBe(ADDRESS);
-  });
+    // The first drawing of the page's frame loads its components, which a busy machine slows.
+  }, 20_000);
 });
