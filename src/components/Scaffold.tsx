@@ -1,37 +1,42 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
-/**
- * The frame of a pushed page: a bar (white unless `barColor` says otherwise) with the back
- * button and the title, then the body.
- */
-export function Scaffold({
-  title,
-  children,
-  actions,
-  background,
-  barColor,
-  titleStart,
-}: {
+export interface PageBarProps {
   title: ReactNode;
-  children?: ReactNode;
   actions?: ReactNode;
-  background?: string;
+  /** White unless this says otherwise. */
   barColor?: string;
   /** The title at the left, after the back button, instead of centred. */
   titleStart?: boolean;
+}
+
+/** The bar of a pushed page: the back button, the title and the page's own actions. */
+export function PageBar({ title, actions, barColor, titleStart }: PageBarProps) {
+  return (
+    <IonHeader className="ion-no-border page-header">
+      <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
+        <IonButtons slot="start">
+          <IonBackButton text="" />
+        </IonButtons>
+        <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The frame of a pushed page: its bar, then the body. */
+export function Scaffold({
+  children,
+  background,
+  ...bar
+}: PageBarProps & {
+  children?: ReactNode;
+  background?: string;
 }) {
   return (
     <>
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
-          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar {...bar} />
       <IonContent style={background ? ({ '--background': background } as CSSProperties) : undefined}>
         {children}
       </IonContent>

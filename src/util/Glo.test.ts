@@ -186,6 +186,7 @@ describe('Glo.toUnicode', () => {
     'already \\u0041 escaped \\x41 and \\',
     '\t\f\b\v\u0000',
     '全角，标点！“引号”',
+    'a "quoted" \'reply\' 👍\nsecond line',
   ])('comes back through unescape: %j', (text) => {
     expect(Glo.unescape(Glo.toUnicode(text))).toBe(text);
   });

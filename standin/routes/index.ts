@@ -10,6 +10,7 @@ import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
+import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
 import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
@@ -35,6 +36,8 @@ export const areas: Area[] = [
   regRoutes,
   securityRoutes,
   profileRoutes,
+  // Ahead of the pool list, whose comment counts it keeps.
+  postsRoutes,
   homeRoutes,
   tabsRoutes,
   messagesRoutes,

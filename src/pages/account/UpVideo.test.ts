@@ -3,8 +3,8 @@ import { api } from '../../api';
 import { config } from '../../config';
 import { navigator, Route } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
-import type { VideoPlayer } from '../../platform/video';
 import { uploadFile } from '../../store/upload';
+import { FakePlayer } from '../../test/video';
 import { _StateUpVideo, videoRows } from './UpVideo';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
@@ -13,32 +13,6 @@ vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showVideoSheet: vi.f
 const apiMock = vi.mocked(api);
 const upload = vi.mocked(uploadFile);
 const video: PickedFile = { blob: new Blob(['v']), name: 'clip.webm', type: 'video/webm' };
-
-class FakePlayer implements VideoPlayer {
-  ready = false;
-  playing = false;
-  disposed = false;
-  element = document.createElement('video');
-  finish: (ok: boolean) => void = () => {};
-  constructor(readonly url: string) {}
-  initialize(): Promise<boolean> {
-    return new Promise((r) => {
-      this.finish = (ok) => {
-        this.ready = ok;
-        r(ok);
-      };
-    });
-  }
-  play() {
-    this.playing = true;
-  }
-  pause() {
-    this.playing = false;
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
 
 let players: FakePlayer[];
 
