@@ -8,6 +8,7 @@ import { fail, ok } from '../envelope';
 import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
 import { modelOf, type PlatformModel, type Pool } from '../model/model';
 import type { StandinState, User } from '../state';
+import { stakeIndex } from './hash';
 
 /** The version the client is built as: by default the version answer offers nothing newer. */
 const CLIENT_VERSION = String(
@@ -118,6 +119,7 @@ export function homeRoutes(app: Hono, st: StandinState): void {
   app.get(
     '/api/kmine/kMinesMiningStake/index',
     withUser(st, (c, user) => {
+      if (c.req.query('type') === '6') return stakeIndex(c, st, user);
       const o = oreOf(c, user);
       if ('refuse' in o) return o.refuse;
       return ok(c, { storeNum: wireDec(o.ore), convert: wireDec(o.coin), kMinesMiningStakes: [] });
