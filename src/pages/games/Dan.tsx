@@ -175,7 +175,7 @@ export function Dan() {
   });
   return (
     <IonContent className="dan-page">
-      <div className="dan" onClick={(e) => e.target === e.currentTarget && field.current?.blur()} role="presentation">
+      <div className="dan" onClick={(e) => e.target !== field.current && field.current?.blur()} role="presentation">
         <div className="dan-head">
           <button type="button" className="dan-back" onClick={() => s.back()}>
             <img src="/assets/icon/index3_back.png" alt="" />
