@@ -30,12 +30,15 @@ interface ChainState {
   startedAt: number;
   /** Blocks added by the chain control. */
   added: number;
+  /** While set, the clock stands still for the chain at this model time (walks that must not race a block). */
+  heldAt: number | null;
   signWord: string;
 }
 
 const chainArea = defineArea<ChainState>('chain', (st) => ({
   startedAt: modelOf(st).now(),
   added: 0,
+  heldAt: null,
   signWord: DEFAULT_SIGN_WORD,
 }));
 
@@ -58,6 +61,8 @@ export interface Chain {
   history(): Block[];
   /** Adds `n` blocks at once. */
   advance(n: number): void;
+  /** Stops (true) or restarts (false) the blocks that come with the clock; added ones still come. */
+  hold(on: boolean): void;
   /** Whether `encryption` is the MD5 of the sign word, `imei` and `datetime`, as the client sends it. */
   signed(imei: string, datetime: string, encryption: string): boolean;
   /** Sets the word the check expects; null restores the shared setting. */
@@ -67,7 +72,8 @@ export interface Chain {
 export function chainOf(st: StandinState): Chain {
   const s = chainArea(st);
   const m = modelOf(st);
-  const height = () => START_HEIGHT + Math.floor(Math.max(0, m.now() - s.startedAt) / BLOCK_MS) + s.added;
+  const elapsed = () => Math.max(0, (s.heldAt ?? m.now()) - s.startedAt);
+  const height = () => START_HEIGHT + Math.floor(elapsed() / BLOCK_MS) + s.added;
   return {
     height,
     coming: () => height() + 1,
@@ -80,6 +86,14 @@ export function chainOf(st: StandinState): Chain {
     },
     advance(n) {
       s.added += Math.max(0, Math.floor(n));
+    },
+    hold(on) {
+      if (on && s.heldAt === null) s.heldAt = m.now();
+      if (!on && s.heldAt !== null) {
+        // The blocks held back stay back: the clock's part resumes from where it stood.
+        s.startedAt += m.now() - s.heldAt;
+        s.heldAt = null;
+      }
     },
     signed(imei, datetime, encryption) {
       if (!/^\d+$/.test(datetime)) return false;

@@ -58,6 +58,12 @@ describe('the chain', () => {
     expect(chain.height()).toBe(h + 2);
     const res = await api.post('/__standin/chain', { blocks: 3 });
     expect(res.data).toEqual({ height: h + 5, coming: h + 6 });
+    await api.post('/__standin/chain', { hold: true });
+    modelOf(st).clockOffsetMs += 60_000;
+    expect(chain.height()).toBe(h + 5);
+    await api.post('/__standin/chain', { hold: false, blocks: 1 });
+    modelOf(st).clockOffsetMs += 15_000;
+    expect(chain.height()).toBe(h + 7);
   });
 
   it('pages its history newest first, down to the oldest block it keeps', async () => {

@@ -149,8 +149,9 @@ export function hashRoutes(app: Hono, st: StandinState): void {
       return ok(c, {
         block: chainOf(st).coming(),
         obbs: wireDec(a.obbs),
-        minPrice: wireDec(a.minPrice),
-        maxPrice: wireDec(a.maxPrice),
+        // The limits are whole numbers and go out as such.
+        minPrice: Number(a.minPrice),
+        maxPrice: Number(a.maxPrice),
         availableAmount: wireDec(modelOf(st).account(user.userId, p.code).available),
       });
     }),
@@ -210,10 +211,11 @@ export function hashRoutes(app: Hono, st: StandinState): void {
     }),
   );
 
-  // Walk controls: move the chain on, or make the signature check expect another word.
+  // Walk controls: hold the chain or move it on, or make the signature check expect another word.
   app.post('/__standin/chain', async (c) => {
     const b = await readBody(c);
     const chain = chainOf(st);
+    if (typeof b.hold === 'boolean') chain.hold(b.hold);
     if (typeof b.blocks === 'number') chain.advance(b.blocks);
     if ('signWord' in b) chain.setSignWord(typeof b.signWord === 'string' ? b.signWord : null);
     settle(st);
