@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { blockAt, chainOf } from '../standin/model/chain';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
-import { STAKE_PATHS } from '../standin/routes/hash';
+import { SIGNATURE_REFUSED, STAKE_PATHS } from '../standin/routes/hash';
 import type { Standin } from '../standin/server';
 import { expect, listOf, openRoute, pullUp, settled, test, visible } from './fixtures';
 
@@ -128,7 +128,8 @@ test.describe('the hash odd/even bet', () => {
     await quantity(page).fill('10');
     const answer = page.waitForResponse((r) => r.url().includes('stake01'));
     await confirm(page).click();
-    expect((await (await answer).json()).code).toBe(880);
+    expect((await (await answer).json()).code).toBe(SIGNATURE_REFUSED);
+    await expect(tip(page)).toHaveText('下注失败，请联系客服人员！');
     await expect(quantity(page)).toHaveValue('10');
     expect(modelOf(standin.state).account(USER1, 'ZUV').available).toBe(before);
     await expect(page.locator('.overlay-loading')).toHaveCount(0);

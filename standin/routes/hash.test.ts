@@ -11,7 +11,7 @@ import { USER1, USER4 } from '../model/seed';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
 import { client } from '../testClient';
-import { LOST, PENDING, STAKE_PATHS, STAKE_TAKEN, STAKE_WON, WON } from './hash';
+import { LOST, PENDING, SHORT, SIGNATURE_REFUSED, STAKE_PATHS, STAKE_TAKEN, STAKE_WON, WON } from './hash';
 
 let st: StandinState;
 let api: ReturnType<typeof client>;
@@ -131,8 +131,12 @@ describe('stake01', () => {
   });
 
   it.each([
-    ['a signature of another word', () => bet('1', 20, signed('other')), 880],
-    ['a signature over another time', () => bet('1', 20, { ...signed(), datetime: '1767000000001' }), 880],
+    ['a signature of another word', () => bet('1', 20, signed('other')), SIGNATURE_REFUSED],
+    [
+      'a signature over another time',
+      () => bet('1', 20, { ...signed(), datetime: '1767000000001' }),
+      SIGNATURE_REFUSED,
+    ],
     [
       'a block that has moved on',
       () =>
@@ -143,11 +147,11 @@ describe('stake01', () => {
         ),
       814,
     ],
-    ['a side that is neither', () => bet('3'), 400],
-    ['a quantity below the minimum', () => bet('1', 9), 400],
-    ['a quantity above the maximum', () => bet('1', 10001), 400],
-    ['a quantity that is no number', () => bet('1', '1..2'), 400],
-    ['more than is available', () => bet('2', 5000), 420],
+    ['a side that is neither', () => bet('3'), 2],
+    ['a quantity below the minimum', () => bet('1', 9), 2],
+    ['a quantity above the maximum', () => bet('1', 10001), 2],
+    ['a quantity that is no number', () => bet('1', '1..2'), 2],
+    ['more than is available', () => bet('2', 5000), SHORT],
   ])('refuses %s and moves nothing', async (_name, send, code) => {
     const before = available();
     expect((await send()).code).toBe(code);
@@ -156,7 +160,7 @@ describe('stake01', () => {
 
   it('checks the word the control sets, and the shared one again once it is cleared', async () => {
     await api.post('/__standin/chain', { signWord: 'apart' });
-    expect((await bet('1')).code).toBe(880);
+    expect((await bet('1')).code).toBe(SIGNATURE_REFUSED);
     expect((await bet('1', 20, signed('apart'))).code).toBe(200);
     await api.post('/__standin/chain', { signWord: null });
     expect((await bet('1')).code).toBe(200);

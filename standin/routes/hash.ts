@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { pageOf, readBody, text, withUser } from '../areaKit';
+import { pageOf, REFUSE, readBody, text, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import { chainOf } from '../model/chain';
 import { cmp, type Dec, isDec, mul, wireDec } from '../model/decimal';
@@ -10,6 +10,10 @@ import { defineArea, type StandinState, type User } from '../state';
 /** Bill types of the odd/even game: the stake taken, the winnings paid. */
 export const STAKE_TAKEN = 60;
 export const STAKE_WON = 90;
+/** A stake whose signature does not check out: the platform's plain bet failure. */
+export const SIGNATURE_REFUSED = 817;
+/** Not enough available coin for the stake. */
+export const SHORT = 809;
 
 export const STAKE_PATHS = {
   prepare: '/api/kmine/kMinesMiningStake/prepareStake',
@@ -174,21 +178,22 @@ export function hashRoutes(app: Hono, st: StandinState): void {
       if ('refuse' in p) return p.refuse;
       const chain = chainOf(st);
       const q = (k: string) => c.req.query(k) ?? '';
-      if (!chain.signed(q('imei'), q('datetime'), q('encryption'))) return fail(c, 880, '签名校验失败');
+      if (!chain.signed(q('imei'), q('datetime'), q('encryption')))
+        return fail(c, SIGNATURE_REFUSED, '下注失败，请联系客服人员！');
       const b = await readBody(c);
       const a = hashArea(st);
       if (text(b, 'block') !== String(chain.coming())) return fail(c, 814, '区块高度已更新，请重新进行选择并下注！');
       const stakeValue = b.stakeValue;
-      if (stakeValue !== '1' && stakeValue !== '2') return fail(c, 400, '请选择单双');
+      if (stakeValue !== '1' && stakeValue !== '2') return fail(c, REFUSE.failed, '请选择单双');
       const stakeNum = text(b, 'stakeNum');
-      if (!isDec(stakeNum) || cmp(stakeNum, '0') <= 0) return fail(c, 400, '下单数量有误');
-      if (cmp(stakeNum, a.minPrice) < 0) return fail(c, 400, `下单数量不能小于${a.minPrice}`);
-      if (cmp(stakeNum, a.maxPrice) > 0) return fail(c, 400, `下单数量不能大于${a.maxPrice}`);
+      if (!isDec(stakeNum) || cmp(stakeNum, '0') <= 0) return fail(c, REFUSE.failed, '下单数量有误');
+      if (cmp(stakeNum, a.minPrice) < 0) return fail(c, REFUSE.failed, `下单数量不能小于${a.minPrice}`);
+      if (cmp(stakeNum, a.maxPrice) > 0) return fail(c, REFUSE.failed, `下单数量不能大于${a.maxPrice}`);
       const m = modelOf(st);
       const moved = m.move([
         { userId: user.userId, coin: p.code, book: 'available', delta: `-${stakeNum}`, type: STAKE_TAKEN },
       ]);
-      if ('short' in moved) return fail(c, 420, '可用数量不足');
+      if ('short' in moved) return fail(c, SHORT, '您的资产不够，请先进行充值，谢谢');
       a.bets.push({
         userId: user.userId,
         code: p.code,
