@@ -5,6 +5,7 @@ import { controlRoutes } from './control';
 import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
@@ -42,6 +43,7 @@ export const areas: Area[] = [
   puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  merchantRoutes,
   billRoutes,
   walletRoutes,
 ];
