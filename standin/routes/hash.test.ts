@@ -189,6 +189,9 @@ describe('the bet list and the stake index', () => {
       kMinesMiningStakes: [{ block: chain.coming(), stakeNum: 15, stakeValue: '2' }],
       TBtcBlock: { block: chain.height(), lastDigit: blockAt(chain.height()).lastDigit },
     });
+    // With a pool's code the ecosystem tab's ore fields come along.
+    const zuv = await api.get('/api/kmine/kMinesMiningStake/index', { query: { type: '6', code: 'ZUV' } });
+    expect(Object.keys(zuv.data ?? {})).toEqual(['storeNum', 'convert', 'kMinesMiningStakes', 'TBtcBlock']);
     const other = client(buildApp(st, { dataDir }), st.openSession(st.users.get(USER4)!, 'x'));
     const none = await other.get('/api/kmine/kMinesMiningStake/index', { query: { type: '6', code: 'ZUV' } });
     expect((none.data as { kMinesMiningStakes: unknown[] }).kMinesMiningStakes).toEqual([]);

@@ -5,7 +5,7 @@ import { chainOf } from '../model/chain';
 import { cmp, type Dec, isDec, mul, wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
 import { USER1 } from '../model/seed';
-import { defineArea, type StandinState, type User } from '../state';
+import { defineArea, type StandinState } from '../state';
 
 /** Bill types of the odd/even game: the stake taken, the winnings paid. */
 export const STAKE_TAKEN = 60;
@@ -112,22 +112,21 @@ function betsOf(st: StandinState, userId: string, code: string): Bet[] {
 }
 
 /**
- * The stake index's odd/even side (`type` 6): the caller's newest bet of the coin and the newest
+ * The stake index's odd/even fields (`type` 6): the caller's newest bet of the coin and the newest
  * block. The pages of this side show the platform coin, so a code that names no pool reads as ZUV.
  */
-export function stakeIndex(c: Context, st: StandinState, user: User): Response {
+export function stakeFields(st: StandinState, userId: string, asked: string) {
   settle(st);
-  const asked = c.req.query('code') ?? '';
   const code = modelOf(st).pool(asked) ? asked : 'ZUV';
-  const newest = betsOf(st, user.userId, code)[0];
+  const newest = betsOf(st, userId, code)[0];
   const chain = chainOf(st);
   const top = chain.block(chain.height());
-  return ok(c, {
+  return {
     kMinesMiningStakes: newest
       ? [{ block: newest.block, stakeNum: wireDec(newest.stakeNum), stakeValue: newest.stakeValue }]
       : [],
     TBtcBlock: { block: top.block, lastDigit: top.lastDigit },
-  });
+  };
 }
 
 function poolOr(c: Context, st: StandinState): { code: string } | { refuse: Response } {
