@@ -99,6 +99,8 @@ export default defineConfig({
   },
   test: {
     setupFiles: ['src/test-setup.ts'],
+    // A loaded machine can take seconds to render an Ionic tree; no test waits on the clock for it.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -3,6 +3,7 @@ import type { StandinState } from '../state';
 import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { giveRoutes } from './give';
+import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
@@ -31,6 +32,8 @@ export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 export const areas: Area[] = [
   platformRoutes,
   controlRoutes,
+  // Settles the bets whose block has come before any route reads a balance.
+  hashRoutes,
   sessionRoutes,
   loginRoutes,
   regRoutes,
