@@ -19,14 +19,13 @@
  */
 import { useEffect, useMemo } from 'react';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { gloModel, useGlo } from '../store/GloModel';
 import { log } from '../util/log';
 import { Btn } from './Btn';
 import './CaptchaDialog.css';
 import { Ipt } from './Ipt';
 import { showModal } from './showModal';
-
-export const CAPTCHA_PATH = '/api/kmine/login/captchaimage';
 
 /** Captcha codes have exactly this many characters. */
 export const CAPTCHA_LENGTH = 4;
@@ -121,7 +120,7 @@ export async function refreshCaptcha(state: CaptchaState, rebuild?: () => void):
     state.clearCode();
     gloModel().change();
   }
-  const answer = await api('get', {}, {}, CAPTCHA_PATH);
+  const answer = await api('get', {}, {}, accountApi.captchaImage.path);
   state.img = textOrNull(answer.img);
   state.key = textOrNull(answer.imgId);
   rebuild?.();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type ApiMap, api } from '../api';
+import { accountApi } from '../api/account';
 import { S } from '../generated/i18n';
 import { chat } from '../model/chat';
 import { Msg } from '../model/Msg';
@@ -21,8 +22,6 @@ const T = S.of();
 
 /** The light grey of the log-in screens' bars and backgrounds. */
 export const GREY = '#ededed';
-
-export const LOGIN_PATH = '/api/kmine/login/login';
 
 /** The wait between a captcha-asking answer and the dialog; the picture is fetched at once. */
 export const CAPTCHA_DELAY_MS = 2000;
@@ -130,7 +129,7 @@ export class _StateLoginC extends PageState {
     };
     const answer = await this.busy(() => {
       log('post');
-      return overlay.withLoading(() => api('post', {}, { ...body }, LOGIN_PATH));
+      return overlay.withLoading(() => api('post', {}, { ...body }, accountApi.login.path));
     });
     if (answer) this.onAnswer(answer, body, phoneTab);
   }

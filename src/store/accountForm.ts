@@ -1,4 +1,5 @@
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../components/CaptchaDialog';
 import { showTips } from '../components/showTips';
 import type { Route } from '../platform/navigator';
@@ -7,9 +8,6 @@ import { Glo } from '../util';
 import { log } from '../util/log';
 import { gloModel } from './GloModel';
 import { PageState } from './PageState';
-
-export const SMS_CODE_PATH = '/api/kmine/reg/getRegisterSmsAuthCode';
-export const EMAIL_CODE_PATH = '/api/kmine/reg/getEmailAuthCode';
 
 /** The tab a form shows: index 0 the phone number, index 1 the e-mail address. */
 export const PHONE_TAB = 0;
@@ -122,7 +120,7 @@ export abstract class AccountFormState extends PageState {
           registerType: '2',
           userName: this.phone,
         },
-        SMS_CODE_PATH,
+        accountApi.registerSmsCode.path,
       ),
     );
     if (this.gone) return;
@@ -131,7 +129,7 @@ export abstract class AccountFormState extends PageState {
   }
 
   protected emailCodeRequest() {
-    return api('post', {}, { userName: this.email, registerType: '3' }, EMAIL_CODE_PATH);
+    return api('post', {}, { userName: this.email, registerType: '3' }, accountApi.registerEmailCode.path);
   }
 
   /** The body of the tab shown: the account, the new password and the code sent to it. */

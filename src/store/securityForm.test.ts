@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountApi } from '../api/account';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
@@ -11,7 +12,7 @@ import { _StateChangePhone } from '../pages/account/ChangePhone';
 import { _StateMoneyPassword, moneyPasswordTitle } from '../pages/account/MoneyPassword';
 import { _StatePassword } from '../pages/account/Password';
 import { navigator, Route } from '../platform/navigator';
-import { codeKinds, SEND_EMAIL_CODE, SEND_SMS_CODE } from './securityForm';
+import { codeKinds } from './securityForm';
 
 const apiMock = vi.mocked(api);
 const route = () => new Route('form', 'Hey zu');
@@ -144,8 +145,8 @@ describe('the login password form', () => {
 
   it('starts the countdown before it asks for a code, without a contact in the request', async () => {
     const s = new _StatePassword(route());
-    expect(tapGetCode(s, s._getSmsCode)).toEqual(['countdown', `request ${SEND_SMS_CODE} {}`]);
-    expect(tapGetCode(s, s._getEmailCode)).toEqual(['countdown', `request ${SEND_EMAIL_CODE} {}`]);
+    expect(tapGetCode(s, s._getSmsCode)).toEqual(['countdown', `request ${accountApi.sendSmsCode.path} {}`]);
+    expect(tapGetCode(s, s._getEmailCode)).toEqual(['countdown', `request ${accountApi.sendEmailCode.path} {}`]);
   });
 
   it('cancels with "oo"', () => {
@@ -217,10 +218,10 @@ describe('the e-mail binding', () => {
     const s = fill({ email: 'a+b&c#d@example.com' });
     expect(tapGetCode(s, s._getEmailCode)).toEqual([
       'countdown',
-      `request ${SEND_EMAIL_CODE} {"newEmail":"a+b&c#d@example.com"}`,
+      `request ${accountApi.sendEmailCode.path} {"newEmail":"a+b&c#d@example.com"}`,
     ]);
     const empty = fill({ email: '', emailCode: '', smsCode: '' });
-    expect(tapGetCode(empty, empty._getSmsCode)).toEqual(['countdown', `request ${SEND_SMS_CODE} {}`]);
+    expect(tapGetCode(empty, empty._getSmsCode)).toEqual(['countdown', `request ${accountApi.sendSmsCode.path} {}`]);
   });
 
   it('sends the address and both codes; a refusal keeps the address and drops the codes', async () => {
@@ -238,8 +239,18 @@ describe('the e-mail binding', () => {
 });
 
 describe.each([
-  ['BindPhone', () => new _StateBindPhone(route()), (s: _StateBindPhone) => s._getEmailCode, SEND_EMAIL_CODE],
-  ['ChangePhone', () => new _StateChangePhone(route()), (s: _StateChangePhone) => s._getSmsCode, SEND_SMS_CODE],
+  [
+    'BindPhone',
+    () => new _StateBindPhone(route()),
+    (s: _StateBindPhone) => s._getEmailCode,
+    accountApi.sendEmailCode.path,
+  ],
+  [
+    'ChangePhone',
+    () => new _StateChangePhone(route()),
+    (s: _StateChangePhone) => s._getSmsCode,
+    accountApi.sendSmsCode.path,
+  ],
 ] as const)('the phone form %s', (_name, make, ownCode, ownPath) => {
   const fill = (f: Partial<Record<'newTel' | 'newCode' | 'code', string>>) =>
     Object.assign(make(), { newTel: '13900000009', newCode: '1234', code: '5678' }, f);
@@ -267,7 +278,7 @@ describe.each([
     const s = fill({});
     expect(tapGetCode(s, s._getSmsCodeOld)).toEqual([
       'countdown',
-      `request ${SEND_SMS_CODE} {"newTel":"13900000009","nation":"86"}`,
+      `request ${accountApi.sendSmsCode.path} {"newTel":"13900000009","nation":"86"}`,
     ]);
     const empty = fill({ newTel: '', newCode: '', code: '' });
     expect(tapGetCode(empty, ownCode(empty as never))).toEqual(['countdown', `request ${ownPath} {}`]);

@@ -1,4 +1,5 @@
 import { type ApiMap, api } from '../api';
+import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { navigator, type Route } from '../platform/navigator';
 import { Glo } from '../util';
@@ -10,13 +11,9 @@ import { PageState } from './PageState';
 // The states shared by the security overview and the password and binding forms that it opens;
 // their views are in components/securityForm.tsx.
 
-export const SAFE_INDEX = '/api/kmine/tUserInfo/safeIndex';
-export const SEND_SMS_CODE = '/api/kmine/tUserInfo/sendSmsCode';
-export const SEND_EMAIL_CODE = '/api/kmine/tUserInfo/sendEmilCode';
-
 /** The security summary, or null when the server refused it or sent something that is no map. */
 export async function loadSafeIndex(): Promise<ApiMap | null> {
-  const r = await api('get', {}, {}, SAFE_INDEX);
+  const r = await api('get', {}, {}, accountApi.safeIndex.path);
   if (r.code !== 200) return null;
   if (!isMap(r.data)) {
     showTips('操作失败，请重试！');
@@ -143,9 +140,9 @@ export class CodeFormState extends SafeFormState {
     if (kinds.email) this.emailWanted = true;
   }
 
-  _getSmsCode = (): Promise<unknown> => this.sendCode(SEND_SMS_CODE);
+  _getSmsCode = (): Promise<unknown> => this.sendCode(accountApi.sendSmsCode.path);
 
-  _getEmailCode = (): Promise<unknown> => this.sendCode(SEND_EMAIL_CODE);
+  _getEmailCode = (): Promise<unknown> => this.sendCode(accountApi.sendEmailCode.path);
 
   protected codeOk(): boolean {
     return isCode(this.smsCode) || isCode(this.emailCode);
@@ -175,7 +172,7 @@ export class PhoneFormState extends SafeFormState {
       showTips('请输入正确的手机号码');
       return undefined;
     }
-    return this.sendCode(SEND_SMS_CODE, { newTel: this.newTel, nation: '86' });
+    return this.sendCode(accountApi.sendSmsCode.path, { newTel: this.newTel, nation: '86' });
   };
 
   _msgChange = (): (() => void) | null => {
@@ -190,6 +187,6 @@ export class PhoneFormState extends SafeFormState {
       this.newCode = '';
       this.code = '';
     });
-    await this.send('/api/kmine/tUserInfo/bindOrUpdTel', body);
+    await this.send(accountApi.bindOrUpdTel.path, body);
   };
 }

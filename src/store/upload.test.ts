@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
 import type { PickedFile } from '../platform/picker';
-import { fileExtension, objectKey, TOKEN_PATH, type UploadDeps, uploadFile, videoEntries } from './upload';
+import { fileExtension, objectKey, type UploadDeps, uploadFile, videoEntries } from './upload';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
@@ -85,7 +86,7 @@ describe('the upload flow', () => {
       coveredDuringApply = overlay.loadingCount === 1;
     });
     const address = await uploadFile(file, apply, undefined, deps);
-    expect(apiMock).toHaveBeenCalledWith('post', {}, {}, TOKEN_PATH);
+    expect(apiMock).toHaveBeenCalledWith('post', {}, {}, accountApi.uploadToken.path);
     expect(upload).toHaveBeenCalledWith(file, TOKEN, '1734567890123.png');
     expect(address).toBe(`${config.fileBase}1734567890123.png`);
     expect(apply).toHaveBeenCalledWith(address);

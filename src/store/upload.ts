@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
@@ -15,7 +16,6 @@ import {
 import { Uploader } from '../platform/uploader';
 import { log } from '../util/log';
 
-export const TOKEN_PATH = '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv';
 export const TOKEN_FAILED = '获取七牛token失败';
 export const UPLOAD_FAILED = '上传失败';
 export const UNREADABLE_IMAGE = '无法读取这张图片，请换一张';
@@ -148,7 +148,7 @@ export async function uploadFile(
 ): Promise<string | null> {
   const close = overlay.showLoading();
   try {
-    const res = await api('post', {}, {}, TOKEN_PATH);
+    const res = await api('post', {}, {}, accountApi.uploadToken.path);
     const token = res.message;
     if (res.code !== 200 || typeof token !== 'string' || token === '') {
       close();

@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -6,8 +7,6 @@ import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import './profile.css';
-
-const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 
 /** The nickname page: edits the nickname and saves it as typed. */
 export class _StateChangeName extends PageState {
@@ -25,7 +24,7 @@ export class _StateChangeName extends PageState {
   async _submit(): Promise<void> {
     // A second tap while the first save is on its way would only repeat it.
     await this.busy(async () => {
-      const res = await api('post', { nickname: this.nickname }, {}, UPDATE_USER_PATH);
+      const res = await api('post', { nickname: this.nickname }, {}, accountApi.updateUserInfo.path);
       if (res.code === 200) navigator.pop('sus', this.route);
       else showTips('修改失败，请重试');
     });

@@ -1,3 +1,4 @@
+import { accountApi } from '../../api/account';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { Band, CodeBands, EYE, FormButtons, PAGE_GREY } from '../../components/securityForm';
@@ -26,7 +27,7 @@ export class _StateMoneyPassword extends CodeFormState {
       this.newFundPassword = '';
       this.clearCodes();
     });
-    await this.send('/api/kmine/tUserInfo/updFundPwd', body);
+    await this.send(accountApi.updFundPwd.path, body);
   };
 }
 

@@ -1,3 +1,4 @@
+import { accountApi } from '../../api/account';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { Band, CodeBands, EYE, FormButtons, PAGE_GREY } from '../../components/securityForm';
@@ -35,7 +36,7 @@ export class _StatePassword extends CodeFormState {
       this.surePassword = '';
       this.clearCodes();
     });
-    await this.send('/api/kmine/tUserInfo/updLoginPwd', body);
+    await this.send(accountApi.updLoginPwd.path, body);
   };
 }
 

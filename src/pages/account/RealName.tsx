@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { Btn } from '../../components/Btn';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
@@ -15,7 +16,6 @@ import { readReview, UNDER_REVIEW_TEXT } from '../../util/review';
 import { joinArgs } from '../../util/routeArgs';
 import './profile.css';
 
-export const REAL_NAME_INFO_PATH = '/api/kmine/tUserRealNameInfo/getRealNameInfo';
 const ROW_ICON = 'assets/icon/wechat.png';
 
 /** One table for loading, showing and sending the nation. */
@@ -81,7 +81,7 @@ export class _StateRealName extends PageState {
   }
 
   async init(): Promise<void> {
-    const res = await api('get', {}, {}, REAL_NAME_INFO_PATH);
+    const res = await api('get', {}, {}, accountApi.realNameInfo.path);
     if (res.code !== 200) return;
     const data = isMap(res.data) ? res.data : {};
     const review = readReview(data);

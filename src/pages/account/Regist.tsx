@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
@@ -9,8 +10,6 @@ import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
 import './Regist.css';
 
-export const CHECK_ACCOUNT_PATH = '/api/kmine/reg/checkAccount';
-export const REGISTER_PATH = '/api/kmine/reg/register';
 /** How long the e-mail tab keeps a second account check from starting, unless the code answer came. */
 const EMAIL_GUARD_MS = 3000;
 
@@ -44,7 +43,7 @@ export class _StateRegist extends AccountFormState {
       this.later(EMAIL_GUARD_MS, () => (this.emailSend = true));
     }
     // The check asks about a phone number on both tabs; the server tells the kinds apart itself.
-    const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_ACCOUNT_PATH);
+    const res = await api('post', {}, { registerType: '2', userName: account }, accountApi.checkAccount.path);
     if (this.gone || res.code !== 200) return;
     void this.updateImg();
     await this.wait(1000);
@@ -73,7 +72,7 @@ export class _StateRegist extends AccountFormState {
   submit = async (): Promise<void> => {
     // Only the phone registration names the nation of its number.
     const body = this.tab === PHONE_TAB ? { ...this.formBody(), nation: '86' } : this.formBody();
-    if (!(await this.sendForm(REGISTER_PATH, body))) return;
+    if (!(await this.sendForm(accountApi.register.path, body))) return;
     showTips('注册成功');
     navigator.pop(undefined, this.route);
   };

@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -16,8 +17,6 @@ import { mediaAddress } from '../../util/media';
 import { numText } from '../../util/num';
 import './profile.css';
 
-export const USER_INFO_PATH = '/api/kmine/tUserInfo/getUserInfo';
-export const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 const ROW_ICON = 'assets/icon/wechat.png';
 
 /** The personal-information page: head image, nickname, language and log-out. */
@@ -37,7 +36,7 @@ export class _StateSe extends PageState {
   }
 
   async init(): Promise<void> {
-    const res = await api('get', {}, {}, USER_INFO_PATH);
+    const res = await api('get', {}, {}, accountApi.userInfo.path);
     if (res.code !== 200) return;
     const data = res.data;
     this.setState(() => {
@@ -66,7 +65,7 @@ export class _StateSe extends PageState {
   _onUpload(): Promise<void> {
     // The overlay stays up until the head-image request has been answered.
     return this.upload.uploadPicked(async (address) => {
-      const res = await api('post', { headImgUrl: address }, {}, UPDATE_USER_PATH);
+      const res = await api('post', { headImgUrl: address }, {}, accountApi.updateUserInfo.path);
       if (res.code !== 200) return;
       void this.init();
       showTips('修改成功');

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
+import { homeApi } from '../../api/home';
 import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
@@ -114,11 +116,11 @@ export class _MyHomePageState extends PageState {
     this.savedToken = await Glo.getCookie('token');
     if (!this.token1 || !this.token2 || this.savedToken === '') return;
     log('indexINDEX');
-    const profile = await api('get', {}, {}, '/api/kmine/tUserInfo/getUserInfo');
+    const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (numIs(profile.code, 200)) {
       this.login = true;
       this.profileUnanswered = false;
-      const sig = await api('get', {}, {}, '/api/kmine/chat/chatToken');
+      const sig = await api('get', {}, {}, homeApi.chatToken.path);
       if (numIs(sig.code, 200)) this.token = numText(fieldOf(sig.data, 'urlSig'));
       const data = profile.data;
       this.userId = numText(fieldOf(data, 'userId'));
