@@ -6,13 +6,13 @@ import { chat } from '../model/chat';
 import { Msg } from '../model/Msg';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
-import { gloModel, useGlo } from '../store/GloModel';
+import { gloModel } from '../store/GloModel';
 import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
-import { Glo } from '../util';
+import { emailOk, passwordFits, phoneOk } from '../util/limits';
 import { log } from '../util/log';
-import { Btn } from './Btn';
 import { CaptchaState, LOGIN_CAPTCHA, openCaptchaDialog, refreshCaptcha } from './CaptchaDialog';
+import { RowBox, SubmitBtn } from './FormKit';
 import { Ipt } from './Ipt';
 import { showTips } from './showTips';
 import { TabPager } from './TabPager';
@@ -20,28 +20,20 @@ import './LoginC.css';
 
 const T = S.of();
 
-/** The light grey of the log-in screens' bars and backgrounds. */
-export const GREY = '#ededed';
-
 /** The wait between a captcha-asking answer and the dialog; the picture is fetched at once. */
 export const CAPTCHA_DELAY_MS = 2000;
 
 const CAPTCHA_CODES = new Set([206, 209, 219]);
 const REMOTE_CHECK = 221;
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 26;
-
-const passwordFits = (p: string) => p.length >= PASSWORD_MIN && p.length <= PASSWORD_MAX;
-
 /** The phone tab's check: an eleven-character number starting with "1" and a fitting password. */
 export function phoneFormValid(phone: string, password: string): boolean {
-  return phone !== '' && password !== '' && Glo.isPhone('86', phone) && passwordFits(password);
+  return password !== '' && phoneOk(phone) && passwordFits(password);
 }
 
 /** The e-mail tab's check: an address with "@" and "." and a fitting password. */
 export function emailFormValid(email: string, password: string): boolean {
-  return email !== '' && password !== '' && Glo.isEmail(email) && passwordFits(password);
+  return password !== '' && emailOk(email) && passwordFits(password);
 }
 
 const noSpaces = (text: string) => text.replaceAll(' ', '');
@@ -199,11 +191,6 @@ export class _StateLoginC extends PageState {
   };
 }
 
-function LoginButton({ enabler }: { enabler: () => (() => void) | null }) {
-  useGlo();
-  return <Btn type={1} text={T.btn_login} onPressed={enabler()} />;
-}
-
 const TABS = ['手机登录', '邮箱登录'] as const;
 const PANES = ['phone', 'email'] as const;
 
@@ -257,12 +244,12 @@ function LoginPane({
 }) {
   return (
     <>
-      <div className="login-rows">
+      <RowBox>
         {account}
         <Ipt ipt="密码" val={s.password} xingxing onChanged={s.onPassword} />
-      </div>
+      </RowBox>
       <div className="login-submit">
-        <LoginButton enabler={enabler} />
+        <SubmitBtn text={T.btn_login} enabler={enabler} />
       </div>
       <div className="login-links">
         <button type="button" className="login-find" onClick={() => void s.openFind()}>

@@ -1,20 +1,23 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { TONES, type Tone } from './tones';
 
 /**
- * The frame of a pushed page: a bar (white unless `barColor` says otherwise) with the back
- * button and the title, then the body.
+ * The frame of a pushed page: a bar with the back button and the title, then the body. The
+ * page's `tone` colours both (white without one); `barColor` and `background` override it.
  */
 export function Scaffold({
   title,
   children,
   actions,
-  background,
-  barColor,
+  tone,
+  background = tone && TONES[tone].body,
+  barColor = tone && TONES[tone].bar,
 }: {
   title: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
+  tone?: Tone;
   background?: string;
   barColor?: string;
 }) {

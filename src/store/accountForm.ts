@@ -4,7 +4,7 @@ import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '..
 import { showTips } from '../components/showTips';
 import type { Route } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
-import { Glo } from '../util';
+import { emailOk, passwordFits, phoneOk } from '../util/limits';
 import { log } from '../util/log';
 import { gloModel } from './GloModel';
 import { PageState } from './PageState';
@@ -69,15 +69,15 @@ export abstract class AccountFormState extends PageState {
   protected codeTapped(): void {}
 
   protected phoneOk(): boolean {
-    return this.phone !== '' && Glo.isPhone('86', this.phone);
+    return phoneOk(this.phone);
   }
 
   protected emailOk(): boolean {
-    return this.email !== '' && Glo.isEmail(this.email);
+    return emailOk(this.email);
   }
 
   protected passwordOk(): boolean {
-    return this.password.length >= 6 && this.password.length <= 26;
+    return passwordFits(this.password);
   }
 
   /** The account of the tab shown, or null after the tip that it is not valid. */

@@ -2,7 +2,7 @@ import { type ApiMap, api } from '../api';
 import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { navigator, type Route } from '../platform/navigator';
-import { Glo } from '../util';
+import { isCode, phoneOk } from '../util/limits';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
 import { numText } from '../util/num';
@@ -29,14 +29,6 @@ export const textOf = numText;
 export function codeKinds(list: unknown): { sms: boolean; email: boolean } {
   const pieces = textOf(list).split(',');
   return { sms: pieces.includes('1'), email: pieces.includes('2') };
-}
-
-export function passwordLengthOk(p: string): boolean {
-  return p.length >= 6 && p.length <= 26;
-}
-
-export function isCode(c: string): boolean {
-  return c.length === 4;
 }
 
 /** The countdown starter that an input row's get-code button hands over. */
@@ -168,7 +160,7 @@ export class PhoneFormState extends SafeFormState {
   code = '';
 
   _getSmsCodeOld = (): Promise<unknown> | undefined => {
-    if (this.newTel === '' || !Glo.isPhone('86', this.newTel)) {
+    if (!phoneOk(this.newTel)) {
       showTips('请输入正确的手机号码');
       return undefined;
     }
@@ -177,7 +169,7 @@ export class PhoneFormState extends SafeFormState {
 
   _msgChange = (): (() => void) | null => {
     if (this.newTel === '' || this.newCode === '' || this.code === '') return null;
-    if (!Glo.isPhone('86', this.newTel)) return null;
+    if (!phoneOk(this.newTel)) return null;
     return isCode(this.newCode) && isCode(this.code) ? this._submit : null;
   };
 

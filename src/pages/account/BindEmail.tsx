@@ -4,8 +4,9 @@ import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { isCode, SafeFormState, textOf } from '../../store/securityForm';
+import { SafeFormState, textOf } from '../../store/securityForm';
 import { Glo } from '../../util';
+import { emailOk, isCode } from '../../util/limits';
 
 export class _StateBindEmail extends SafeFormState {
   email = '';
@@ -23,9 +24,7 @@ export class _StateBindEmail extends SafeFormState {
   _getSmsCode = (): Promise<unknown> => this.sendCode(accountApi.sendSmsCode.path);
 
   _msgChange = (): (() => void) | null =>
-    this.email !== '' && Glo.isEmail(this.email) && isCode(this.smsCode) && isCode(this.emailCode)
-      ? this._submit
-      : null;
+    emailOk(this.email) && isCode(this.smsCode) && isCode(this.emailCode) ? this._submit : null;
 
   _submit = async (): Promise<void> => {
     const body = { email: this.email, emailCode: this.emailCode, smsCode: this.smsCode };

@@ -1,5 +1,6 @@
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -36,9 +37,8 @@ export function ChangeName() {
   const s = useStateObject(() => new _StateChangeName(route));
   return (
     <Scaffold
-      barColor="#ededed"
       title="修改昵称"
-      background="#ededed"
+      tone="grey"
       actions={
         <button type="button" className="change-name-done" onClick={() => void s._submit()}>
           完成
@@ -46,9 +46,9 @@ export function ChangeName() {
       }
     >
       <div className="grey-page">
-        <div className="white-block">
+        <RowBox>
           <Ipt ipt="请输入昵称" val={s.nickname} onChanged={(t) => s.edit(t)} />
-        </div>
+        </RowBox>
       </div>
     </Scaffold>
   );

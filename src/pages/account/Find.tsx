@@ -6,6 +6,7 @@ import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
 import { AccountFormState, PHONE_TAB } from '../../store/accountForm';
 import { useStateObject } from '../../store/Notifier';
+import { isCode } from '../../util/limits';
 import { log } from '../../util/log';
 
 export class _StateFind extends AccountFormState {
@@ -31,10 +32,10 @@ export class _StateFind extends AccountFormState {
   }
 
   _msgChange = (): (() => void) | null =>
-    this.phoneOk() && this.passwordOk() && this.smsCode.length === 4 ? this.submit : null;
+    this.phoneOk() && this.passwordOk() && isCode(this.smsCode) ? this.submit : null;
 
   _msg1Change = (): (() => void) | null =>
-    this.emailOk() && this.passwordOk() && this.emailCode.length === 4 ? this.submit : null;
+    this.emailOk() && this.passwordOk() && isCode(this.emailCode) ? this.submit : null;
 
   submit = async (): Promise<void> => {
     if (!(await this.sendForm(accountApi.resetPassword.path, this.formBody()))) return;

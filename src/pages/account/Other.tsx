@@ -1,8 +1,9 @@
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
 import { Btn } from '../../components/Btn';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
-import { GREY, NO_TOKEN_TIP, tokenOf } from '../../components/LoginC';
+import { NO_TOKEN_TIP, tokenOf } from '../../components/LoginC';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
@@ -111,8 +112,8 @@ export function Other() {
   s.build();
   const sms = s.msg?.smsCheck ?? false;
   return (
-    <Scaffold title="异地登录" barColor={GREY} background={GREY}>
-      <div className="other-block">
+    <Scaffold title="异地登录" tone="grey">
+      <RowBox gap={12}>
         <Ipt
           key={sms ? 'sms' : 'email'}
           ipt={sms ? T.sms_code : T.email_code}
@@ -122,7 +123,7 @@ export function Other() {
           onPressed={() => log('head1')}
           codeCallBack={s.codeCallBack}
         />
-      </div>
+      </RowBox>
       <div className="other-submit">
         <Btn type={1} text="确定" onPressed={() => void s.LogIn()} />
       </div>

@@ -1,12 +1,12 @@
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
-import { Btn } from '../../components/Btn';
+import { RowBox, SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showWheelSheet } from '../../components/WheelSheet';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
-import { gloModel, useGlo } from '../../store/GloModel';
+import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -152,20 +152,15 @@ export class _StateRealName extends PageState {
   }
 }
 
-function NextButton({ s }: { s: _StateRealName }) {
-  useGlo();
-  return <Btn type={1} text="下一步" onPressed={s._msgChange()} />;
-}
-
 export function RealName() {
   useRoute();
   const s = useStateObject(() => new _StateRealName());
   const t = S.of();
   const v = s.view;
   return (
-    <Scaffold barColor="#ededed" title="实名认证" background="#ededed">
+    <Scaffold title="实名认证" tone="grey">
       <div className="grey-page">
-        <div className="white-block">
+        <RowBox>
           <Ipt
             tips1={t.real_name_c}
             tips2={s.nationNames[s.nationIndex]}
@@ -186,10 +181,10 @@ export function RealName() {
             none={v.editable}
             onChanged={(x) => s.editNumber(x)}
           />
-        </div>
+        </RowBox>
         {v.next ? (
           <div className="btn-row">
-            <NextButton s={s} />
+            <SubmitBtn text="下一步" enabler={() => s._msgChange()} />
           </div>
         ) : null}
         {v.note === 'wait' ? <div className="review-text review-wait">{UNDER_REVIEW_TEXT}</div> : null}

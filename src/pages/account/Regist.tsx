@@ -7,6 +7,7 @@ import { navigator, useRoute } from '../../platform/navigator';
 import { AccountFormState, EMAIL_TAB, PHONE_TAB } from '../../store/accountForm';
 import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
+import { isCode } from '../../util/limits';
 import { log } from '../../util/log';
 import './Regist.css';
 
@@ -64,10 +65,10 @@ export class _StateRegist extends AccountFormState {
   }
 
   _msgChange = (): (() => void) | null =>
-    this.agree && this.phoneOk() && this.passwordOk() && this.smsCode.length === 4 ? this.submit : null;
+    this.agree && this.phoneOk() && this.passwordOk() && isCode(this.smsCode) ? this.submit : null;
 
   _msg1Change = (): (() => void) | null =>
-    this.emailOk() && this.passwordOk() && this.emailCode.length === 4 ? this.submit : null;
+    this.emailOk() && this.passwordOk() && isCode(this.emailCode) ? this.submit : null;
 
   submit = async (): Promise<void> => {
     // Only the phone registration names the nation of its number.

@@ -1,5 +1,6 @@
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -98,13 +99,13 @@ export function Se() {
   const route = useRoute();
   const s = useStateObject(() => new _StateSe(route));
   return (
-    <Scaffold barColor="#ededed" title="个人信息" background="#ededed">
+    <Scaffold title="个人信息" tone="grey">
       <div className="grey-page">
-        <div className="white-block">
+        <RowBox>
           <Ipt tips1="头像" ico2={s.headImage} ico1={ROW_ICON} onPressed={() => void s.showSheet()} />
           <Ipt tips1="昵称" tips2={s.nickname} ico1={ROW_ICON} onPressed={() => void s.changeName()} />
           <Ipt tips1="切换语言" tips2="简体中文" ico1={ROW_ICON} onPressed={() => s.showCheckList()} />
-        </div>
+        </RowBox>
         <button type="button" className="se-logout" onClick={() => void s.logout()}>
           退出当前账户
         </button>

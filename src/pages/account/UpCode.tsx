@@ -131,7 +131,7 @@ export function UpCode() {
   const s = useStateObject(() => new _StateUpCode(route));
   s.arg = route.text;
   return (
-    <Scaffold barColor="#ededed" title="认证资料上传" background="#ffffff">
+    <Scaffold title="认证资料上传" tone="greyBar">
       <div className="grey-page upcode-page">
         <div className="white-list upcode-list">
           {SLOTS.map((e) => (

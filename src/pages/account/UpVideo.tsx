@@ -140,7 +140,7 @@ export function UpVideo() {
   const s = useStateObject(() => new _StateUpVideo(route));
   const r = s.rows;
   return (
-    <Scaffold barColor="#ededed" title="视频认证" background="#ffffff">
+    <Scaffold title="视频认证" tone="greyBar">
       <div className="grey-page white-list upvideo-page">
         <VideoBox s={s} />
         <div className="upvideo-hint">请按照示例，录制视频上传</div>

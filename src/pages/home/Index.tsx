@@ -6,6 +6,7 @@ import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
+import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { applyAddressSettings, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
@@ -94,7 +95,7 @@ export class _MyHomePageState extends PageState {
 
   /** The status-bar strip: light grey under the miners and ecosystem tabs, white otherwise. */
   get stripColor(): string {
-    return this.tabIndex === 1 || this.tabIndex === 2 ? '#ededed' : '#ffffff';
+    return this.tabIndex === 1 || this.tabIndex === 2 ? TONE.pageGrey : TONE.white;
   }
 
   // The log-in state's operations.
