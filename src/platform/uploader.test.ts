@@ -7,14 +7,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken, storeArea } from '../../standin/objectStore';
 import { buildApp } from '../../standin/server';
 import { StandinState } from '../../standin/state';
+import { config } from '../config';
 import { Uploader } from './uploader';
 
 // The uploader talks to a real stand-in over the network, from another origin than the page's,
-// as a phone build does.
-const { PORT } = vi.hoisted(() => ({ PORT: 9190 }));
+// as a phone build does. The stand-in takes whatever port is free; the uploader reads its host
+// from the settings at upload time, so the address is filled in once the server listens.
 vi.mock('../config', async (orig) => {
   const real = (await orig()) as { config: Record<string, unknown> };
-  return { config: { ...real.config, uploadHost: `127.0.0.1:${PORT}`, uploadProtocol: 'http' } };
+  return { config: { ...real.config, uploadHost: '', uploadProtocol: 'http' } };
 });
 
 // Only the HTTP side of the stand-in: its price feed and messaging need Node's WebSocket server,
@@ -26,9 +27,10 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'uploader-'));
   const app = buildApp(standin.state, { dataDir });
-  await new Promise<void>((ready) => {
-    server = serve({ fetch: app.fetch, port: PORT, hostname: '127.0.0.1' }, () => ready()) as Server;
+  const port = await new Promise<number>((ready) => {
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => ready(info.port)) as Server;
   });
+  config.uploadHost = `127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
