@@ -1,5 +1,6 @@
 import { chat } from '../model/chat';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { TabState } from '../store/TabState';
 import { log } from '../util/log';
 
 /** A price item of the feed. */
@@ -23,8 +24,7 @@ function priceItems(arr: unknown[]): PriceItem[] {
  * Temporary placeholder of the mining dashboard: it keeps the fields and operations the home
  * page and the bridge use, and shows the prices it was handed, until the dashboard is built.
  */
-export class Index1State extends Notifier {
-  login = false;
+export class Index1State extends TabState {
   priceInit2 = false;
   /** The first price list, kept until the rows exist and the feed said it started. */
   pending: PriceItem[] = [];
@@ -33,7 +33,7 @@ export class Index1State extends Notifier {
   refreshCount = 0;
   initCount = 0;
 
-  initState(): void {
+  override initState(): void {
     chat.index1 = this;
     Index1.updateIndex1 = () => this.setState(() => this.refreshCount++);
     this.rowsBuilt = true;
@@ -45,8 +45,10 @@ export class Index1State extends Notifier {
     this.setState(() => this.initCount++);
   }
 
-  toggleLogin(): void {
-    this.setState();
+  /** The feed has started: the first price list applies once the rows exist. */
+  setPriceInit2(started: boolean): void {
+    this.priceInit2 = started;
+    this.applyPending();
   }
 
   priceInit(arr: unknown): void {

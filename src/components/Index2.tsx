@@ -1,6 +1,7 @@
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { TabState } from '../store/TabState';
 import { fieldOf } from '../util/map';
 import { numText } from '../util/num';
 import { LoginC } from './LoginC';
@@ -9,13 +10,12 @@ import { LoginC } from './LoginC';
  * Temporary placeholder of the miners tab: it keeps the conversation list and the peer id the
  * bridge uses, and opens a conversation from the list, until the tab is built.
  */
-export class Index2State extends Notifier {
-  login = false;
+export class Index2State extends TabState {
   msgs: unknown[] = [];
   to = '';
   refreshCount = 0;
 
-  initState(): void {
+  override initState(): void {
     chat.index2 = this;
     this.init();
   }
@@ -24,9 +24,14 @@ export class Index2State extends Notifier {
     Index2.updateIndex2 = () => this.setState(() => this.refreshCount++);
   }
 
-  toggleLogin(): void {
+  override toggleLogin(): void {
     this.setState();
     this.init();
+  }
+
+  /** The conversation list, as the bridge or a log-out hands it over. */
+  setMsgs(msgs: unknown[]): void {
+    this.setState(() => (this.msgs = msgs));
   }
 
   /** Opens the conversation with the peer of a list item. */

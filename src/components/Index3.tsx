@@ -1,18 +1,14 @@
 import { chat } from '../model/chat';
-import { Notifier, useStateObject } from '../store/Notifier';
+import { useStateObject } from '../store/Notifier';
+import { TabState } from '../store/TabState';
 
 /** Temporary placeholder of the ecosystem tab, until the tab is built. */
-export class Index3State extends Notifier {
-  login = false;
+export class Index3State extends TabState {
   refreshCount = 0;
 
-  initState(): void {
+  override initState(): void {
     chat.index3 = this;
     Index3.updateIndex3 = () => this.setState(() => this.refreshCount++);
-  }
-
-  toggleLogin(): void {
-    this.setState();
   }
 }
 

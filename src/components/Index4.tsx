@@ -1,12 +1,11 @@
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
-import { PageState } from '../store/PageState';
+import { TabState } from '../store/TabState';
 import { LoginC } from './LoginC';
 
 /** Temporary placeholder of the "me" tab, until the tab is built. */
-export class Index4State extends PageState {
-  login = false;
+export class Index4State extends TabState {
   refreshCount = 0;
 
   override initState(): void {
@@ -21,7 +20,7 @@ export class Index4State extends PageState {
     this.setState(() => this.refreshCount++);
   }
 
-  toggleLogin(): void {
+  override toggleLogin(): void {
     this.setState();
     this.init();
   }

@@ -3,9 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../api', () => ({ api: vi.fn() }));
 
 import { api } from '../../api';
+import { Index1State } from '../../components/Index1';
+import { Index2State } from '../../components/Index2';
+import { Index3State } from '../../components/Index3';
+import { Index4State } from '../../components/Index4';
 import { config } from '../../config';
 import { type ChatPageState, chat } from '../../model/chat';
 import type { BridgeController } from '../../platform/bridgeFrame';
+import type { TabState } from '../../store/TabState';
 import { _MyHomePageState } from './Index';
 
 const apiMock = vi.mocked(api);
@@ -23,29 +28,15 @@ function serve(answers: Record<string, unknown>) {
   return paths;
 }
 
-interface FakeTab {
-  login: boolean;
-  toggleLogin: ReturnType<typeof vi.fn>;
-  setState: (change?: () => void) => void;
-}
-
 let order: string[];
-let tabs: FakeTab[];
 let sent: string[];
-let dashboard: FakeTab & {
-  priceInit2: boolean;
-  priceInit: ReturnType<typeof vi.fn>;
-  priceChange: ReturnType<typeof vi.fn>;
-  init: ReturnType<typeof vi.fn>;
-};
-let miners: FakeTab & { msgs: unknown[]; to: string };
+let dashboard: Index1State;
+let miners: Index2State;
 
-function tab(name: string): FakeTab {
-  const t: FakeTab = {
-    login: false,
-    toggleLogin: vi.fn(() => order.push(`${name}:${t.login}`)),
-    setState: (change) => change?.(),
-  };
+/** A real tab state whose reaction to the log-in flag is recorded instead of run. */
+function tab<T extends TabState>(name: string, t: T): T {
+  const state: TabState = t;
+  vi.spyOn(state, 'toggleLogin').mockImplementation(() => void order.push(`${name}:${state.login}`));
   return t;
 }
 
@@ -68,15 +59,18 @@ beforeEach(() => {
   order = [];
   sent = [];
   localStorage.clear();
-  dashboard = Object.assign(tab('index1'), {
-    priceInit2: false,
-    priceInit: vi.fn(),
-    priceChange: vi.fn(),
-    init: vi.fn(async () => {}),
-  });
-  miners = Object.assign(tab('index2'), { msgs: [{ old: true }] as unknown[], to: '' });
-  tabs = [dashboard, miners, tab('index3'), tab('index4')];
-  [chat.index1, chat.index2, chat.index3, chat.index4] = tabs as never[];
+  dashboard = tab('index1', new Index1State());
+  vi.spyOn(dashboard, 'priceInit');
+  vi.spyOn(dashboard, 'priceChange');
+  vi.spyOn(dashboard, 'init');
+  miners = tab('index2', new Index2State());
+  miners.msgs = [{ old: true }];
+  [chat.index1, chat.index2, chat.index3, chat.index4] = [
+    dashboard,
+    miners,
+    tab('index3', new Index3State()),
+    tab('index4', new Index4State()),
+  ];
   chat.chat = null;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

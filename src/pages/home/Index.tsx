@@ -165,16 +165,16 @@ export class _MyHomePageState extends PageState {
     this.userLoaded = false;
     this.profileUnanswered = false;
     this.toggleLogin();
-    const miners = chat.index2;
-    miners?.setState(() => (miners.msgs = []));
+    chat.index2?.setMsgs([]);
     this.sayWeb({ type: 'logout' });
   }
 
-  /** Hands the log-in flag to the four tabs, then tells them, in tab order. */
+  /**
+   * Hands the log-in flag to the four tabs in tab order; each keeps it and rebuilds. A tab reads
+   * only its own flag, so handing it over tab by tab tells each what writing all four first would.
+   */
   toggleLogin(): void {
-    const tabs = [chat.index1, chat.index2, chat.index3, chat.index4];
-    for (const tab of tabs) if (tab) tab.login = this.login;
-    for (const tab of tabs) tab?.toggleLogin();
+    for (const tab of [chat.index1, chat.index2, chat.index3, chat.index4]) tab?.setLogin(this.login);
   }
 
   // The bridge's operations.
@@ -247,8 +247,7 @@ export class _MyHomePageState extends PageState {
         this.sayWeb({ type: 'getList' });
         break;
       case 'list': {
-        const miners = chat.index2;
-        if (miners && arr) miners.setState(() => (miners.msgs = arr));
+        if (arr) chat.index2?.setMsgs(arr);
         break;
       }
       case 'getMsgSus':
@@ -264,7 +263,7 @@ export class _MyHomePageState extends PageState {
       case 'priceInit': {
         const dashboard = chat.index1;
         if (!dashboard) break;
-        dashboard.priceInit2 = true;
+        dashboard.setPriceInit2(true);
         log('index1价格初始化');
         if (arr) dashboard.priceInit(arr);
         break;
