@@ -12,24 +12,26 @@ import { _StateChangePhone } from '../pages/account/ChangePhone';
 import { _StateMoneyPassword, moneyPasswordTitle } from '../pages/account/MoneyPassword';
 import { _StatePassword } from '../pages/account/Password';
 import { navigator, Route } from '../platform/navigator';
+import { type FakeApi, fakeApi } from '../test/fakeApi';
 import { codeKinds } from './securityForm';
 
 const apiMock = vi.mocked(api);
+let server: FakeApi;
 const route = () => new Route('form', 'Hey zu');
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  apiMock.mockResolvedValue({ code: 200 });
+  server = fakeApi();
 });
 
 /** Taps a get-code button: the row hands over its starter, and the starter records its calls. */
 function tapGetCode(s: { onGetCode(starter: () => void, request: () => unknown): void }, request: () => unknown) {
   const events: string[] = [];
-  apiMock.mockImplementation(async (_m, query, _b, path) => {
+  server.fallback = ({ path, query }) => {
     events.push(`request ${path} ${JSON.stringify(query)}`);
     return { code: 200 };
-  });
+  };
   s.onGetCode(() => events.push('countdown'), request);
   return events;
 }
@@ -52,7 +54,7 @@ describe('the code kinds of the summary', () => {
   });
 
   it('sets the rows of the form from its own list', async () => {
-    apiMock.mockResolvedValue({ code: 200, data: { updLoginPwdAuth: '2', updFundPwdAuth: '1' } });
+    server.fallback = { code: 200, data: { updLoginPwdAuth: '2', updFundPwdAuth: '1' } };
     const login = new _StatePassword(route());
     const fund = new _StateMoneyPassword(route());
     await Promise.all([login.init(), fund.init()]);
@@ -61,7 +63,7 @@ describe('the code kinds of the summary', () => {
   });
 
   it('shows no code row when the summary is refused', async () => {
-    apiMock.mockResolvedValue({ code: 12 });
+    server.fallback = { code: 12 };
     const s = new _StatePassword(route());
     await s.init();
     expect([s.smsWanted, s.emailWanted, s.userInfo]).toEqual([false, false, null]);
@@ -131,7 +133,7 @@ describe('the login password form', () => {
   });
 
   it('clears the passwords and codes after a refused submit, and stays open', async () => {
-    apiMock.mockResolvedValue({ code: 508 });
+    server.fallback = { code: 508 };
     const s = fill({ emailCode: '2222' });
     const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
     const key = s.formKey;
@@ -225,7 +227,7 @@ describe('the e-mail binding', () => {
   });
 
   it('sends the address and both codes; a refusal keeps the address and drops the codes', async () => {
-    apiMock.mockResolvedValue({ code: 511 });
+    server.fallback = { code: 511 };
     const s = fill({});
     await s._submit();
     expect(apiMock).toHaveBeenCalledWith(

@@ -5,6 +5,7 @@ import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
 import type { PickedFile } from '../platform/picker';
+import { fakeApi } from '../test/fakeApi';
 import { fileExtension, objectKey, type UploadDeps, uploadFile, videoEntries } from './upload';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
@@ -57,7 +58,7 @@ describe('the upload flow', () => {
   let logged: unknown[][];
 
   beforeEach(() => {
-    apiMock.mockReset();
+    fakeApi({});
     tips.mockReset();
     made = 0;
     upload = vi.fn(async (_f: PickedFile, _t: string, _k: string) => true);
@@ -80,7 +81,7 @@ describe('the upload flow', () => {
   });
 
   it('uploads under the time key and applies the file address while the overlay is still up', async () => {
-    apiMock.mockResolvedValue({ code: 200, message: TOKEN });
+    fakeApi({ code: 200, message: TOKEN });
     let coveredDuringApply = false;
     const apply = vi.fn(async () => {
       coveredDuringApply = overlay.loadingCount === 1;
@@ -100,7 +101,7 @@ describe('the upload flow', () => {
     ['a token that is no text', { code: 200, message: 42 }],
     ['an empty token', { code: 200, message: '' }],
   ])('ends after %s with "获取七牛token失败", contacting no store', async (_, answer) => {
-    apiMock.mockResolvedValue(answer);
+    fakeApi(answer);
     const apply = vi.fn();
     expect(await uploadFile(file, apply, undefined, deps)).toBeNull();
     expect(tips.mock.calls).toEqual([['获取七牛token失败']]);
@@ -117,7 +118,7 @@ describe('the upload flow', () => {
       },
     ],
   ])('shows "上传失败" once when the uploader %s, and leaves the target alone', async (_, impl) => {
-    apiMock.mockResolvedValue({ code: 200, message: TOKEN });
+    fakeApi({ code: 200, message: TOKEN });
     upload.mockImplementation(impl);
     const apply = vi.fn();
     expect(await uploadFile(file, apply, undefined, deps)).toBeNull();
@@ -126,7 +127,7 @@ describe('the upload flow', () => {
   });
 
   it('closes the overlay when applying the address fails', async () => {
-    apiMock.mockResolvedValue({ code: 200, message: TOKEN });
+    fakeApi({ code: 200, message: TOKEN });
     await expect(
       uploadFile(
         file,
@@ -140,7 +141,7 @@ describe('the upload flow', () => {
   });
 
   it('reports progress to the page and never writes the token to the log', async () => {
-    apiMock.mockResolvedValue({ code: 200, message: TOKEN });
+    fakeApi({ code: 200, message: TOKEN });
     const seen: number[] = [];
     deps.makeUploader = () => {
       const u = {

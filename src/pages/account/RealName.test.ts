@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
 import { showWheelSheet, type WheelSheetOptions } from '../../components/WheelSheet';
 import { navigator } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { splitArgs } from '../../util/routeArgs';
 import { _StateRealName, numberFits, realNameView } from './RealName';
 
@@ -10,9 +11,11 @@ vi.mock('../../components/WheelSheet', () => ({ showWheelSheet: vi.fn(async () =
 
 const apiMock = vi.mocked(api);
 const wheel = vi.mocked(showWheelSheet);
+const INFO = '/api/kmine/tUserRealNameInfo/getRealNameInfo';
+let server: FakeApi;
 
 function answer(data: Record<string, unknown>) {
-  apiMock.mockResolvedValueOnce({ code: 200, data });
+  server.once(INFO, { code: 200, data });
 }
 
 async function loaded(data: Record<string, unknown>) {
@@ -23,7 +26,7 @@ async function loaded(data: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  apiMock.mockReset();
+  server = fakeApi({});
   wheel.mockClear();
 });
 
@@ -79,7 +82,7 @@ describe('loading the stored record', () => {
 
   it('a refused request changes nothing', async () => {
     const s = new _StateRealName();
-    apiMock.mockResolvedValueOnce({ code: 500 });
+    server.once(INFO, { code: 500 });
     await s.init();
     expect(s.status).toBe(-1);
   });

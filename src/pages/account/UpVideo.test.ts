@@ -5,12 +5,14 @@ import { navigator, Route } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
 import type { VideoPlayer } from '../../platform/video';
 import { uploadFile } from '../../store/upload';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { _StateUpVideo, videoRows } from './UpVideo';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showVideoSheet: vi.fn() }));
 
 const apiMock = vi.mocked(api);
+let server: FakeApi;
 const upload = vi.mocked(uploadFile);
 const video: PickedFile = { blob: new Blob(['v']), name: 'clip.webm', type: 'video/webm' };
 
@@ -53,7 +55,7 @@ function page() {
 
 beforeEach(() => {
   players = [];
-  apiMock.mockReset();
+  server = fakeApi({});
   upload.mockReset();
 });
 
@@ -70,7 +72,7 @@ describe('the rows by status', () => {
   });
 
   it('loads the status and, at 2, the reason', async () => {
-    apiMock.mockResolvedValue({ code: 200, data: { status: 2, reason: '看不清' } });
+    server.fallback = { code: 200, data: { status: 2, reason: '看不清' } };
     const s = page();
     s.initState();
     await vi.waitFor(() => expect(s.status).toBe(2));
@@ -79,7 +81,7 @@ describe('the rows by status', () => {
   });
 
   it('stays at -1 when the status request fails', async () => {
-    apiMock.mockResolvedValue({});
+    server.fallback = {};
     const s = page();
     await s.init();
     expect(s.status).toBe(-1);
@@ -88,7 +90,7 @@ describe('the rows by status', () => {
 
 describe('the player and the upload', () => {
   it('starts on the sample, with the submit disabled', () => {
-    apiMock.mockResolvedValue({ code: 200, data: { status: 3 } });
+    server.fallback = { code: 200, data: { status: 3 } };
     const s = page();
     s.initState();
     expect(players.map((p) => p.url)).toEqual([config.sampleVideo]);
@@ -97,7 +99,7 @@ describe('the player and the upload', () => {
   });
 
   it('an uploaded video replaces the player, releases the old one, and enables the submit', async () => {
-    apiMock.mockResolvedValue({ code: 200, data: { status: 3 } });
+    server.fallback = { code: 200, data: { status: 3 } };
     const s = page();
     s.initState();
     players[0].finish(true);
@@ -140,7 +142,7 @@ describe('the player and the upload', () => {
   it('submits the latest address, encoded as a query value by the call, and pops "sus"', async () => {
     const s = page();
     s.videoUrl = 'http://files.example/a&b #c.webm';
-    apiMock.mockResolvedValueOnce({ code: 200 });
+    server.next({ code: 200 });
     const pop = vi.spyOn(navigator, 'pop');
     await s._submit();
     expect(apiMock).toHaveBeenCalledWith(

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 
-import { api } from '../../api';
 import { Index1State } from '../../components/Index1';
 import { Index2State } from '../../components/Index2';
 import { Index3State } from '../../components/Index3';
@@ -11,21 +10,17 @@ import { config } from '../../config';
 import { type ChatPageState, chat } from '../../model/chat';
 import type { BridgeController } from '../../platform/bridgeFrame';
 import type { TabState } from '../../store/TabState';
+import { fakeApi } from '../../test/fakeApi';
 import { _MyHomePageState } from './Index';
-
-const apiMock = vi.mocked(api);
 
 const PROFILE = { code: 200, data: { userId: 8000001, nickname: '矿工一号', headImgUrl: 'https://cdn.test/a.png' } };
 const SIG = { code: 200, data: { urlSig: 'sig-1' } };
 
 /** Answers by path; a path without an entry gets an empty map, as after a transport failure. */
-function serve(answers: Record<string, unknown>) {
-  const paths: string[] = [];
-  apiMock.mockImplementation(async (_m, _q, _b, path = '') => {
-    paths.push(path);
-    return (answers[path] ?? {}) as Record<string, unknown>;
-  });
-  return paths;
+function serve(answers: Record<string, Record<string, unknown>>) {
+  const server = fakeApi({});
+  for (const [path, answer] of Object.entries(answers)) server.on(path, answer);
+  return () => server.paths();
 }
 
 let order: string[];
@@ -76,7 +71,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  apiMock.mockReset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -85,7 +79,7 @@ describe('start-up', () => {
   it('with no saved token makes no call and leaves the tabs alone', async () => {
     const paths = serve({});
     await started();
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(order).toEqual([]);
   });
 
@@ -94,10 +88,10 @@ describe('start-up', () => {
     const paths = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE, '/api/kmine/chat/chatToken': SIG });
     const h = new _MyHomePageState();
     await h.getToken();
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
     h.firstBuild();
     await vi.waitFor(() => expect(order).toHaveLength(4));
-    expect(paths).toEqual(['/api/kmine/tUserInfo/getUserInfo', '/api/kmine/chat/chatToken']);
+    expect(paths()).toEqual(['/api/kmine/tUserInfo/getUserInfo', '/api/kmine/chat/chatToken']);
     expect(h).toMatchObject({ login: true, userId: '8000001', nick: '矿工一号', token: 'sig-1', userLoaded: true });
     expect(order).toEqual(['index1:true', 'index2:true', 'index3:true', 'index4:true']);
   });
@@ -149,7 +143,7 @@ describe('start-up', () => {
     serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE, '/api/kmine/chat/chatToken': SIG });
     h.didChangeAppLifecycleState('resumed');
     await vi.waitFor(() => expect(h.login).toBe(true));
-    expect(paths).toEqual(['/api/kmine/tUserInfo/getUserInfo']);
+    expect(paths()).toEqual(['/api/kmine/tUserInfo/getUserInfo']);
   });
 });
 
