@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../standin/png';
 import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, test, visible } from './fixtures';
+import { expect, openLoggedIn, openMeEntry, test, visible } from './fixtures';
 
 /** A photo as a phone takes it: wider than the 800 the picker scales it down to. */
 function photo(width = 1200, height = 900): Buffer {
@@ -15,12 +15,6 @@ function photo(width = 1200, height = 900): Buffer {
 
 const PHOTO = photo();
 const KEY = /^\d{13}\.jpg$/;
-
-/** Opens one of the account pages from its entry in the "me" tab. */
-async function openEntry(page: Page, label: string) {
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: label }).click();
-}
 
 /** Taps `target`, chooses `entry` in the action sheet and hands the file chooser `file`. */
 async function pickThroughSheet(
@@ -50,7 +44,7 @@ const overlayGone = (page: Page) => expect(page.locator('.overlay-loading')).toH
 test.describe('personal information', () => {
   test('a head image is picked, scaled, uploaded, shown and served by the file host', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openEntry(page, '个人信息');
+    await openMeEntry(page, '个人信息');
     const se = visible(page);
     await expect(se.getByText('退出当前账户')).toBeVisible();
     await pickPhoto(page, () => se.locator('.ipt', { hasText: '头像' }).click());
@@ -71,7 +65,7 @@ test.describe('personal information', () => {
   test('a failed token request shows "获取七牛token失败" and sends nothing to the store', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
     await page.request.post(`${standin.url}/__standin/uploads?token=fail`);
-    await openEntry(page, '个人信息');
+    await openMeEntry(page, '个人信息');
     const se = visible(page);
     await pickPhoto(page, () => se.locator('.ipt', { hasText: '头像' }).click());
     await expect(page.getByText('获取七牛token失败')).toBeVisible();
@@ -84,7 +78,7 @@ test.describe('personal information', () => {
     const { user } = await openLoggedIn(page, standin);
     // Tokens that are dead on arrival: the store refuses the upload itself.
     await page.request.post(`${standin.url}/__standin/uploads?token=expired`);
-    await openEntry(page, '个人信息');
+    await openMeEntry(page, '个人信息');
     const se = visible(page);
     await pickPhoto(page, () => se.locator('.ipt', { hasText: '头像' }).click());
     await expect(page.getByText('上传失败')).toBeVisible();
@@ -100,7 +94,7 @@ test.describe('personal information', () => {
 
   test('a nickname with "&", "#" and a space is saved and shown whole', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openEntry(page, '个人信息');
+    await openMeEntry(page, '个人信息');
     const se = visible(page);
     await expect(se.locator('.ipt', { hasText: '昵称' })).toContainText('矿工一号');
     await se.locator('.ipt', { hasText: '昵称' }).click();
@@ -115,7 +109,7 @@ test.describe('personal information', () => {
 
   test('the language wheel opens on "简体中文" and closes with either button', async ({ page, standin }) => {
     await openLoggedIn(page, standin);
-    await openEntry(page, '个人信息');
+    await openMeEntry(page, '个人信息');
     await visible(page).locator('.ipt', { hasText: '切换语言' }).click();
     const sheet = page.locator('.wheel-sheet');
     await expect(sheet.locator('ion-picker-column-option')).toHaveText(['简体中文']);
@@ -127,7 +121,7 @@ test.describe('personal information', () => {
   test('"退出当前账户" logs out, and the tabs show the login form', async ({ page, standin }) => {
     const { token } = await openLoggedIn(page, standin);
     await expect(page.locator('[data-layer="index4"] .login-body')).toHaveCount(0);
-    await openEntry(page, '个人信息');
+    await openMeEntry(page, '个人信息');
     await visible(page).getByText('退出当前账户').click();
     await expect(page.locator('.tabbar')).toBeVisible();
     await expect(page.locator('[data-layer="index4"] .login-body')).toBeVisible();
@@ -165,7 +159,7 @@ test.describe('real-name verification', () => {
 
   test('an identity card at its length limit goes to review and is approved', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openEntry(page, '实名认证');
+    await openMeEntry(page, '实名认证');
     const form = visible(page);
     const next = form.getByRole('button', { name: '下一步' });
     await expect(next).toBeDisabled();
@@ -207,7 +201,7 @@ test.describe('real-name verification', () => {
     );
     expect(approved.status()).toBe(200);
     await back.locator('ion-back-button').click();
-    await openEntry(page, '实名认证');
+    await openMeEntry(page, '实名认证');
     await expect(visible(page).getByText('您已完成实名认证')).toBeVisible();
     await expect(visible(page).locator('.ipt', { hasText: '国籍' })).toContainText('中国香港');
   });
@@ -217,7 +211,7 @@ test.describe('real-name verification', () => {
     standin,
   }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openEntry(page, '实名认证');
+    await openMeEntry(page, '实名认证');
     const form = visible(page);
     const next = form.getByRole('button', { name: '下一步' });
     await form.getByPlaceholder('真实姓名').fill('Li Si');
@@ -246,7 +240,7 @@ test.describe('real-name verification', () => {
       `${standin.url}/__standin/review?account=13800000001&kind=realname&result=reject&reason=${encodeURIComponent('照片不清晰')}`,
     );
     await visible(page).locator('ion-back-button').click();
-    await openEntry(page, '实名认证');
+    await openMeEntry(page, '实名认证');
     const again = visible(page);
     await expect(again.getByText('照片不清晰')).toBeVisible();
     await expect(again.getByText(/审核不通过/)).toBeVisible();
@@ -293,7 +287,7 @@ async function recordClip(page: Page): Promise<Buffer> {
 test('a video is recorded, uploaded, played back and submitted for review', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
   const clip = await recordClip(page);
-  await openEntry(page, '视频认证');
+  await openMeEntry(page, '视频认证');
   const v = visible(page);
   await expect(v.getByText('请按照示例，录制视频上传')).toBeVisible();
   // The sample plays first, and the submit waits for a video of the user's own.
@@ -321,7 +315,7 @@ test('a video is recorded, uploaded, played back and submitted for review', asyn
   expect(reviewsOf(standin.state, user).videoStatus).toBe(0);
   expect(reviewsOf(standin.state, user).video).toMatchObject({ videoUrl: address });
 
-  await openEntry(page, '视频认证');
+  await openMeEntry(page, '视频认证');
   await expect(visible(page).getByText(/您提交的认证申请正在审核中/)).toBeVisible();
   await expect(visible(page).getByRole('button', { name: '上传视频' })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openMeEntry, test, visible } from './fixtures';
 
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
@@ -50,8 +50,7 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
  */
 async function openHelp(page: Page, standin: Standin) {
   await openLoggedIn(page, standin);
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+  await openMeEntry(page, '安全中心');
   await visible(page).locator('.ipt', { hasText: '帮助中心' }).click();
   await expect(visible(page).getByTestId('route-name')).toHaveText('help');
 }
