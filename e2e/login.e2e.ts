@@ -7,7 +7,7 @@ const PASSWORD = 'demo1234';
 const LOGIN_PATH = '/api/kmine/login/login';
 
 const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
-const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.tab-pager-body[data-pane="${name}"]`);
+const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.tab-pager-body[data-tab="${name}"]`);
 const loginButton = (p: Locator) => p.getByRole('button', { name: '登录', exact: true });
 
 /** Both tabs that show the form while logged out have turned to their logged-in state. */

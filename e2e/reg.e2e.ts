@@ -43,7 +43,7 @@ async function openRegist(page: Page, standin: Standin) {
 
 /** Opens recovery from the log-in form, which must be showing. */
 async function toFind(page: Page) {
-  await loginForm(page).locator('[data-pane="phone"]').getByRole('button', { name: '找回密码' }).click();
+  await loginForm(page).locator('[data-tab="phone"]').getByRole('button', { name: '找回密码' }).click();
   await settled(page, '找回密码');
 }
 
@@ -94,7 +94,7 @@ async function passCaptcha(page: Page, standin: Standin) {
 async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: string, password: string) {
   const form = loginForm(page);
   await form.getByRole('tab', { name: tab }).click();
-  const pane = form.locator(tab === '手机登录' ? '[data-pane="phone"]' : '[data-pane="email"]');
+  const pane = form.locator(tab === '手机登录' ? '[data-tab="phone"]' : '[data-tab="email"]');
   await expect(pane).toHaveAttribute('aria-hidden', 'false');
   await pagerAtRest(form, '.tab-pager-bodies', tab === '手机登录' ? 0 : 1);
   await pane.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);

@@ -130,7 +130,7 @@ test('a login-password change, refused with a wrong old password, then done and 
   await page.evaluate(() => localStorage.removeItem('token'));
   await page.reload();
   await chooseHomeTab(page, '我的');
-  const form = page.locator('[data-layer="index4"] .tab-pager-body[data-pane="phone"]');
+  const form = page.locator('[data-layer="index4"] .tab-pager-body[data-tab="phone"]');
   const logIn = form.getByRole('button', { name: '登录', exact: true });
   await form.getByPlaceholder(/手机号/).fill('13800000001');
   await form.getByPlaceholder('密码').fill('demo1234');

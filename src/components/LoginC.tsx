@@ -212,7 +212,6 @@ export function LoginBody({ s }: { s: _StateLoginC }) {
       index={s.tabIndex}
       onIndex={(i) => s.setTab(i)}
       names={PANES}
-      nameAttr="data-pane"
     >
       {[
         <LoginPane
