@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
+  cacheDir: '.vite-cache',
   resolve: {
     // jsdom needs the browser builds, or Ionic's event props never fire in tests.
     conditions: ['browser'],
@@ -55,6 +57,23 @@ export default defineConfig({
             commands: {
               tapAt: async (ctx, selector: string, x: number, y: number) => {
                 await ctx.iframe.locator(selector).tap({ position: { x, y } });
+              },
+              // A finger drag from one height of the element to another, in small steps, as the
+              // pull-down gesture needs real touch events.
+              swipe: async (ctx, selector: string, fromY: number, toY: number) => {
+                const box = await ctx.iframe.locator(selector).boundingBox();
+                if (!box) throw new Error(`swipe: ${selector} is not shown`);
+                const cdp = await ctx.page.context().newCDPSession(ctx.page);
+                const x = box.x + box.width / 2;
+                const point = (y: number) => [{ x, y: box.y + y }];
+                await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+                for (let i = 1; i <= 20; i++) {
+                  const y = fromY + ((toY - fromY) * i) / 20;
+                  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+                  await new Promise((r) => setTimeout(r, 16));
+                }
+                await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+                await cdp.detach();
               },
             },
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],

@@ -269,34 +269,43 @@ test('messages flow both ways between two users through their bridge pages', asy
     const row = layer(page, 'index2').getByTestId('conversation');
     await expect(row).toHaveText('矿工二号 (1) 第20条消息');
     await row.click();
-    const mine = visible(page).getByTestId('message');
+    const mine = visible(page).getByTestId('bubble');
     await expect(mine).toHaveCount(15);
     await expect(mine.first()).toHaveText('第20条消息');
-    await visible(page).getByRole('button', { name: '更早的消息' }).click();
+    // The top of the list asks for the older page.
+    await visible(page)
+      .getByTestId('messages')
+      .evaluate((el) => {
+        el.scrollTop = -el.scrollHeight;
+      });
     await expect(mine).toHaveCount(20);
     await expect(mine.last()).toHaveText('第1条消息');
     // Reading it cleared the unread count in the list.
     await expect(row).toHaveText('矿工二号 (0) 第20条消息');
 
-    const text = `It's "quoted" \\ and\nsplit`;
+    const text = `It's "quoted" \\ and\n<b>split</b>`;
     await visible(page).getByLabel('消息').fill(text);
     await visible(page).getByRole('button', { name: '发送' }).click();
     await expect(mine.first()).toHaveText(text);
+    await expect(visible(page).getByLabel('消息')).toHaveValue('');
 
     // User two sees the list change, opens the conversation and answers.
     await peer.locator('.tabbar-item', { hasText: '矿工' }).click();
     const peerRow = layer(peer, 'index2').getByTestId('conversation');
     await expect(peerRow).toHaveText(`矿工一号 (1) ${text}`);
     await peerRow.click();
-    const theirs = visible(peer).getByTestId('message');
+    const theirs = visible(peer).getByTestId('bubble');
     await expect(theirs.first()).toHaveText(text);
-    await expect(theirs.first()).toHaveClass(/\bin\b/);
-    await visible(peer).getByLabel('消息').fill('收到');
+    await expect(visible(peer).getByTestId('message').first()).toHaveAttribute('data-flow', 'in');
+    await expect(visible(peer).locator('.chat-text b')).toHaveCount(0);
+    // Line breaks too: the matcher above compares with blanks collapsed.
+    expect(await theirs.first().innerText()).toBe(text);
+    await visible(peer).getByLabel('消息').fill('收到 "好"\n\\');
     await visible(peer).getByRole('button', { name: '发送' }).click();
 
     // The open conversation of user one gets the answer pushed.
-    await expect(mine.first()).toHaveText('收到');
-    await expect(mine.first()).toHaveClass(/\bin\b/);
+    await expect(mine.first()).toHaveText('收到 "好"\n\\');
+    await expect(visible(page).getByTestId('message').first()).toHaveAttribute('data-flow', 'in');
   } finally {
     await other.close();
   }

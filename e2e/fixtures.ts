@@ -3,14 +3,14 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
- * Every worker runs its own stand-in, on its own pair of ports, serving the built client; each
+ * Every worker runs its own stand-in, on its own ports (API, bridge page, article page), serving the built client; each
  * test starts from the seed state.
  */
 export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
     async ({}, use, info) => {
-      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 2;
+      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 4;
       const s = await startStandin({
         port,
         distDir: join(ROOT, 'dist'),
@@ -110,17 +110,6 @@ export function codeButton(scope: Locator, placeholder?: string) {
   return rows.locator('.ipt-code');
 }
 
-/**
- * Waits for the pushed page titled `title` to come to rest. Clicking into it while it still slides
- * in would make the browser scroll the tab bodies sideways to reach the target.
- */
-export async function settled(page: Page, title: string) {
-  await expect(visible(page).locator('ion-title')).toHaveText(title);
-  // The page underneath is hidden once the transition has ended.
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
-}
-
 /** The last code the stand-in sent to `account`, read through its control as a tester would. */
 export async function latestCode(page: Page, standin: Standin, account: string): Promise<string> {
   let code = '';
@@ -134,4 +123,64 @@ export async function latestCode(page: Page, standin: Standin, account: string):
     })
     .not.toBe('');
   return code;
+}
+
+/**
+ * Starts the client logged in as `account` and opens route `name` with `arg`, as the page that
+ * opens it would.
+ */
+export async function openRoute(page: Page, standin: Standin, name: string, arg: string, account = '13800000001') {
+  await page.addInitScript(() => {
+    window.__walkRoutes = true;
+  });
+  const session = await openLoggedIn(page, standin, account);
+  await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
+  await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  await settled(page);
+  return session;
+}
+
+/**
+ * Waits until the page the user sees has slid fully in: taps and scrolls land only then. With
+ * `title`, it waits for that page and for the page underneath to be hidden as well; a click into a
+ * page still sliding in would make the browser scroll its tab bodies sideways to reach the target.
+ */
+export async function settled(page: Page, title?: string) {
+  if (title !== undefined) {
+    await expect(visible(page).locator('ion-title')).toHaveText(title);
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  }
+  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+}
+
+/** The scrolling body of the list named `name` on the page the user sees. */
+export function listOf(page: Page, name: string) {
+  return visible(page).locator(`ion-content[data-list="${name}"]`);
+}
+
+/** A finger drags across the list from one height of it to another, in small steps. */
+async function drag(page: Page, list: Locator, from: number, to: number) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 20) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger pulls the list down from its top and lets go: the pull-down of a history list. */
+export async function pullDown(page: Page, list: Locator) {
+  await drag(page, list, 40, 340);
+}
+
+/** A finger swipes the list up towards its end: the pull-up that asks for the next page. */
+export async function pullUp(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  await drag(page, list, box.height * 0.8, box.height * 0.2);
 }

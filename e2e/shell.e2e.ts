@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, openMeEntry, test, visible } from './fixtures';
+import { expect, openApp, openRoute, test, visible } from './fixtures';
 
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
@@ -45,41 +45,39 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
 });
 
 /**
- * Opens the help placeholder through the security overview (which needs a session) and its
- * help entry; the placeholder's own "帮助" opens a second one above it.
+ * Opens a page that is still a placeholder; the placeholder's own "再开一页" opens a second one
+ * above it.
  */
-async function openHelp(page: Page, standin: Standin) {
-  await openLoggedIn(page, standin);
-  await openMeEntry(page, '安全中心');
-  await visible(page).locator('.ipt', { hasText: '帮助中心' }).click();
-  await expect(visible(page).getByTestId('route-name')).toHaveText('help');
+async function openPlaceholder(page: Page, standin: Standin) {
+  await openRoute(page, standin, 'danRst', 'Hey zu');
+  await expect(visible(page).getByTestId('route-name')).toHaveText('danRst');
 }
 
-/** Waits until `count` help pages are on the stack and every one but the top is covered. */
-async function helpPagesSettled(page: Page, count: number) {
+/** Waits until `count` placeholder pages are on the stack and every one but the top is covered. */
+async function placeholdersSettled(page: Page, count: number) {
   await expect(page.getByTestId('route-name')).toHaveCount(count);
   await expect(page.locator('.ion-page.ion-page-hidden').getByTestId('route-name')).toHaveCount(count - 1);
 }
 
 test('a pushed page shows its argument and hands its result back to the opener', async ({ page, standin }) => {
-  await openHelp(page, standin);
+  await openPlaceholder(page, standin);
   await expect(visible(page).getByTestId('route-arg')).toHaveText('Hey zu');
-  await visible(page).getByRole('button', { name: '帮助' }).click();
-  await helpPagesSettled(page, 2);
+  await visible(page).getByRole('button', { name: '再开一页' }).click();
+  await placeholdersSettled(page, 2);
   await visible(page).getByRole('button', { name: '完成' }).click();
   await expect(visible(page).getByTestId('last-result')).toHaveText('sus');
   // The top bar's back button closes the page without a result.
-  await visible(page).getByRole('button', { name: '帮助' }).click();
-  await helpPagesSettled(page, 2);
+  await visible(page).getByRole('button', { name: '再开一页' }).click();
+  await placeholdersSettled(page, 2);
   await visible(page).locator('ion-back-button').click();
-  await helpPagesSettled(page, 1);
+  await placeholdersSettled(page, 1);
   await expect(visible(page).getByTestId('last-result')).toHaveText('无');
 });
 
 test('the swipe-back gesture returns without a result', async ({ page, standin }) => {
-  await openHelp(page, standin);
-  await visible(page).getByRole('button', { name: '帮助' }).click();
-  await helpPagesSettled(page, 2);
+  await openPlaceholder(page, standin);
+  await visible(page).getByRole('button', { name: '再开一页' }).click();
+  await placeholdersSettled(page, 2);
   await page.waitForTimeout(600);
   // Ionic's back-swipe gesture takes pointer input from the left edge.
   await page.mouse.move(3, 400);
@@ -89,7 +87,7 @@ test('the swipe-back gesture returns without a result', async ({ page, standin }
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await helpPagesSettled(page, 1);
+  await placeholdersSettled(page, 1);
   await expect(visible(page).getByTestId('last-result')).toHaveText('无');
 });
 

@@ -16,6 +16,9 @@ const origin = here();
 const apiOrigin = `${origin.protocol}//${origin.host}`;
 const bridgePort = String(Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)) + 1);
 const bridgeOrigin = `${origin.protocol}//${origin.hostname}:${bridgePort}`;
+// The article page shows server-written content, so it too lies on an origin of its own.
+const articlePort = String(Number(bridgePort) + 2);
+const articleOrigin = `${origin.protocol}//${origin.hostname}:${articlePort}`;
 const wsOrigin = apiOrigin.replace(/^http/, 'ws');
 
 function pick(value: string | undefined, fallback: string): string {
@@ -28,7 +31,7 @@ export const config = {
   /** The bridge page: the bridge host's root with the bare query "im". */
   webApi: pick(env.VITE_WEBAPI, `${bridgeOrigin}/?im`),
   /** The article page of help texts and notices. */
-  webMsg: pick(env.VITE_WEBMSG, `${apiOrigin}/h5/article`),
+  webMsg: pick(env.VITE_WEBMSG, `${articleOrigin}/h5/article`),
   /** The price feed handed to the bridge page. */
   webPrice: pick(env.VITE_WEBPRICE, `${wsOrigin}/ws/price`),
   /** The messaging service's application id. */

@@ -6,6 +6,7 @@ import { Index } from './pages/home/Index';
 import { observeBackButton } from './platform/lifecycle';
 import { NavStack, navigator, type RouteEntry } from './platform/navigator';
 import { OverlayRoot } from './platform/overlay';
+import { offerWalkRoutes } from './platform/walkHook';
 import { GloModel, GloProvider } from './store/GloModel';
 
 /** The route table: 58 entries for 57 names ("ore" stands twice, for the same page). */
@@ -93,6 +94,7 @@ export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = 'zh';
   navigator.setRoutes(routes);
+  offerWalkRoutes();
   observeBackButton(() => navigator.back());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -16,7 +16,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
 
 export interface StandinOptions {
-  /** Port of the API and the client; the bridge page is served on the next port. */
+  /**
+   * Port of the API and the client. The bridge page is served on the next port, and the
+   * article page on the port three above, each an origin of its own.
+   */
   port: number;
   host?: string;
   /** Folder of the built client; not served when missing. */
@@ -29,6 +32,7 @@ export interface StandinOptions {
 export interface Standin {
   url: string;
   bridgeUrl: string;
+  articleUrl: string;
   state: StandinState;
   dataDir: string;
   close(): Promise<void>;
@@ -87,6 +91,51 @@ export function buildBridgeApp(): Hono {
   return app;
 }
 
+/** Where the article page's server lies from the API's port. */
+export const ARTICLE_PORT_OFFSET = 3;
+
+const ARTICLE_FILES: Record<string, string> = {
+  'article.js': 'text/javascript; charset=utf-8',
+  'sanitize.js': 'text/javascript; charset=utf-8',
+  'article.css': 'text/css; charset=utf-8',
+};
+
+/**
+ * The article page of help texts and notices, on an origin of its own: whatever an article
+ * holds cannot reach the client's storage. It answers only the client at `clientOrigin`, and
+ * only that origin may frame it.
+ */
+export function buildArticleApp(clientOrigin: string): Hono {
+  const app = new Hono();
+  const dir = join(here, 'article');
+  const page = readFileSync(join(dir, 'page.html'), 'utf8').replace('%CLIENT_ORIGIN%', clientOrigin);
+  const purify = readFileSync(join(ROOT, 'node_modules', 'dompurify', 'dist', 'purify.es.mjs'), 'utf8');
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    'img-src http: https:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${clientOrigin}`,
+  ].join('; ');
+  const headers = (type: string) => ({
+    'Content-Type': type,
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  app.get('/h5/article', (c) => c.body(page, 200, headers('text/html; charset=utf-8')));
+  app.get('/h5/purify.js', (c) => c.body(purify, 200, headers('text/javascript; charset=utf-8')));
+  app.get('/h5/:file', (c) => {
+    const file = c.req.param('file');
+    const type = ARTICLE_FILES[file];
+    if (!type) return c.notFound();
+    return c.body(readFileSync(join(dir, file), 'utf8'), 200, headers(type));
+  });
+  return app;
+}
+
 function listen(app: Hono, port: number, host: string): Promise<Server> {
   return new Promise((res, rej) => {
     const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;
@@ -110,6 +159,8 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   attach(hooks.upgrades, api);
   const bridge = await listen(buildBridgeApp(), opts.port + 1, host);
   attach(hooks.bridgeUpgrades, bridge);
+  const articlePort = opts.port + ARTICLE_PORT_OFFSET;
+  const article = await listen(buildArticleApp(`http://${host}:${opts.port}`), articlePort, host);
   const close = (s: Server) =>
     new Promise<void>((r) => {
       s.closeAllConnections?.();
@@ -118,11 +169,12 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   return {
     url: `http://${host}:${opts.port}`,
     bridgeUrl: `http://${host}:${opts.port + 1}`,
+    articleUrl: `http://${host}:${articlePort}/h5/article`,
     state: st,
     dataDir,
     close: async () => {
       for (const stop of stops) stop();
-      await Promise.all([close(api), close(bridge)]);
+      await Promise.all([close(api), close(bridge), close(article)]);
     },
   };
 }

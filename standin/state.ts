@@ -96,6 +96,8 @@ function seedUsers(): User[] {
   return [
     base({ userId: '8000001', phone: '13800000001', nickname: '矿工一号' }),
     base({ userId: '8000002', email: 'demo2@example.com', nickname: '矿工二号' }),
+    // Joined no pool, so has no inviter anywhere.
+    base({ userId: '8000004', phone: '13800000004', nickname: '矿工四号' }),
     // Everything set: both contacts, a fund password; the profile area seeds both verifications passed.
     base({
       userId: FULLY_VERIFIED_ID,

@@ -8,6 +8,8 @@ import { error } from './error';
 // Every area's endpoint table loads with the one road to the server, so its masks always apply.
 import './account';
 import './home';
+import './messages';
+import './pools';
 
 /** A decoded server answer: the envelope's keys and whatever the endpoint adds. */
 export type ApiMap = Record<string, unknown>;

@@ -13,6 +13,9 @@ import { LoginC } from './LoginC';
 export class Index2State extends TabState {
   msgs: unknown[] = [];
   to = '';
+  /** The user's own nickname and head image, which the conversation openers pass on. */
+  myNickname = '';
+  myHeadImgUrl = '';
   refreshCount = 0;
 
   override initState(): void {
@@ -57,6 +60,9 @@ export function Index2() {
     <div className="tab-placeholder" data-tab="index2">
       {s.login ? null : <LoginC />}
       <h2>矿工</h2>
+      <button type="button" className="link-row" onClick={() => void navigator.pushNamed('search', 'Hey zu')}>
+        搜索
+      </button>
       <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
       <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>
       <p data-testid="msg-count">会话 {s.msgs.length} 个</p>

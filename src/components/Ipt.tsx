@@ -1,17 +1,10 @@
-import {
-  type ClipboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ClipboardEvent, type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type GloModel, useGlo } from '../store/GloModel';
 import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { log } from '../util/log';
 import './Ipt.css';
+import { asset, NetPicture } from './NetPicture';
 
 export interface IptProps {
   /** Placeholder; "" means the row has no field. */
@@ -42,9 +35,6 @@ const COUNT_FROM = 60;
 const TICK_MS = 1000;
 const AUTO_FOCUS_MS = 100;
 const EYE = 'none_see';
-
-const isHttp = (url: string) => /^https?:\/\//i.test(url);
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
 
 /** What the row keeps across the page's rebuilds: typed text, countdown, obscuring. */
 export class _StateIpt extends PageState {
@@ -159,20 +149,6 @@ function CodePart({ s }: { s: _StateIpt }) {
   );
 }
 
-/** A network picture over its placeholder until it has loaded; only http(s) addresses load. */
-function NetPicture({ src, placeholder }: { src: string; placeholder: string }) {
-  const [loaded, setLoaded] = useState('');
-  const done = loaded === src;
-  return (
-    <>
-      {done ? null : <img src={asset(placeholder)} alt="" />}
-      {isHttp(src) ? (
-        <img className={done ? 'ipt-net' : 'ipt-net loading'} src={src} alt="" onLoad={() => setLoaded(src)} />
-      ) : null}
-    </>
-  );
-}
-
 /** Icons and the get-code button take their own taps; the row does not see them. */
 function stopThen(e: MouseEvent, action: () => void): void {
   e.stopPropagation();
@@ -181,7 +157,7 @@ function stopThen(e: MouseEvent, action: () => void): void {
 
 function Ico1({ s, ico1 }: { s: _StateIpt; ico1: string }) {
   let picture: ReactNode;
-  if (ico1.includes('http')) picture = <NetPicture src={ico1} placeholder="images/wechat.png" />;
+  if (ico1.includes('http')) picture = <NetPicture src={ico1} placeholder="images/wechat.png" netClass="ipt-net" />;
   else if (ico1.includes(EYE))
     picture = <img src={asset(s.obscure ? 'assets/icon/none_see.png' : 'assets/icon/see.png')} alt="" />;
   else picture = <img src={asset(ico1)} alt="" />;
@@ -264,7 +240,7 @@ export function Ipt(props: IptProps) {
         {tips2 ? <span className="ipt-tips2">{tips2}</span> : null}
         {ico2.includes('http') ? (
           <span className="ipt-ico ipt-ico2">
-            <NetPicture src={ico2} placeholder="assets/icon/wechat.png" />
+            <NetPicture src={ico2} placeholder="assets/icon/wechat.png" netClass="ipt-net" />
           </span>
         ) : null}
         {ico3.includes('assets') ? (

@@ -206,13 +206,7 @@ export function RegistAction({ s }: { s: _StateLoginC }) {
 /** The tab strip over the two tab bodies, which can also be swiped. */
 export function LoginBody({ s }: { s: _StateLoginC }) {
   return (
-    <TabPager
-      className="login-body"
-      labels={TABS}
-      index={s.tabIndex}
-      onIndex={(i) => s.setTab(i)}
-      names={PANES}
-    >
+    <TabPager className="login-body" labels={TABS} index={s.tabIndex} onIndex={(i) => s.setTab(i)} names={PANES}>
       {[
         <LoginPane
           key="phone"

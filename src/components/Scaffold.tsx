@@ -13,6 +13,7 @@ export function Scaffold({
   tone,
   background = tone && TONES[tone].body,
   barColor = tone && TONES[tone].bar,
+  titleStart,
 }: {
   title: ReactNode;
   children?: ReactNode;
@@ -20,6 +21,8 @@ export function Scaffold({
   tone?: Tone;
   background?: string;
   barColor?: string;
+  /** The title at the left, after the back button, instead of centred. */
+  titleStart?: boolean;
 }) {
   return (
     <>
@@ -28,7 +31,7 @@ export function Scaffold({
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>

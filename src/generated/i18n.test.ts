@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { $en, $zh, delegate, GeneratedLocalizationsDelegate, getLang, S } from './i18n';
 
-
 describe('text table', () => {
   it('gives every screen the one Chinese table', () => {
     const table = S.of();

@@ -5,10 +5,8 @@ import type { Index4State } from '../components/Index4';
 import { config } from '../config';
 import type { _MyHomePageState } from '../pages/home/Index';
 
-/** What the bridge needs of the open conversation page. */
+/** What the bridges need of the conversation page. */
 export interface ChatPageState {
-  /** True once the page has closed; the bridge hands messages only before. */
-  gone: boolean;
   changeMsg(arr: unknown[]): void;
   addMsg(arr: unknown[]): void;
 }
@@ -31,6 +29,7 @@ export class chat {
   static index2: Index2State | null = null;
   static index3: Index3State | null = null;
   static index4: Index4State | null = null;
+  /** The most recently opened conversation page, kept after it closes until the next one starts. */
   static chat: ChatPageState | null = null;
   /** The puzzle page's state; its page declares the type. */
   static swipe: unknown = null;

@@ -4,9 +4,9 @@ import { navigator, useRoute } from '../platform/navigator';
 
 /**
  * Temporary stand-in for a page that is not built yet: it shows its route name and the argument
- * it was opened with, and can close with a result.
+ * it was opened with, and can close with a result ("sus", "oo" or one of the page's `results`).
  */
-export function PlaceholderPage({ pageName }: { pageName: string }) {
+export function PlaceholderPage({ pageName, results = [] }: { pageName: string; results?: readonly string[] }) {
   const route = useRoute();
   const [last, setLast] = useState<string | null>(null);
   const arg = route.arg;
@@ -22,15 +22,21 @@ export function PlaceholderPage({ pageName }: { pageName: string }) {
         <button type="button" className="link-row" onClick={() => navigator.pop('oo', route)}>
           取消
         </button>
+        {results.map((r) => (
+          <button key={r} type="button" className="link-row" onClick={() => navigator.pop(r, route)}>
+            {r}
+          </button>
+        ))}
         <button
           type="button"
           className="link-row"
           onClick={async () => {
-            const r = await navigator.pushNamed('help', 'Hey zu');
+            // Another copy of the same placeholder, so the stack can be walked without a built page.
+            const r = await navigator.pushNamed(route.name, route.arg);
             setLast(r === undefined ? '无' : String(r));
           }}
         >
-          帮助
+          再开一页
         </button>
         {last !== null ? <p data-testid="last-result">{last}</p> : null}
       </div>

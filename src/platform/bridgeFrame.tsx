@@ -32,18 +32,21 @@ export class BridgeController {
 }
 
 /**
- * The hidden bridge frame: the bridge page runs on its own origin, so it cannot reach the
- * client's storage or DOM. `onCreated` receives the frame's controller once the frame exists
- * and null when it goes away; `onLoad` runs on every page-finished event; `onMessage` receives
- * the text of each message that the bridge page posts, and only those.
+ * A frame of a page on an origin of its own, so that the page cannot reach the client's storage
+ * or DOM; the hidden bridge frame, or, with a `label`, a page the user reads. `onCreated`
+ * receives the frame's controller once the frame exists and null when it goes away; `onLoad`
+ * runs on every page-finished event; `onMessage` receives the text of each message that the
+ * framed page posts, and only those.
  */
 export function BridgeFrame({
   src,
+  label,
   onCreated,
   onLoad,
   onMessage,
 }: {
   src: string;
+  label?: string;
   onCreated?: (controller: BridgeController | null) => void;
   onLoad?: () => void;
   onMessage?: (text: string) => void;
@@ -69,12 +72,14 @@ export function BridgeFrame({
     <iframe
       ref={ref}
       className="bridge-frame"
-      title="bridge"
+      title={label ?? 'bridge'}
       src={src}
+      // Scripts on the page's own origin; no top navigation, pop-ups or forms.
       sandbox="allow-scripts allow-same-origin"
+      referrerPolicy="no-referrer"
       onLoad={onLoad}
-      aria-hidden="true"
-      tabIndex={-1}
+      aria-hidden={label ? undefined : 'true'}
+      tabIndex={label ? undefined : -1}
     />
   );
 }

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, numIs, numText, numValue } from './num';
+import { decodeJson, encodeJson, numIs, numText, numValue, serverText } from './num';
 
 describe('server numbers', () => {
   it.each([
@@ -48,5 +48,19 @@ describe('server numbers', () => {
 
   it('refuses broken JSON', () => {
     expect(() => decodeJson('{"code": 2')).toThrow();
+  });
+});
+
+describe('a server field shown as text', () => {
+  it.each([
+    ['a text', '"a,b"', 'a,b'],
+    ['a decimal as written', '50.0', '50.0'],
+    ['a whole number', '8000001', '8000001'],
+    ['a map', '{"v":1}', ''],
+    ['a list', '[1]', ''],
+    ['null', 'null', ''],
+    ['a flag', 'true', ''],
+  ])('%s', (_name, json, shown) => {
+    expect(serverText(decodeJson(json))).toBe(shown);
   });
 });

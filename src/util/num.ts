@@ -48,6 +48,14 @@ export function numText(value: unknown): string {
 }
 
 /**
+ * A server field shown as text when it is a text or a number, "" for anything else: a map or a
+ * list where a text belongs shows nothing rather than "[object Object]".
+ */
+export function serverText(value: unknown): string {
+  return typeof value === 'string' || isServerNumber(value) ? numText(value) : '';
+}
+
+/**
  * A server value as a JS number: numbers of either representation and texts that hold a
  * number; NaN for anything else. For comparisons and layout only, never for money.
  */

@@ -1,7 +1,12 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { controlRoutes } from './control';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { messagesRoutes } from './messages';
+import { miningRoutes } from './mining';
+import { noticesRoutes } from './notices';
+import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
@@ -15,4 +20,17 @@ export interface AreaEnv {
 export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 
 /** Every area of the API; each registers its own paths. */
-export const areas: Area[] = [controlRoutes, sessionRoutes, loginRoutes, regRoutes, securityRoutes, profileRoutes];
+// The platform model's request log and forced answers come first, ahead of every API route.
+export const areas: Area[] = [
+  platformRoutes,
+  controlRoutes,
+  sessionRoutes,
+  loginRoutes,
+  regRoutes,
+  securityRoutes,
+  profileRoutes,
+  homeRoutes,
+  messagesRoutes,
+  noticesRoutes,
+  miningRoutes,
+];

@@ -204,7 +204,7 @@ describe('the bridge', () => {
   beforeEach(() => {
     h = new _MyHomePageState();
     h.onWebCreated(frame());
-    page = { gone: false, changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
+    page = { changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
   });
 
   it('drops messages while there is no frame', () => {
@@ -279,15 +279,13 @@ describe('the bridge', () => {
     expect(dashboard.priceChange).toHaveBeenCalledWith(prices);
   });
 
-  it('hands a conversation’s messages only to an open conversation page', () => {
+  it('hands a conversation’s messages to the conversation state in the registry, if any', () => {
+    h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [{ time: 2 }] }));
     chat.chat = page;
     h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [{ time: 1 }] }));
     h.onToaster(JSON.stringify({ type: 'getMsgMoreSus', arr: [{ time: 0 }] }));
-    expect(page.changeMsg).toHaveBeenCalledWith([{ time: 1 }]);
-    expect(page.addMsg).toHaveBeenCalledWith([{ time: 0 }]);
-    page.gone = true;
-    h.onToaster(JSON.stringify({ type: 'getMsgSus', arr: [] }));
-    expect(page.changeMsg).toHaveBeenCalledTimes(1);
+    expect(page.changeMsg.mock.calls).toEqual([[[{ time: 1 }]]]);
+    expect(page.addMsg.mock.calls).toEqual([[[{ time: 0 }]]]);
   });
 
   it.each([

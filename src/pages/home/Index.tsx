@@ -8,6 +8,7 @@ import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
 import { TONE } from '../../components/tones';
 import { config } from '../../config';
+import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { applyAddressSettings, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { type AppState, observeLifecycle } from '../../platform/lifecycle';
@@ -17,8 +18,8 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
-import { fieldOf, isMap } from '../../util/map';
-import { decodeJson, numIs, numText } from '../../util/num';
+import { fieldOf } from '../../util/map';
+import { numIs, numText } from '../../util/num';
 
 export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
 
@@ -226,39 +227,15 @@ export class _MyHomePageState extends PageState {
 
   /** The "Toaster" channel: one message of the bridge page, as its text. */
   onToaster = (text: string): void => {
-    let msg: unknown;
-    try {
-      msg = decodeJson(text);
-    } catch {
-      return;
-    }
-    if (!isMap(msg) || typeof msg.type !== 'string') return;
-    const arr = Array.isArray(msg.arr) ? (msg.arr as unknown[]) : null;
+    const msg = readBridgeMessage(text);
+    if (!msg) return;
+    const arr = msg.arr;
     switch (msg.type) {
       case 'msgInitSus':
         if (!this.listAsked) {
           this.listAsked = true;
           this.sayWeb({ type: 'getList' });
         }
-        break;
-      case 'msgInitErr':
-        break;
-      case 'newList':
-        this.sayWeb({ type: 'getList' });
-        break;
-      case 'list': {
-        if (arr) chat.index2?.setMsgs(arr);
-        break;
-      }
-      case 'getMsgSus':
-        if (arr && chat.chat && !chat.chat.gone) chat.chat.changeMsg(arr);
-        break;
-      case 'getMsgMoreSus':
-        if (arr && chat.chat && !chat.chat.gone) chat.chat.addMsg(arr);
-        break;
-      case 'sendMsgSus':
-      case 'newMsg':
-        this.sayWeb({ type: 'getMsg', to: chat.index2?.to ?? '' });
         break;
       case 'priceInit': {
         const dashboard = chat.index1;
@@ -271,6 +248,8 @@ export class _MyHomePageState extends PageState {
       case 'priceChange':
         if (arr) chat.index1?.priceChange(arr);
         break;
+      default:
+        conversationAnswer(msg, (map) => this.sayWeb(map));
     }
   };
 }

@@ -1,0 +1,120 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+
+vi.mock('../api', () => ({ api: vi.fn() }));
+
+import { type ApiMap, api } from '../api';
+import { ListState, rowsAt } from '../store/ListState';
+import { ListView, MORE_FAILED_TEXT, NO_MORE_TEXT } from './ListView';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    swipe: (selector: string, fromY: number, toY: number) => Promise<void>;
+  }
+}
+
+const mockApi = vi.mocked(api);
+
+function makeList(more: 'load' | 'end' = 'load') {
+  return new ListState<string>({
+    request: (load, page) => ({ method: 'get', path: `/p/${load}`, query: { page } }),
+    rows: rowsAt('data'),
+    more,
+  });
+}
+
+function mount(list: ListState<string>) {
+  return render(
+    <IonApp>
+      <div className="ion-page">
+        <ListView list={list} name="t">
+          {(l) =>
+            l.rows.map((r) => (
+              <div key={r} className="row" style={{ height: 50 }}>
+                {r}
+              </div>
+            ))
+          }
+        </ListView>
+      </div>
+    </IonApp>,
+  );
+}
+
+const text = () => document.querySelector('[data-list="t"]')?.textContent ?? '';
+const until = (check: () => boolean) => expect.poll(check, { timeout: 5000 }).toBe(true);
+
+/**
+ * Scrolls to the end until the footer asks for a page: the footer listens only once Ionic has
+ * found its scroller, a moment after the mount.
+ */
+async function pullUp() {
+  const content = document.querySelector('ion-content') as HTMLIonContentElement;
+  const el = await content.getScrollElement();
+  const before = mockApi.mock.calls.length;
+  await until(() => {
+    el.scrollTop = 0;
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+    return mockApi.mock.calls.length > before;
+  });
+}
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeEach(() => {
+  mockApi.mockReset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ListView as used', () => {
+  it('a short list can be pulled up; an empty page shows the end and stops the footer', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1', 'a2'] });
+    await act(() => list.open());
+    mount(list);
+    await until(() => text().includes('a2'));
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
+    await pullUp();
+    await until(() => text().includes('b1'));
+    mockApi.mockResolvedValueOnce({ code: 200, data: [] });
+    await pullUp();
+    await until(() => text().includes(NO_MORE_TEXT));
+    expect(mockApi).toHaveBeenCalledTimes(3);
+    expect((document.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
+  });
+
+  it('a failed pull-up says so and the footer can be pulled again', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
+    await act(() => list.open());
+    mount(list);
+    mockApi.mockResolvedValueOnce({ code: 500 });
+    await pullUp();
+    await until(() => text().includes(MORE_FAILED_TEXT));
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
+    await pullUp();
+    await until(() => text().includes('b1'));
+    expect(text()).not.toContain(MORE_FAILED_TEXT);
+    expect(list.page).toBe(2);
+  });
+
+  it('a pull-down reloads page 1 and its indicator closes after the answer', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
+    await act(() => list.open());
+    mount(list);
+    await until(() => text().includes('a1'));
+    let answer: (v: ApiMap) => void = () => {};
+    mockApi.mockReturnValueOnce(new Promise<ApiMap>((r) => (answer = r)));
+    await commands.swipe('[data-list="t"]', 100, 400);
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    await until(() => refresher.classList.contains('refresher-refreshing'));
+    answer({ code: 200, data: ['n1'] });
+    await until(() => text().includes('n1') && !refresher.classList.contains('refresher-refreshing'));
+    expect(mockApi.mock.calls.at(-1)?.[3]).toBe('/p/refresh');
+  });
+});

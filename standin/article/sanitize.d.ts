@@ -1,0 +1,3 @@
+import type { DOMPurify } from 'dompurify';
+
+export function makeSanitizer(purify: DOMPurify): (html: string) => DocumentFragment;

@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Context, Hono } from 'hono';
+import { currentUser } from '../auth';
+import { fail, ok } from '../envelope';
+import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
+import { modelOf, type PlatformModel, type Pool } from '../model/model';
+import type { StandinState, User } from '../state';
+
+/** The version the client is built as: by default the version answer offers nothing newer. */
+const CLIENT_VERSION = String(
+  JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8')).version,
+);
+
+/** Bill types of the ore conversion: the ore going out, the coin coming in. */
+export const ORE_CONVERTED = 80;
+export const COIN_FROM_ORE = 81;
+
+/** Coin amounts carry at most eight decimals; a conversion cuts below that. */
+const COIN_PLACES = 8;
+
+/** Coin mined per right and day, for the default rights figures. */
+const PER_RIGHT = '0.12';
+
+/** The user of a request that may come without a token; a token that is sent must be good. */
+function optionalUser(c: Context, st: StandinState): { user: User | null } | { refuse: Response } {
+  if (!c.req.header('Authorization')) return { user: null };
+  return currentUser(c, st);
+}
+
+/** The rights-mining figures of a pool, as texts, for a member without a reward state of its own. */
+function rightsFigures(m: PlatformModel, pool: Pool, userId: string | null) {
+  let total = '0';
+  for (const [key, a] of m.accounts) if (key.endsWith(`|${pool.code}`)) total = add(total, a.rights);
+  const mine = userId ? m.account(userId, pool.code).rights : '0';
+  return {
+    allotment: mine,
+    miningNum: PER_RIGHT,
+    myMiningNum: mul(mine, PER_RIGHT),
+    totalMiningNum: mul(total, PER_RIGHT),
+    totalAllotment: total,
+  };
+}
+
+/** One pool as the pool list answers it, with the caller's own fields when logged in. */
+export function poolView(m: PlatformModel, pool: Pool, userId: string | null, origin: string) {
+  const view: Record<string, unknown> = {
+    code: pool.code,
+    name: pool.name,
+    logo: origin + pool.logo,
+    backgroundurl: origin + pool.backgroundurl,
+    updateImgurl: origin + pool.updateImgurl,
+    total: wireDec(pool.total),
+    turnvolume: wireDec(pool.turnvolume),
+    remainNum: wireDec(pool.remainNum),
+    averageNum: wireDec(pool.averageNum),
+    sharePercent: wireDec(pool.sharePercent),
+    pricePercent: wireDec(pool.pricePercent),
+    remark: pool.remark,
+    writepaperurl: pool.writepaperurl,
+    commentNum: pool.commentNum,
+    num: wireDec(userId ? m.account(userId, pool.code).available : '0'),
+  };
+  const member = userId ? m.membership(userId, pool.code) : undefined;
+  if (member) {
+    view.shareAddress = member.shareAddress;
+    view.isMaster = member.isMaster;
+  }
+  const reward = userId ? m.reward(userId, pool.code) : undefined;
+  if (pool.code === 'ZUV') {
+    view.puzzleVo = { ...m.puzzle(), ...reward };
+  } else {
+    view.bonusVo = reward ?? { status: member ? 3 : 0, data: rightsFigures(m, pool, member ? userId : null) };
+  }
+  return view;
+}
+
+export function homeRoutes(app: Hono, st: StandinState): void {
+  app.get('/api/kmine/index/index', (c) => {
+    const who = optionalUser(c, st);
+    if ('refuse' in who) return who.refuse;
+    const m = modelOf(st);
+    const code = c.req.query('code') ?? '';
+    const origin = new URL(c.req.url).origin;
+    const chosen = code === '' ? m.pools : m.pools.filter((p) => p.code === code);
+    return ok(
+      c,
+      chosen.map((p) => poolView(m, p, who.user?.userId ?? null, origin)),
+    );
+  });
+
+  app.get('/api/kmine/kMinesVersion/version', (c) => {
+    const v = modelOf(st).fixtures.version;
+    return ok(c, v ?? { versionNo: CLIENT_VERSION, size: '0M', remark: '', isForce: 0 });
+  });
+
+  /** The caller's ore in the coin of `code` and what it converts to, or the refusal. */
+  const oreOf = (c: Context) => {
+    const who = currentUser(c, st);
+    if ('refuse' in who) return who;
+    const m = modelOf(st);
+    const pool = m.pool(c.req.query('code') ?? '');
+    if (!pool) return { refuse: fail(c, 110, '币种不存在') };
+    const userId = who.user.userId;
+    const ore = m.account(userId, pool.code).ore;
+    return { m, userId, code: pool.code, ore, coin: cut(mul(ore, pool.convertRate), COIN_PLACES) };
+  };
+
+  app.get('/api/kmine/kMinesMiningStake/index', (c) => {
+    const o = oreOf(c);
+    if ('refuse' in o) return o.refuse;
+    return ok(c, { storeNum: wireDec(o.ore), convert: wireDec(o.coin), kMinesMiningStakes: [] });
+  });
+
+  app.get('/api/kmine/kMinesMiningStake/convert', (c) => {
+    const o = oreOf(c);
+    if ('refuse' in o) return o.refuse;
+    if (isZero(o.ore) || isZero(o.coin)) return fail(c, 420, '资产数量不足');
+    o.m.move([
+      { userId: o.userId, coin: o.code, book: 'ore', delta: neg(o.ore), type: ORE_CONVERTED },
+      { userId: o.userId, coin: o.code, book: 'available', delta: o.coin, type: COIN_FROM_ORE },
+    ]);
+    return ok(c, null);
+  });
+}
