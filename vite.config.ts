@@ -1,9 +1,14 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
   plugins: [react()],
+  // The browser build has no installed-app record; it reports the version it was built as.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
   cacheDir: '.vite-cache',
   resolve: {
@@ -43,6 +48,10 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx'],
           attachmentsDir: 'reports/vitest-attachments',
           browser: {
+            // Parallel checkouts on one machine each run this server; a fixed port lets one
+            // checkout's page load modules from another's. With PORT set, it takes PORT + 2
+            // (PORT and PORT + 1 are the stand-in and its bridge page).
+            api: process.env.PORT ? { port: Number(process.env.PORT) + 2 } : undefined,
             screenshotDirectory: 'reports/vitest-screenshots',
             enabled: true,
             headless: true,

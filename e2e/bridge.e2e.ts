@@ -45,11 +45,16 @@ async function openWithToken(page: Page, standin: Standin, token: string) {
   await page.goto(standin.url);
 }
 
+const DASHBOARD_PATHS = ['/api/kmine/index/index', '/api/kmine/kMinesVersion/version'];
+
 test('a saved token logs in at start, the tabs are told and the log holds no secret', async ({ page, standin }) => {
   const calls: Array<{ path: string; auth: string | undefined }> = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/')) calls.push({ path: url.pathname, auth: r.headers().authorization });
+    // The dashboard's pool and version loads run beside the log-in; only the log-in's calls count.
+    if (url.pathname.startsWith('/api/') && !DASHBOARD_PATHS.includes(url.pathname)) {
+      calls.push({ path: url.pathname, auth: r.headers().authorization });
+    }
   });
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -160,7 +165,8 @@ test('one "getList" per log-in, however often the messaging log-in succeeds', as
 test('with nobody logged in no "msgInit" goes out and prices still reach the dashboard', async ({ page, standin }) => {
   await openApp(page, standin);
   const prices = layer(page, 'index1').getByTestId('prices');
-  for (const code of Object.keys(POOL_PRICES)) await expect(prices.getByText(`${code}: `)).toBeVisible();
+  for (const code of Object.keys(POOL_PRICES))
+    await expect(prices.getByText(new RegExp(`^${code}: \\d`))).toBeVisible();
   const before = await prices.innerText();
   await expect.poll(() => prices.innerText(), { timeout: 8000 }).not.toBe(before);
   const frame = await bridge(page, standin);
@@ -205,7 +211,7 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   const miners = layer(page, 'index2').getByTestId('msg-count');
   await expect(miners).toHaveText('会话 1 个');
   const prices = layer(page, 'index1').getByTestId('prices');
-  await expect(prices.getByText('ZUV: ')).toBeVisible();
+  await expect(prices.getByText(/^ZUV: \d/)).toBeVisible();
   const fakes = [
     JSON.stringify({ type: 'list', arr: [] }),
     JSON.stringify({ type: 'priceChange', arr: [{ code: 'ZUV', price: '999.0000' }] }),
@@ -227,14 +233,15 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   }, fakes);
   await page.waitForTimeout(800);
   await expect(miners).toHaveText('会话 1 个');
-  await expect(prices).not.toContainText('999.0000');
+  await expect(prices).not.toContainText('ZUV: 999');
   expect(imArea(standin.state).ops.filter((o) => o.userId === user.userId && o.op === 'list').length).toBe(1);
 });
 
 test('a start with the server unreachable keeps the saved token and logs in on return', async ({ page, standin }) => {
   let refused = 0;
   await page.route('**/api/kmine/**', (route) => {
-    refused++;
+    // The dashboard keeps retrying its pools once a second; the profile is asked once.
+    if (route.request().url().includes('/getUserInfo')) refused++;
     return route.abort('connectionrefused');
   });
   const { token } = await openLoggedIn(page, standin);

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
+import { modelOf } from '../standin/model/model';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openRoute, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openRoute, test, visible } from './fixtures';
+
+/** How many requests of `path` the stand-in has received. */
+const sentTo = (standin: Standin, path: string) =>
+  modelOf(standin.state).requests.filter((r) => r.path === path).length;
 
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
@@ -19,17 +24,28 @@ test('the shell shows its title, the four tabs in order and the chosen one green
 });
 
 test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
-  await openApp(page, standin);
+  // Logged in, so the ecosystem tab's hook sends its load.
+  await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
+  // The dashboard and the ecosystem tab reload through their hooks; the others count.
+  const pools = () => sentTo(standin, '/api/kmine/index/index');
+  const hookSeen: Array<(poolsBefore: number) => Promise<void>> = [
+    (before) => expect.poll(pools).toBeGreaterThan(before),
+    () => expect(layer('index2').getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/),
+    () => expect.poll(() => sentTo(standin, '/api/kmine/kMinesMiningStake/index')).toBe(1),
+    () => expect(layer('index4').getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/),
+  ];
+  await expect(layer('index4').getByTestId('login-state')).toHaveText('已登录');
   // The "me" tab offers its hook one second after it starts.
   await page.waitForTimeout(1100);
   for (const [i, label] of tabs.entries()) {
+    const before = pools();
     await page.locator('.tabbar-item', { hasText: label }).click();
     await expect(page.locator('.tabbar-item').nth(i)).toHaveCSS('color', GREEN);
     await expect(strip).toHaveAttribute('content', expected[i]);
-    await expect(layer(`index${i + 1}`).getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/);
+    await hookSeen[i](before);
   }
   // With "me" chosen, the miners tab and "me" stand at the left edge; the others are off screen.
   expect(await layer('index2').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
@@ -100,12 +116,15 @@ test('returning to the foreground logs it and reloads the dashboard; leaving onl
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-  const loads = page.locator('[data-layer="index1"]').getByTestId('init-count');
+  const fullLoads = () =>
+    modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/index/index' && r.query[0]?.[1] === '').length;
+  await expect.poll(fullLoads).toBe(1);
   await setVisibility('hidden');
   await expect.poll(() => logs.includes('paused')).toBe(true);
-  await expect(loads).toHaveText('加载 0 次');
+  await page.waitForTimeout(300);
+  expect(fullLoads()).toBe(1);
   expect(logs).not.toContain('后台切入前台');
   await setVisibility('visible');
-  await expect(loads).toHaveText('加载 1 次');
+  await expect.poll(fullLoads).toBe(2);
   expect(logs).toContain('后台切入前台');
 });

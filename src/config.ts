@@ -50,6 +50,8 @@ export const config = {
   seDefaultHead: pick(env.VITE_SE_DEFAULT_HEAD, `${apiOrigin}/files/default/avatar.png`),
   /** The sample video of the video verification. */
   sampleVideo: pick(env.VITE_SAMPLE_VIDEO, `${apiOrigin}/files/default/sample.webm`),
+  /** The platform's download page, opened by the new-version dialog. */
+  downloadPage: pick(env.VITE_DOWNLOAD_PAGE, `${apiOrigin}/download`),
   /** The word mixed into the stake signature. */
   signWord: pick(env.VITE_SIGN_WORD, 'zu-stake-sign'),
 };

@@ -1,7 +1,10 @@
 import { endpoints } from './endpoints';
 
-/** The home page: the messaging signature it hands to the bridge page. */
+/** The home page and its tabs; the messaging signature is masked by its key (`urlSig`). */
 export const homeApi = endpoints({
-  /** Answers the messaging signature in `data.urlSig`, masked by its key. */
   chatToken: { path: '/api/kmine/chat/chatToken' },
+  index: { path: '/api/kmine/index/index' },
+  version: { path: '/api/kmine/kMinesVersion/version' },
+  stakeIndex: { path: '/api/kmine/kMinesMiningStake/index' },
+  convert: { path: '/api/kmine/kMinesMiningStake/convert' },
 });

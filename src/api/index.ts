@@ -6,10 +6,7 @@ import { isMap } from '../util/map';
 import { decodeJson, encodeJson, isServerNumber, numIs, numText, numValue } from '../util/num';
 import { error } from './error';
 // Every area's endpoint table loads with the one road to the server, so its masks always apply.
-import './account';
-import './home';
-import './messages';
-import './pools';
+import './tables';
 
 /** A decoded server answer: the envelope's keys and whatever the endpoint adds. */
 export type ApiMap = Record<string, unknown>;

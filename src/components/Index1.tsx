@@ -1,7 +1,30 @@
+import Big from 'big.js';
+import { md5 } from 'js-md5';
+import { type ApiMap, api } from '../api';
+import { homeApi } from '../api/home';
+import { config } from '../config';
 import { chat } from '../model/chat';
+import { copyText } from '../platform/clipboard';
+import { deviceId, documentsDir, installedVersion } from '../platform/device';
+import { launch } from '../platform/launcher';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { log } from '../util/log';
+import { fieldOf, isMap } from '../util/map';
+import { numIs, numText, numValue } from '../util/num';
+import { showModal } from './showModal';
+import { compareVersions, UpdateDialog } from './updateCheck';
+
+/** One pool of the pool list, as the decoder gave it. */
+export type Pool = Record<string, unknown>;
+
+/** A price row: the coin, its displayed price, and the previous and latest feed price texts. */
+export interface PriceRow {
+  code: string;
+  price?: string;
+  price1?: string;
+  price2?: string;
+}
 
 /** A price item of the feed. */
 export interface PriceItem {
@@ -9,83 +32,350 @@ export interface PriceItem {
   price: string;
 }
 
-/** The items of a price list that carry a coin code and a price text; the feed sends no others. */
-function priceItems(arr: unknown[]): PriceItem[] {
-  return arr.filter(
-    (p): p is PriceItem =>
-      p !== null &&
-      typeof p === 'object' &&
-      typeof (p as PriceItem).code === 'string' &&
-      typeof (p as PriceItem).price === 'string',
-  );
+const FEED_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whether a feed price text holds a number; other texts are dropped where they arrive. */
+function isFeedPrice(text: unknown): text is string {
+  return typeof text === 'string' && FEED_NUMBER.test(text.trim());
+}
+
+function priceItems(arr: readonly unknown[]): Array<{ code: unknown; price: unknown }> {
+  return arr.filter(isMap).map((p) => ({ code: p.code, price: p.price }));
+}
+
+/** Two digits at least: a leading "0" below 10. */
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+const ZUV = 'ZUV';
+/** Puzzle statuses whose `remainingTime` the loads leave alone: the clock reloads every second. */
+const HELD_STATUSES = [5, 2];
+
+/** The header's one-second animation, 0.0 to 1.0, repeating forward; read by the header. */
+export class HeaderAnimation {
+  private startedAt: number | null = null;
+
+  start(): void {
+    this.startedAt = performance.now();
+  }
+
+  stop(): void {
+    this.startedAt = null;
+  }
+
+  get running(): boolean {
+    return this.startedAt !== null;
+  }
+
+  get value(): number {
+    if (this.startedAt === null) return 0;
+    return ((performance.now() - this.startedAt) % 1000) / 1000;
+  }
 }
 
 /**
- * Temporary placeholder of the mining dashboard: it keeps the fields and operations the home
- * page and the bridge use, and shows the prices it was handed, until the dashboard is built.
+ * The mining dashboard's state: the pools, the live price rows, the one-second clock of the
+ * platform coin's puzzle phase, the update check, and what the games read (device id, signing
+ * digest, documents folder, prices).
  */
-export class Index1State extends TabState {
+export class _State extends TabState {
+  coins: Pool[] = [];
+  listPrice: PriceRow[] = [];
+  priceArr: unknown[] = [];
   priceInit2 = false;
-  /** The first price list, kept until the rows exist and the feed said it started. */
-  pending: PriceItem[] = [];
-  private rowsBuilt = false;
-  prices: Record<string, string> = {};
-  refreshCount = 0;
-  initCount = 0;
+  priceBuilt = false;
+  priceReady = false;
+  begin = 0;
+  puzzleMinutes = '';
+  dId = '';
+  dir = '';
+  versionNo = '';
+  versionSize = '';
+  versionRemark: string[] = [];
+  isForce = false;
+  hasNewVersion = false;
+  _closeModal: (() => void) | null = null;
+  helpText = '';
+  helpHeight = 0.0;
+  curCoin: Pool | null = null;
+  outNum = '';
+  inNum = '';
+  readonly animation = new HeaderAnimation();
+
+  readonly helpAvgPintu = '什么是出矿均量？\n历史累计挖出总量/历史累计拼对总图量\n= 出矿均量';
+  readonly helpAvgQuanyi = '什么是出矿均量？\n历史累计挖出总量/历史累计权益总份额\n= 出矿均量';
+  readonly helpQuanyi =
+    '什么是权益挖矿？\n通过转入权益挖出该币种，\n挖矿方式属于POS（权益证明机制）；\n权益于次日“0点～3点”产生\n产生后需手动领取。';
+  readonly helpShare = '什么是分享挖矿？\n通过分享矿工进行分享挖矿，\n挖矿方式属于POC（贡献度证明机制）。';
 
   override initState(): void {
+    this.startstart();
+    this.animation.start();
     chat.index1 = this;
-    Index1.updateIndex1 = () => this.setState(() => this.refreshCount++);
-    this.rowsBuilt = true;
-    this.applyPending();
+    void this.init();
+    Index1.updateIndex1 = () => void this.init();
+    void this.getDeviceInfo();
   }
 
+  override dispose(): void {
+    super.dispose();
+    this.animation.stop();
+  }
+
+  /** Loads every pool, or only the pool `code`; then checks for a newer version. */
   async init(opts: { code?: string } = {}): Promise<void> {
-    log('dashboard reload', opts.code ?? 'all');
-    this.setState(() => this.initCount++);
+    let dir: string;
+    try {
+      dir = await documentsDir();
+    } catch (e) {
+      log('documents folder unreadable', String(e));
+      return;
+    }
+    if (this.gone) return;
+    this.setState(() => (this.dir = dir));
+    const code = opts.code;
+    const answer = await api('get', { code: code ?? '' }, {}, homeApi.index.path);
+    if (this.gone) return;
+    if (numIs(answer.code, 200) && Array.isArray(answer.data)) this.applyPools(answer, code);
+    if (!this.hasNewVersion) await this.checkVersion();
   }
 
-  /** The feed has started: the first price list applies once the rows exist. */
-  setPriceInit2(started: boolean): void {
-    this.priceInit2 = started;
-    this.applyPending();
+  private applyPools(answer: ApiMap, code: string | undefined): void {
+    const data = (answer.data as unknown[]).filter(isMap);
+    let handOn = false;
+    let buildRows = false;
+    this.setState(() => {
+      if (code === undefined) {
+        this.coins = data;
+        handOn = true;
+      } else {
+        const next = [...this.coins];
+        for (const pool of data) {
+          for (let i = 0; i < next.length; i++) if (next[i].code === pool.code) next[i] = pool;
+        }
+        this.coins = next;
+      }
+      for (const pool of this.coins) {
+        const vo = pool.code === ZUV ? pool.puzzleVo : undefined;
+        if (!isMap(vo) || HELD_STATUSES.some((s) => numIs(vo.status, s))) continue;
+        this.takeRemaining(vo);
+      }
+      buildRows = this.listPrice.length === 0;
+    });
+    if (handOn) void chat.index3?.getList(answer);
+    if (buildRows) this.buildPriceRows();
   }
 
-  priceInit(arr: unknown): void {
-    if (!Array.isArray(arr)) return;
-    if (arr.length > 0) this.pending = priceItems(arr);
-    this.applyPending();
+  private takeRemaining(vo: Record<string, unknown>): void {
+    const left = numValue(vo.remainingTime);
+    if (Number.isInteger(left)) this.begin = left;
   }
 
-  private applyPending(): void {
-    if (!this.rowsBuilt || !this.priceInit2 || this.pending.length === 0) return;
-    const next = { ...this.prices };
-    for (const p of this.pending) next[p.code] = p.price;
-    this.setState(() => (this.prices = next));
+  /** The price rows, one per pool in order; built once there are pools. */
+  private buildPriceRows(): void {
+    this.setState(() => {
+      this.listPrice = this.coins.map((p) => ({ code: numText(p.code) }));
+      const zuv = this.coins.find((p) => p.code === ZUV && isMap(p.puzzleVo));
+      if (zuv) {
+        const vo = zuv.puzzleVo as Record<string, unknown>;
+        this.takeRemaining(vo);
+        this.puzzleMinutes = numText(vo.puzzleMinutes);
+      }
+      this.priceBuilt = true;
+    });
+    this.priceInit([]);
   }
 
+  /** Keeps a non-empty first price list and applies it once both the rows and the feed are there. */
+  priceInit(arr: unknown[]): void {
+    if (arr.length > 0) this.priceArr = arr;
+    if (!this.priceBuilt || !this.priceInit2) return;
+    this.setState(() => {
+      for (const item of priceItems(this.priceArr)) {
+        if (!isFeedPrice(item.price)) continue;
+        for (const row of this.listPrice) {
+          if (row.code !== item.code) continue;
+          log('价格初始化');
+          row.price1 = item.price;
+          row.price = this.changeShizhi1(item.price, row.code);
+        }
+      }
+      this.priceReady = true;
+    });
+  }
+
+  /** Applies the feed's changes; a row that has no price yet ends the message there. */
   priceChange(arr: unknown[]): void {
     log('价格变化1');
-    const next = { ...this.prices };
-    for (const p of priceItems(arr)) next[p.code] = p.price;
-    this.setState(() => (this.prices = next));
+    this.setState(() => {
+      for (const item of priceItems(arr)) {
+        for (const row of this.listPrice) {
+          if (row.code !== item.code) continue;
+          log('价格变化22');
+          if (row.price === undefined) return;
+          if (!isFeedPrice(item.price)) continue;
+          log('价格变化2');
+          row.price = this.changeShizhi1(item.price, row.code);
+          if (row.price2 === undefined) row.price2 = item.price;
+          if (item.price !== row.price2) {
+            row.price1 = row.price2;
+            row.price2 = item.price;
+          }
+        }
+      }
+    });
+  }
+
+  /**
+   * The coin's displayed price: the feed price times the pool's `pricePercent`, with as many
+   * decimals as the feed price's shortest form. The text decides its kind: "12" is a whole number
+   * (no decimals), "5.0" a real number whose shortest form keeps one.
+   */
+  changeShizhi1(price: string, code: string): string {
+    log('价格变化3');
+    let percent = '0';
+    for (const p of this.coins) if (p.code === code) percent = numText(p.pricePercent);
+    if (!isFeedPrice(percent)) percent = '0';
+    log('价格变化33');
+    const text = price.trim();
+    const v = new Big(/[.eE]/.test(text) ? String(Number(text)) : text);
+    const plain = v.toFixed();
+    const point = plain.indexOf('.');
+    const d = point >= 0 ? plain.length - point - 1 : /[.eE]/.test(text) ? 1 : 0;
+    log('价格变化333');
+    const result = v.times(percent).toFixed(d);
+    log(result);
+    return result;
+  }
+
+  /** The one-second clock: counts the puzzle phase down and reloads ZUV when it is over. */
+  startstart(): void {
+    this.later(1000, () => {
+      if (this.begin <= 1) void this.init({ code: ZUV });
+      else this.setState(() => this.begin--);
+      this.startstart();
+    });
+  }
+
+  getH(s: number): string {
+    return two(Math.trunc(s / 3600));
+  }
+
+  getM(s: number): string {
+    return two(mod(Math.trunc(s / 60), 60));
+  }
+
+  getS(s: number): string {
+    return two(mod(s, 60));
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    try {
+      this.dId = await deviceId();
+    } catch {
+      // No identifier: the games send "".
+    }
+  }
+
+  /** The MD5 of the text's UTF-8 bytes as 32 lowercase hexadecimal digits. */
+  generateMd5(text: string): string {
+    return md5(text);
+  }
+
+  /** Whether the feed has started; the first price list applies once it has and the rows exist. */
+  setPriceInit2(started: boolean): void {
+    this.setState(() => (this.priceInit2 = started));
+  }
+
+  changeIndex(index: number): void {
+    chat.index?.changeIndex(index);
+  }
+
+  copy(text: string): void {
+    copyText(text).catch(() => {});
+  }
+
+  /** Opens an address outside the app; one the launcher refuses, or a failed launch, shows nothing. */
+  async _open(url: string): Promise<void> {
+    await launch(url);
+  }
+
+  /** Asks for the newest version and offers it when it is newer than the installed one. */
+  private async checkVersion(): Promise<void> {
+    const answer = await api('get', {}, {}, homeApi.version.path);
+    if (this.gone || !numIs(answer.code, 200)) return;
+    const data = answer.data;
+    let installed: string;
+    try {
+      installed = await installedVersion();
+    } catch {
+      return;
+    }
+    const serverVersion = numText(fieldOf(data, 'versionNo'));
+    log(installed);
+    log(serverVersion);
+    if (this.gone || this.hasNewVersion || compareVersions(installed, serverVersion) !== 'newer') return;
+    this.hasNewVersion = true;
+    log('有新版本');
+    this.versionNo = serverVersion;
+    this.versionSize = numText(fieldOf(data, 'size'));
+    const remark = numText(fieldOf(data, 'remark'));
+    this.versionRemark = remark === '' ? [] : remark.split('|');
+    this.isForce = numIs(fieldOf(data, 'isForce'), 1);
+    this._showUpdate();
+  }
+
+  _showUpdate(): void {
+    const info = {
+      versionNo: this.versionNo,
+      versionSize: this.versionSize,
+      versionRemark: this.versionRemark,
+      isForce: this.isForce,
+    };
+    showModal(
+      null,
+      <UpdateDialog
+        info={info}
+        onLater={() => this._closeModal?.()}
+        onUpdate={() => void this._open(config.downloadPage).catch(() => {})}
+      />,
+      (close) => (this._closeModal = close),
+    );
   }
 }
 
+/** The dashboard state's name where other modules type it. */
+export type Index1State = _State;
+
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+/** Temporary screen of the dashboard: the loaded pools with their price rows. */
 export function Index1() {
-  const s = useStateObject(() => new Index1State());
+  const s = useStateObject(() => new _State());
   return (
     <div className="tab-placeholder" data-tab="index1">
       <h2>维姆罗</h2>
-      <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
-      <p data-testid="init-count">加载 {s.initCount} 次</p>
       <ul data-testid="prices">
-        {Object.entries(s.prices).map(([code, price]) => (
-          <li key={code}>
-            {code}: {price}
-          </li>
-        ))}
+        {s.coins.map((pool, i) => {
+          const code = numText(pool.code);
+          const row = s.listPrice[i];
+          return (
+            // The list may name a coin twice; the i-th pool goes with the i-th price row.
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are matched by place
+            <li key={i} data-pool-row={code}>
+              {code}: {row?.price ?? ''}
+            </li>
+          );
+        })}
       </ul>
+      {s.coins.some((p) => p.code === ZUV) ? (
+        <p data-testid="puzzle-clock">
+          {s.getH(s.begin)}:{s.getM(s.begin)}:{s.getS(s.begin)}
+        </p>
+      ) : null}
     </div>
   );
 }

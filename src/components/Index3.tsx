@@ -1,23 +1,208 @@
+import Big from 'big.js';
+import { type ApiMap, api } from '../api';
+import { homeApi } from '../api/home';
 import { chat } from '../model/chat';
+import { navigator } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
+import { Glo } from '../util';
+import { log } from '../util/log';
+import { isMap } from '../util/map';
+import { numIs, numText } from '../util/num';
+import { Btn } from './Btn';
+import { showTips } from './showTips';
+import { showWheelSheet } from './WheelSheet';
+import './Index3.css';
 
-/** Temporary placeholder of the ecosystem tab, until the tab is built. */
-export class Index3State extends TabState {
-  refreshCount = 0;
+/** The preference that keeps the coin chosen last. */
+export const CODE_PREF = 'code';
 
-  override initState(): void {
-    chat.index3 = this;
-    Index3.updateIndex3 = () => this.setState(() => this.refreshCount++);
+/** Whether a text reads as a number the conversion can test. */
+function isNumberText(text: string): boolean {
+  try {
+    new Big(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 
+/** An amount of the stake index as text; a missing value or one that is no number reads "0". */
+function amountText(v: unknown): string {
+  const text = numText(v).trim();
+  return isNumberText(text) ? text : '0';
+}
+
+const isZero = (text: string) => new Big(text).eq(0);
+
+/** The ecosystem tab: one coin chosen, its two games, its ore and the ore conversion. */
+export class _State extends TabState {
+  codeList: string[] = [];
+  selectedCode = '';
+  selectedIndex = 0;
+  oreNum = '0';
+  convertNum = '0';
+  first = false;
+
+  override initState(): void {
+    chat.index3 = this;
+    Index3.updateIndex3 = () => void this.init();
+  }
+
+  /** Takes the coin list of a full pool-list answer; the first one restores the saved choice. */
+  async getList(answer: ApiMap): Promise<void> {
+    if (!numIs(answer.code, 200) || !Array.isArray(answer.data)) return;
+    const codes = answer.data.filter(isMap).map((p) => numText(p.code));
+    const saved = await Glo.getCookie(CODE_PREF);
+    if (this.gone) return;
+    this.setState(() => {
+      // Replaced whole, so two lists arriving together cannot interleave their codes.
+      this.codeList = codes;
+      // No coin can be chosen from an empty list: the restore waits for one with coins.
+      if (this.first || codes.length === 0) return;
+      this.first = true;
+      if (saved === '') {
+        this.selectedCode = codes[0];
+      } else {
+        this.selectedCode = saved;
+        const at = codes.indexOf(saved);
+        if (at >= 0) this.selectedIndex = at;
+      }
+    });
+  }
+
+  /** Loads the ore and what it converts to, for the coin chosen now. */
+  async init(): Promise<void> {
+    if (!this.login) {
+      this.setState(() => {
+        this.oreNum = '0';
+        this.convertNum = '0';
+      });
+      return;
+    }
+    const code = this.selectedCode;
+    const answer = await api('get', { type: 6, code }, {}, homeApi.stakeIndex.path);
+    // Several loads may be under way while the wheel turns: only the chosen coin's answer counts.
+    if (this.gone || code !== this.selectedCode) return;
+    if (!numIs(answer.code, 200) || !isMap(answer.data)) return;
+    const data = answer.data;
+    this.setState(() => {
+      this.convertNum = amountText(data.convert);
+      this.oreNum = amountText(data.storeNum);
+    });
+    log('生态数据已加载');
+  }
+
+  /** Whether the conversion may run: both amounts are numbers other than zero. */
+  get canConvert(): boolean {
+    return !isZero(this.oreNum) && !isZero(this.convertNum);
+  }
+
+  showCheckList(): void {
+    void showWheelSheet({
+      items: this.codeList,
+      start: this.selectedIndex,
+      buttons: false,
+      onSelected: (index) => {
+        if (this.gone) return;
+        const code = this.codeList[index];
+        this.setState(() => {
+          this.selectedIndex = index;
+          this.selectedCode = code;
+        });
+        void Glo.setCookie(CODE_PREF, code).then(() => this.init());
+      },
+    });
+  }
+
+  _waitShowMoney(): void {
+    void this._getMoney();
+  }
+
+  /** Converts the chosen coin's ore at once, under the loading overlay. */
+  async _getMoney(): Promise<void> {
+    const answer = await overlay.withLoading(() => api('get', { code: this.selectedCode }, {}, homeApi.convert.path));
+    if (this.gone || !numIs(answer.code, 200)) return;
+    showTips('恭喜您，兑换成功！');
+    void this.init();
+  }
+
+  /**
+   * Opens a page of the coin for a logged-in user and reloads when it returns; sends a
+   * logged-out user to the log-in page instead.
+   */
+  private async enter(route: string, code: string, afterLogin: 'rebuild' | 'init'): Promise<void> {
+    if (this.login) {
+      await navigator.pushNamed(route, code);
+      if (!this.gone) void this.init();
+      return;
+    }
+    log(await navigator.pushNamed('login', 'Hey zu'));
+    if (this.gone) return;
+    if (afterLogin === 'init') void this.init();
+    else this.setState();
+  }
+
+  openDan(): Promise<void> {
+    return this.enter('dan', this.selectedCode, 'rebuild');
+  }
+
+  openMore(): Promise<void> {
+    return this.enter('more', this.selectedCode, 'rebuild');
+  }
+
+  openRecords(): Promise<void> {
+    return this.enter('oreHistory', this.selectedCode, 'init');
+  }
+
+  /** Opens the consecutive-guess game of `code`, leaving the tab's own choice as it is. */
+  goMore(code: string): Promise<void> {
+    return this.enter('more', code, 'rebuild');
+  }
+}
+
+/** The ecosystem tab state's name where other modules type it. */
+export type Index3State = _State;
+
 export function Index3() {
-  const s = useStateObject(() => new Index3State());
+  const s = useStateObject(() => new _State());
   return (
-    <div className="tab-placeholder" data-tab="index3">
-      <h2>生态</h2>
-      <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
+    <div className="eco" data-tab="index3">
+      <div className="eco-bar">{s.selectedCode}生态</div>
+      <div className="eco-body">
+        <div className="eco-choice">
+          <span>使用</span>
+          <button type="button" className="eco-picker" aria-label="选择币种" onClick={() => s.showCheckList()}>
+            <span className="eco-picker-code">{s.selectedCode}</span>
+            <img src="assets/icon/hei_xiala.png" alt="" width={12} height={7} />
+          </button>
+          <span>参与生态游戏</span>
+        </div>
+        <div className="eco-games">
+          <button type="button" className="eco-game" onClick={() => void s.openDan()}>
+            <img src="assets/icon/danshuang.png" alt="" width={65} height={65} />
+            <span>哈希单双</span>
+          </button>
+          <button type="button" className="eco-game" onClick={() => void s.openMore()}>
+            <img src="assets/icon/lian.png" alt="" width={65} height={65} />
+            <span>哈希连猜</span>
+          </button>
+        </div>
+        <div className="eco-line" data-testid="ore-line">
+          矿石量：<span className="eco-red">{s.oreNum} </span>颗{' '}
+        </div>
+        <div className="eco-line" data-testid="convert-line">
+          可兑换：<span className="eco-red">{s.convertNum}</span> {s.selectedCode}
+        </div>
+        <div className="eco-convert">
+          <Btn type={1} compact text="将矿石兑换成币" onPressed={s.canConvert ? () => s._waitShowMoney() : null} />
+          <button type="button" className="eco-records" onClick={() => void s.openRecords()}>
+            记录
+          </button>
+        </div>
+        <p className="eco-note">本人或本人下级矿工参与生态应用，可以按一定比例将矿石兑换成币。</p>
+      </div>
     </div>
   );
 }

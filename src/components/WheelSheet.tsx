@@ -10,6 +10,8 @@ export interface WheelSheetOptions {
   start: number;
   /** Called with each entry that comes into the middle of the wheel, also while it still turns. */
   onSelected: (index: number) => void;
+  /** False leaves out the "取消" / "确定" bar: a tap outside then is the only way to close. */
+  buttons?: boolean;
 }
 
 /** The result of "取消" and "确定"; a tap on the scrim outside the sheet closes it without one. */
@@ -23,7 +25,7 @@ function activeIndex(column: HTMLElement): number | null {
   return Number.isInteger(v) ? v : null;
 }
 
-function Wheel({ items, start, onSelected }: WheelSheetOptions) {
+function Wheel({ items, start, onSelected }: Omit<WheelSheetOptions, 'buttons'>) {
   const column = useRef<HTMLIonPickerColumnElement>(null);
   const last = useRef(start);
   const report = (index: number | null) => {
@@ -75,18 +77,21 @@ export function showWheelSheet(options: WheelSheetOptions): Promise<string | und
           result = SHEET_CLOSED;
           closeModal();
         };
+        const { buttons = true, ...wheel } = options;
         return (
           <div className="wheel-sheet" role="dialog">
-            <div className="wheel-sheet-bar">
-              <button type="button" className="wheel-sheet-cancel" onClick={finish}>
-                取消
-              </button>
-              <button type="button" className="wheel-sheet-ok" onClick={finish}>
-                确定
-              </button>
-            </div>
+            {buttons ? (
+              <div className="wheel-sheet-bar">
+                <button type="button" className="wheel-sheet-cancel" onClick={finish}>
+                  取消
+                </button>
+                <button type="button" className="wheel-sheet-ok" onClick={finish}>
+                  确定
+                </button>
+              </div>
+            ) : null}
             <div className="wheel-sheet-body">
-              <Wheel {...options} />
+              <Wheel {...wheel} />
             </div>
           </div>
         );

@@ -51,13 +51,5 @@ export function rowsOf(rows: readonly LedgerRow[], f: RowFilter = {}): LedgerRow
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
 }
 
-/**
- * Page `page` (from 1) of `limit` rows. A page, limit or value that is not a whole number of
- * at least 1 gives an empty page rather than a guess.
- */
-export function pageOf<T>(rows: readonly T[], page: unknown, limit: unknown): T[] {
-  const p = Number(page);
-  const l = Number(limit);
-  if (!Number.isInteger(p) || !Number.isInteger(l) || p < 1 || l < 1) return [];
-  return rows.slice((p - 1) * l, p * l);
-}
+/** Bill lists page the ledger with the areas' one page reader. */
+export { pageOf } from '../areaKit';

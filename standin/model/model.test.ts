@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { pageOf } from '../areaKit';
 import { POOL_PRICES } from '../prices';
 import { StandinState } from '../state';
-import { pageOf, rowsOf } from './ledger';
+import { rowsOf } from './ledger';
 import { modelOf, PlatformModel } from './model';
 import { USER1, USER2, USER3 } from './seed';
 
@@ -52,15 +53,6 @@ describe('reading the ledger', () => {
     expect(new Set([...p1, ...p2, ...p3].map((r) => r.id)).size).toBe(26);
     // The newest row's balance is the account's.
     expect(p1[0].balance).toBe(m.account(USER1, 'ZUV').ore);
-  });
-
-  it.each([
-    [0, 10],
-    [1, 0],
-    ['x', 10],
-    [1.5, 10],
-  ])('gives an empty page for page %s and limit %s', (page, limit) => {
-    expect(pageOf([1, 2, 3], page, limit)).toEqual([]);
   });
 });
 

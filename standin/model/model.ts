@@ -1,4 +1,4 @@
-import type { StandinState } from '../state';
+import { defineArea } from '../state';
 import { add, cmp, type Dec, dec, isDec } from './decimal';
 import type { Book, LedgerRow } from './ledger';
 import { seedModel } from './seed';
@@ -238,6 +238,4 @@ export function emptyAccount(): Account {
 }
 
 /** The stand-in's one platform model, seeded on first use after every reset. */
-export function modelOf(st: StandinState): PlatformModel {
-  return st.area('model', seedModel);
-}
+export const modelOf = defineArea('model', seedModel);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
+import { withUser } from '../areaKit';
 import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
@@ -77,6 +78,13 @@ export function poolView(m: PlatformModel, pool: Pool, userId: string | null, or
 }
 
 export function homeRoutes(app: Hono, st: StandinState): void {
+  // The platform's download page, which the new-version dialog opens.
+  app.get('/download', (c) =>
+    c.html(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>下载</title></head><body><h1>维姆罗下载</h1></body></html>',
+    ),
+  );
+
   app.get('/api/kmine/index/index', (c) => {
     const who = optionalUser(c, st);
     if ('refuse' in who) return who.refuse;
@@ -95,32 +103,38 @@ export function homeRoutes(app: Hono, st: StandinState): void {
     return ok(c, v ?? { versionNo: CLIENT_VERSION, size: '0M', remark: '', isForce: 0 });
   });
 
-  /** The caller's ore in the coin of `code` and what it converts to, or the refusal. */
-  const oreOf = (c: Context) => {
-    const who = currentUser(c, st);
-    if ('refuse' in who) return who;
+  /** The user's ore in the coin of `code` and what it converts to, or the refusal. */
+  const oreOf = (
+    c: Context,
+    user: User,
+  ): { refuse: Response } | { m: PlatformModel; userId: string; code: string; ore: string; coin: string } => {
     const m = modelOf(st);
     const pool = m.pool(c.req.query('code') ?? '');
     if (!pool) return { refuse: fail(c, 110, '币种不存在') };
-    const userId = who.user.userId;
-    const ore = m.account(userId, pool.code).ore;
-    return { m, userId, code: pool.code, ore, coin: cut(mul(ore, pool.convertRate), COIN_PLACES) };
+    const ore = m.account(user.userId, pool.code).ore;
+    return { m, userId: user.userId, code: pool.code, ore, coin: cut(mul(ore, pool.convertRate), COIN_PLACES) };
   };
 
-  app.get('/api/kmine/kMinesMiningStake/index', (c) => {
-    const o = oreOf(c);
-    if ('refuse' in o) return o.refuse;
-    return ok(c, { storeNum: wireDec(o.ore), convert: wireDec(o.coin), kMinesMiningStakes: [] });
-  });
+  app.get(
+    '/api/kmine/kMinesMiningStake/index',
+    withUser(st, (c, user) => {
+      const o = oreOf(c, user);
+      if ('refuse' in o) return o.refuse;
+      return ok(c, { storeNum: wireDec(o.ore), convert: wireDec(o.coin), kMinesMiningStakes: [] });
+    }),
+  );
 
-  app.get('/api/kmine/kMinesMiningStake/convert', (c) => {
-    const o = oreOf(c);
-    if ('refuse' in o) return o.refuse;
-    if (isZero(o.ore) || isZero(o.coin)) return fail(c, 420, '资产数量不足');
-    o.m.move([
-      { userId: o.userId, coin: o.code, book: 'ore', delta: neg(o.ore), type: ORE_CONVERTED },
-      { userId: o.userId, coin: o.code, book: 'available', delta: o.coin, type: COIN_FROM_ORE },
-    ]);
-    return ok(c, null);
-  });
+  app.get(
+    '/api/kmine/kMinesMiningStake/convert',
+    withUser(st, (c, user) => {
+      const o = oreOf(c, user);
+      if ('refuse' in o) return o.refuse;
+      if (isZero(o.ore) || isZero(o.coin)) return fail(c, 420, '资产数量不足');
+      o.m.move([
+        { userId: o.userId, coin: o.code, book: 'ore', delta: neg(o.ore), type: ORE_CONVERTED },
+        { userId: o.userId, coin: o.code, book: 'available', delta: o.coin, type: COIN_FROM_ORE },
+      ]);
+      return ok(c, null);
+    }),
+  );
 }

@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
+// The client's endpoint tables declare which fields of each request the log masks.
+import '../../src/api/tables';
 import { maskRequest } from '../../src/util/log';
-import { readBody as body } from '../areaKit';
+import { readBody } from '../areaKit';
 import { fail } from '../envelope';
 import { isDec } from '../model/decimal';
 import type { Book } from '../model/ledger';
@@ -73,7 +75,7 @@ export function platformRoutes(app: Hono, st: StandinState): void {
    */
   app.post('/__standin/fixture', async (c) => {
     const m = modelOf(st);
-    const b = await body(c);
+    const b = await readBody(c);
     const bad = (why: string) => c.json({ error: why }, 400);
     if ('puzzle' in b) {
       const p = b.puzzle;
@@ -105,7 +107,7 @@ export function platformRoutes(app: Hono, st: StandinState): void {
   /** Credits (or, with a negative amount, debits) one balance, with its ledger row. */
   app.post('/__standin/credit', async (c) => {
     const m = modelOf(st);
-    const b = await body(c);
+    const b = await readBody(c);
     const user = st.findByAccount(String(b.account ?? ''));
     const code = String(b.code ?? '');
     const book = (b.book ?? 'available') as Book;
@@ -130,7 +132,7 @@ export function platformRoutes(app: Hono, st: StandinState): void {
 
   /** Moves the model clock on: the puzzle phase and the game rounds follow it. */
   app.post('/__standin/clock', async (c) => {
-    const b = await body(c);
+    const b = await readBody(c);
     const seconds = Number(b.seconds);
     if (!Number.isFinite(seconds) || seconds < 0) return c.json({ error: 'seconds must be 0 or more' }, 400);
     const m = modelOf(st);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 
-import { Index1State } from '../../components/Index1';
+import { _State as Index1State } from '../../components/Index1';
 import { Index2State } from '../../components/Index2';
-import { Index3State } from '../../components/Index3';
+import { _State as Index3State } from '../../components/Index3';
 import { Index4State } from '../../components/Index4';
 import { config } from '../../config';
 import { type ChatPageState, chat } from '../../model/chat';

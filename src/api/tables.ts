@@ -1,0 +1,6 @@
+// Every area's endpoint table. Loading this module registers their masks, so whatever logs a
+// request (the client's `api`, the stand-in's request log) masks each endpoint's own fields.
+import './account';
+import './home';
+import './messages';
+import './pools';
