@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import { imArea } from '../standin/im';
 import { POOL_PRICES } from '../standin/prices';
 import type { Standin } from '../standin/server';
@@ -30,6 +30,14 @@ async function waitForTypes(frame: Frame, ...types: string[]) {
   await expect.poll(async () => typesOf((await received(frame)).list)).toEqual(expect.arrayContaining(types));
 }
 
+/** A conversation row of the miners tab: the peer, the unread badge (none for null), the last message. */
+async function expectConversation(row: Locator, nick: string, unread: string | null, last: string) {
+  await expect(row.locator('.miners-msg-nick')).toHaveText(nick);
+  if (unread === null) await expect(row.locator('.miners-badge')).toHaveCount(0);
+  else await expect(row.locator('.miners-badge')).toHaveText(unread);
+  await expect(row.locator('.miners-msg-last')).toHaveText(last);
+}
+
 function layer(page: Page, name: string) {
   return page.locator(`[data-layer="${name}"]`);
 }
@@ -59,12 +67,14 @@ test('a saved token logs in at start, the tabs are told and the log holds no sec
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const { token } = await openLoggedIn(page, standin);
-  await expect(layer(page, 'index2').getByTestId('login-state')).toHaveText('已登录');
-  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('已登录');
-  expect(calls).toEqual([
+  await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(0);
+  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(0);
+  // The profile and the signature come first; the tabs' own loads follow, all with the token.
+  expect(calls.slice(0, 2)).toEqual([
     { path: '/api/kmine/tUserInfo/getUserInfo', auth: token },
     { path: '/api/kmine/chat/chatToken', auth: token },
   ]);
+  expect(calls.filter((c) => c.auth !== token)).toEqual([]);
   const frame = await bridge(page, standin);
   await waitForTypes(frame, 'msgInit');
   const init = JSON.parse((await received(frame)).list.find((r) => r.text.includes('"msgInit"'))!.text);
@@ -152,7 +162,7 @@ test('quotes, backslashes and line breaks reach the bridge page inside the same 
 
 test('one "getList" per log-in, however often the messaging log-in succeeds', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
-  await expect(layer(page, 'index2').getByTestId('msg-count')).toHaveText('会话 1 个');
+  await expect(layer(page, 'index2').getByTestId('conversation')).toHaveCount(1);
   const frame = await bridge(page, standin);
   // A reload of the bridge page logs into messaging again.
   await frame.evaluate(() => location.reload());
@@ -200,7 +210,7 @@ for (const [code, tip, spoil] of [
     await expect.poll(() => frames.length).toBe(2);
     await expect(page.locator('.home')).toHaveCount(1);
     await expect(page.locator('iframe.bridge-frame')).toHaveCount(1);
-    await expect(layer(page, 'index2').getByTestId('login-state')).toHaveText('未登录');
+    await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(1);
     await page.waitForTimeout(300);
     expect(profileCalls.length).toBe(1);
   });
@@ -208,8 +218,8 @@ for (const [code, tip, spoil] of [
 
 test('messages posted from anywhere but the bridge frame change nothing', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
-  const miners = layer(page, 'index2').getByTestId('msg-count');
-  await expect(miners).toHaveText('会话 1 个');
+  const miners = layer(page, 'index2').getByTestId('conversation');
+  await expect(miners).toHaveCount(1);
   const prices = layer(page, 'index1').getByTestId('prices');
   await expect(prices.getByText(/^ZUV: \d/)).toBeVisible();
   const fakes = [
@@ -232,7 +242,7 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
     for (const t of texts) window.parent.postMessage(t, '*');
   }, fakes);
   await page.waitForTimeout(800);
-  await expect(miners).toHaveText('会话 1 个');
+  await expect(miners).toHaveCount(1);
   await expect(prices).not.toContainText('ZUV: 999');
   expect(imArea(standin.state).ops.filter((o) => o.userId === user.userId && o.op === 'list').length).toBe(1);
 });
@@ -248,7 +258,7 @@ test('a start with the server unreachable keeps the saved token and logs in on r
   await expect.poll(() => refused).toBe(1);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token);
-  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('未登录');
+  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(1);
   await expect(page.locator('.tips')).toHaveCount(0);
 
   await page.unroute('**/api/kmine/**');
@@ -256,7 +266,7 @@ test('a start with the server unreachable keeps the saved token and logs in on r
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect(layer(page, 'index4').getByTestId('login-state')).toHaveText('已登录');
+  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(0);
 });
 
 test('messages flow both ways between two users through their bridge pages', async ({ page, browser, standin }) => {
@@ -273,8 +283,9 @@ test('messages flow both ways between two users through their bridge pages', asy
 
     // User one opens the seeded conversation: the newest page first, then the older one.
     await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+    await layer(page, 'index2').getByRole('tab', { name: '聊天' }).click();
     const row = layer(page, 'index2').getByTestId('conversation');
-    await expect(row).toHaveText('矿工二号 (1) 第20条消息');
+    await expectConversation(row, '矿工二号', '1', '第20条消息');
     await row.click();
     const mine = visible(page).getByTestId('bubble');
     await expect(mine).toHaveCount(15);
@@ -288,7 +299,7 @@ test('messages flow both ways between two users through their bridge pages', asy
     await expect(mine).toHaveCount(20);
     await expect(mine.last()).toHaveText('第1条消息');
     // Reading it cleared the unread count in the list.
-    await expect(row).toHaveText('矿工二号 (0) 第20条消息');
+    await expectConversation(row, '矿工二号', null, '第20条消息');
 
     const text = `It's "quoted" \\ and\n<b>split</b>`;
     await visible(page).getByLabel('消息').fill(text);
@@ -298,8 +309,9 @@ test('messages flow both ways between two users through their bridge pages', asy
 
     // User two sees the list change, opens the conversation and answers.
     await peer.locator('.tabbar-item', { hasText: '矿工' }).click();
+    await layer(peer, 'index2').getByRole('tab', { name: '聊天' }).click();
     const peerRow = layer(peer, 'index2').getByTestId('conversation');
-    await expect(peerRow).toHaveText(`矿工一号 (1) ${text}`);
+    await expectConversation(peerRow, '矿工一号', '1', text);
     await peerRow.click();
     const theirs = visible(peer).getByTestId('bubble');
     await expect(theirs.first()).toHaveText(text);

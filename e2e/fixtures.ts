@@ -84,7 +84,7 @@ export async function chooseHomeTab(page: Page, label: '维姆罗' | '矿工' | 
   await page.locator('.tabbar-item', { hasText: label }).click();
 }
 
-/** Opens one of the entries of the "me" tab (安全中心, 个人信息, 实名认证, …). */
+/** Taps one of the buttons of the "me" tab (个人设置, 实名认证, …). */
 export async function openMeEntry(page: Page, label: string) {
   await chooseHomeTab(page, '我的');
   await page.locator('[data-layer="index4"]').getByRole('button', { name: label }).click();

@@ -13,7 +13,6 @@ const loginButton = (p: Locator) => p.getByRole('button', { name: '登录', exac
 /** Both tabs that show the form while logged out have turned to their logged-in state. */
 async function expectLoggedIn(page: Page) {
   for (const name of ['index2', 'index4'] as const) {
-    await expect(layer(page, name).getByTestId('login-state')).toHaveText('已登录');
     await expect(layer(page, name).locator('.login-c')).toHaveCount(0);
   }
 }
@@ -123,7 +122,7 @@ test.describe('logging in', () => {
     await expect(page.getByText('帐号或密码不对，请重新输入')).toBeVisible();
     await expect(phone.getByPlaceholder('手机号')).toHaveValue(PHONE);
     await expect(loginButton(phone)).toBeEnabled();
-    await expect(layer(page, 'index2').getByTestId('login-state')).toHaveText('未登录');
+    await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(1);
   });
 
   test('three wrong passwords bring the captcha two seconds later; its code logs in', async ({ page, standin }) => {
@@ -233,8 +232,9 @@ test.describe('logging in', () => {
 
   test('the log-in page closes itself after a log-in', async ({ page, standin }) => {
     await openApp(page, standin);
-    await chooseHomeTab(page, '我的');
-    await layer(page, 'index4').locator('.link-row', { hasText: '登录' }).click();
+    // A logged-out game entry of the ecosystem tab leads to the log-in page.
+    await chooseHomeTab(page, '生态');
+    await page.locator('[data-layer="index3"]').getByText('哈希单双').click();
     const loginPage = visible(page);
     await expect(loginPage.locator('ion-title')).toHaveText('登录');
     const phone = pane(loginPage, 'phone');

@@ -191,7 +191,8 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
   await expect(visible(page).getByTestId('route-name')).toHaveText('give');
   const user2 = standin.state.users.get('8000002')!;
   await expect(visible(page).getByTestId('route-arg')).toHaveText(
-    joinArgs([user2.headImgUrl, '矿工二号', '8000002', 'ZUV']),
+    // A user without an upload of their own has the platform's default picture.
+    joinArgs([user2.headImgUrl || `${standin.url}/files/default/head.png`, '矿工二号', '8000002', 'ZUV']),
   );
 
   // Cancelled: the conversation stays, banner and all, and nothing is asked again.

@@ -94,7 +94,7 @@ test.describe('the help centre', () => {
     // Opened from the security overview's "帮助中心".
     await openLoggedIn(page, standin);
     await page.locator('.tabbar-item', { hasText: '我的' }).click();
-    await page.locator('[data-layer="index4"]').getByRole('button', { name: '安全中心' }).click();
+    await page.locator('[data-layer="index4"]').getByRole('button', { name: '个人设置' }).click();
     await visible(page).locator('.ipt', { hasText: '帮助中心' }).click();
     await settled(page);
     const help = visible(page);

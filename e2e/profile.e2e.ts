@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../standin/png';
 import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, openMeEntry, test, visible } from './fixtures';
+import { chooseHomeTab, expect, openLoggedIn, test, visible } from './fixtures';
 
 /** A photo as a phone takes it: wider than the 800 the picker scales it down to. */
 function photo(width = 1200, height = 900): Buffer {
@@ -15,6 +15,20 @@ function photo(width = 1200, height = 900): Buffer {
 
 const PHOTO = photo();
 const KEY = /^\d{13}\.jpg$/;
+
+/** Opens one of the account pages from the "me" tab: its header, an entry, or the overview's video row. */
+async function openEntry(page: Page, label: '个人信息' | '实名认证' | '视频认证') {
+  await chooseHomeTab(page, '我的');
+  const me = page.locator('[data-layer="index4"]');
+  if (label === '个人信息') {
+    await me.locator('.me-header').click();
+  } else if (label === '视频认证') {
+    await me.getByRole('button', { name: '个人设置' }).click();
+    await visible(page).locator('.ipt', { hasText: '视频认证' }).click();
+  } else {
+    await me.getByRole('button', { name: label }).click();
+  }
+}
 
 /** Taps `target`, chooses `entry` in the action sheet and hands the file chooser `file`. */
 async function pickThroughSheet(
@@ -44,7 +58,7 @@ const overlayGone = (page: Page) => expect(page.locator('.overlay-loading')).toH
 test.describe('personal information', () => {
   test('a head image is picked, scaled, uploaded, shown and served by the file host', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openMeEntry(page, '个人信息');
+    await openEntry(page, '个人信息');
     const se = visible(page);
     await expect(se.getByText('退出当前账户')).toBeVisible();
     await pickPhoto(page, () => se.locator('.ipt', { hasText: '头像' }).click());
@@ -65,7 +79,7 @@ test.describe('personal information', () => {
   test('a failed token request shows "获取七牛token失败" and sends nothing to the store', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
     await page.request.post(`${standin.url}/__standin/uploads?token=fail`);
-    await openMeEntry(page, '个人信息');
+    await openEntry(page, '个人信息');
     const se = visible(page);
     await pickPhoto(page, () => se.locator('.ipt', { hasText: '头像' }).click());
     await expect(page.getByText('获取七牛token失败')).toBeVisible();
@@ -78,7 +92,7 @@ test.describe('personal information', () => {
     const { user } = await openLoggedIn(page, standin);
     // Tokens that are dead on arrival: the store refuses the upload itself.
     await page.request.post(`${standin.url}/__standin/uploads?token=expired`);
-    await openMeEntry(page, '个人信息');
+    await openEntry(page, '个人信息');
     const se = visible(page);
     await pickPhoto(page, () => se.locator('.ipt', { hasText: '头像' }).click());
     await expect(page.getByText('上传失败')).toBeVisible();
@@ -94,7 +108,7 @@ test.describe('personal information', () => {
 
   test('a nickname with "&", "#" and a space is saved and shown whole', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openMeEntry(page, '个人信息');
+    await openEntry(page, '个人信息');
     const se = visible(page);
     await expect(se.locator('.ipt', { hasText: '昵称' })).toContainText('矿工一号');
     await se.locator('.ipt', { hasText: '昵称' }).click();
@@ -109,7 +123,7 @@ test.describe('personal information', () => {
 
   test('the language wheel opens on "简体中文" and closes with either button', async ({ page, standin }) => {
     await openLoggedIn(page, standin);
-    await openMeEntry(page, '个人信息');
+    await openEntry(page, '个人信息');
     await visible(page).locator('.ipt', { hasText: '切换语言' }).click();
     const sheet = page.locator('.wheel-sheet');
     await expect(sheet.locator('ion-picker-column-option')).toHaveText(['简体中文']);
@@ -121,11 +135,11 @@ test.describe('personal information', () => {
   test('"退出当前账户" logs out, and the tabs show the login form', async ({ page, standin }) => {
     const { token } = await openLoggedIn(page, standin);
     await expect(page.locator('[data-layer="index4"] .login-body')).toHaveCount(0);
-    await openMeEntry(page, '个人信息');
+    await openEntry(page, '个人信息');
     await visible(page).getByText('退出当前账户').click();
     await expect(page.locator('.tabbar')).toBeVisible();
     await expect(page.locator('[data-layer="index4"] .login-body')).toBeVisible();
-    await expect(page.locator('[data-layer="index4"] [data-testid="login-state"]')).toHaveText('未登录');
+    await expect(page.locator('[data-layer="index4"] .login-c')).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe(token);
   });
 });
@@ -159,7 +173,7 @@ test.describe('real-name verification', () => {
 
   test('an identity card at its length limit goes to review and is approved', async ({ page, standin }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openMeEntry(page, '实名认证');
+    await openEntry(page, '实名认证');
     const form = visible(page);
     const next = form.getByRole('button', { name: '下一步' });
     await expect(next).toBeDisabled();
@@ -201,7 +215,7 @@ test.describe('real-name verification', () => {
     );
     expect(approved.status()).toBe(200);
     await back.locator('ion-back-button').click();
-    await openMeEntry(page, '实名认证');
+    await openEntry(page, '实名认证');
     await expect(visible(page).getByText('您已完成实名认证')).toBeVisible();
     await expect(visible(page).locator('.ipt', { hasText: '国籍' })).toContainText('中国香港');
   });
@@ -211,7 +225,7 @@ test.describe('real-name verification', () => {
     standin,
   }) => {
     const { user } = await openLoggedIn(page, standin);
-    await openMeEntry(page, '实名认证');
+    await openEntry(page, '实名认证');
     const form = visible(page);
     const next = form.getByRole('button', { name: '下一步' });
     await form.getByPlaceholder('真实姓名').fill('Li Si');
@@ -240,7 +254,7 @@ test.describe('real-name verification', () => {
       `${standin.url}/__standin/review?account=13800000001&kind=realname&result=reject&reason=${encodeURIComponent('照片不清晰')}`,
     );
     await visible(page).locator('ion-back-button').click();
-    await openMeEntry(page, '实名认证');
+    await openEntry(page, '实名认证');
     const again = visible(page);
     await expect(again.getByText('照片不清晰')).toBeVisible();
     await expect(again.getByText(/审核不通过/)).toBeVisible();
@@ -286,8 +300,10 @@ async function recordClip(page: Page): Promise<Buffer> {
 
 test('a video is recorded, uploaded, played back and submitted for review', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
+  // The video comes after the real-name verification.
+  reviewsOf(standin.state, user).realNameStatus = 1;
   const clip = await recordClip(page);
-  await openMeEntry(page, '视频认证');
+  await openEntry(page, '视频认证');
   const v = visible(page);
   await expect(v.getByText('请按照示例，录制视频上传')).toBeVisible();
   // The sample plays first, and the submit waits for a video of the user's own.
@@ -311,11 +327,11 @@ test('a video is recorded, uploaded, played back and submitted for review', asyn
 
   await expect(submit).toBeEnabled();
   await submit.click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   expect(reviewsOf(standin.state, user).videoStatus).toBe(0);
   expect(reviewsOf(standin.state, user).video).toMatchObject({ videoUrl: address });
 
-  await openMeEntry(page, '视频认证');
+  await visible(page).locator('.ipt', { hasText: '视频认证' }).click();
   await expect(visible(page).getByText(/您提交的认证申请正在审核中/)).toBeVisible();
   await expect(visible(page).getByRole('button', { name: '上传视频' })).toHaveCount(0);
 });

@@ -102,8 +102,6 @@ async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: 
   await pane.getByRole('button', { name: '登录' }).click();
 }
 
-const loggedIn = (page: Page) => page.locator('[data-layer="index4"]').getByTestId('login-state');
-
 test('a phone registration: check, captcha, SMS code with its countdown, then a log-in with it', async ({
   page,
   standin,
@@ -127,7 +125,7 @@ test('a phone registration: check, captcha, SMS code with its countdown, then a 
   expect(standin.state.findByAccount(NEW_PHONE)?.nation).toBe('86');
 
   await logIn(page, '手机登录', NEW_PHONE, PASSWORD);
-  await expect(loggedIn(page)).toHaveText('已登录');
+  await expect(loginForm(page)).toHaveCount(0);
 });
 
 test('a code requested again from the open dialog restarts the countdown instead of doubling it', async ({
@@ -174,7 +172,7 @@ test('an e-mail registration', async ({ page, standin }) => {
   expect(standin.state.findByAccount(NEW_EMAIL)?.password).toBe(PASSWORD);
 
   await logIn(page, '邮箱登录', NEW_EMAIL, PASSWORD);
-  await expect(loggedIn(page)).toHaveText('已登录');
+  await expect(loginForm(page)).toHaveCount(0);
 });
 
 test('recovery on both tabs: the new passwords log in and the old one no longer does', async ({ page, standin }) => {
@@ -204,9 +202,9 @@ test('recovery on both tabs: the new passwords log in and the old one no longer 
 
   await logIn(page, '手机登录', '13800000001', 'demo1234');
   await expect(tip(page, '帐号或密码不对，请重新输入')).toBeVisible();
-  await expect(loggedIn(page)).toHaveText('未登录');
+  await expect(loginForm(page)).toHaveCount(1);
   await logIn(page, '手机登录', '13800000001', 'newpass1');
-  await expect(loggedIn(page)).toHaveText('已登录');
+  await expect(loginForm(page)).toHaveCount(0);
   expect(standin.state.findByAccount('demo2@example.com')?.password).toBe('newpass2');
 });
 

@@ -16,7 +16,7 @@ import {
 /** Opens the security overview from the "me" tab. */
 async function openOverview(page: Page, standin: Standin, account?: string) {
   const session = await openLoggedIn(page, standin, account);
-  await openMeEntry(page, '安全中心');
+  await openMeEntry(page, '个人设置');
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   return session;
 }
@@ -138,7 +138,7 @@ test('a login-password change, refused with a wrong old password, then done and 
   await expect(tip(page)).toHaveText('帐号或密码不对，请重新输入');
   await form.getByPlaceholder('密码').fill('newpass99');
   await logIn.click();
-  await expect(page.locator('[data-layer="index4"]').getByTestId('login-state')).toHaveText('已登录');
+  await expect(page.locator('[data-layer="index4"]').locator('.login-c')).toHaveCount(0);
 });
 
 test('a fund password set, after which "未设置" is gone', async ({ page, standin }) => {

@@ -23,29 +23,29 @@ test('the shell shows its title, the four tabs in order and the chosen one green
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
 });
 
+/** The request each tab's reload sends first, read off the stand-in's request log. */
+const RELOADS = [
+  '/api/kmine/index/index',
+  '/api/kmine/kMinesUserStore/coinsTeam',
+  '/api/kmine/kMinesMiningStake/index',
+  '/api/kmine/user/asset/index',
+];
+
 test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
-  // Logged in, so the ecosystem tab's hook sends its load.
   await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
+  const sent = (path: string) => sentTo(standin, path);
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
-  // The dashboard and the ecosystem tab reload through their hooks; the others count.
-  const pools = () => sentTo(standin, '/api/kmine/index/index');
-  const hookSeen: Array<(poolsBefore: number) => Promise<void>> = [
-    (before) => expect.poll(pools).toBeGreaterThan(before),
-    () => expect(layer('index2').getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/),
-    () => expect.poll(() => sentTo(standin, '/api/kmine/kMinesMiningStake/index')).toBe(1),
-    () => expect(layer('index4').getByTestId('refresh-count')).toHaveText(/刷新 [1-9]/),
-  ];
-  await expect(layer('index4').getByTestId('login-state')).toHaveText('已登录');
+  await expect(layer('index4').locator('.login-c')).toHaveCount(0);
   // The "me" tab offers its hook one second after it starts.
   await page.waitForTimeout(1100);
   for (const [i, label] of tabs.entries()) {
-    const before = pools();
+    const before = sent(RELOADS[i]);
     await page.locator('.tabbar-item', { hasText: label }).click();
     await expect(page.locator('.tabbar-item').nth(i)).toHaveCSS('color', GREEN);
     await expect(strip).toHaveAttribute('content', expected[i]);
-    await hookSeen[i](before);
+    await expect.poll(() => sent(RELOADS[i])).toBeGreaterThan(before);
   }
   // With "me" chosen, the miners tab and "me" stand at the left edge; the others are off screen.
   expect(await layer('index2').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
@@ -55,9 +55,10 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
 
   // Choosing the tab that is already shown refreshes it again.
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 2 次');
+  await expect.poll(() => sent(RELOADS[1])).toBeGreaterThan(0);
+  const once = sent(RELOADS[1]);
   await page.locator('.tabbar-item', { hasText: '矿工' }).click();
-  await expect(layer('index2').getByTestId('refresh-count')).toHaveText('刷新 3 次');
+  await expect.poll(() => sent(RELOADS[1])).toBe(once + 1);
 });
 
 /**

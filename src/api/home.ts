@@ -7,4 +7,6 @@ export const homeApi = endpoints({
   version: { path: '/api/kmine/kMinesVersion/version' },
   stakeIndex: { path: '/api/kmine/kMinesMiningStake/index' },
   convert: { path: '/api/kmine/kMinesMiningStake/convert' },
+  coinsTeam: { path: '/api/kmine/kMinesUserStore/coinsTeam' },
+  assetIndex: { path: '/api/kmine/user/asset/index' },
 });

@@ -1,12 +1,11 @@
 import { endpoints } from './endpoints';
 
 /**
- * The messaging pages' endpoints: the conversation's transfer banner and the user's teams; the
- * notices, help articles and community contacts.
+ * The messaging pages' endpoints: the conversation's transfer banner (the teams are the home
+ * tabs'); the notices, help articles and community contacts.
  */
 export const messagesApi = endpoints({
   getTranData: { path: '/api/kmine/kMinesUserStore/getTranData' },
-  coinsTeam: { path: '/api/kmine/kMinesUserStore/coinsTeam' },
   notices: { path: '/api/kmine/tMessageUser/getMessageList' },
   readNotice: { path: '/api/kmine/tMessageUser/readMessage' },
   /** Followed by the article's id. */

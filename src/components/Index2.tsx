@@ -1,88 +1,252 @@
+import { api } from '../api';
+import { accountApi } from '../api/account';
+import { homeApi } from '../api/home';
+import { config } from '../config';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
+import { Glo } from '../util';
+import { log } from '../util/log';
 import { fieldOf } from '../util/map';
-import { numText } from '../util/num';
+import { numIs, numText, numValue } from '../util/num';
+import { joinArgs } from '../util/routeArgs';
 import { LoginC } from './LoginC';
+import { TabPager } from './TabPager';
+import './Index2.css';
+
+/** A conversation carries no pool, so the platform coin stands in for it. */
+export const CONVERSATION_COIN = 'ZUV';
+
+/** The header text of one pool team. */
+export function teamTitle(code: string, members: number): string {
+  return `我的${code}矿工（${members}）`;
+}
+
+/** A conversation shows its unread count unless it is 0 or missing. */
+export function hasBadge(unread: unknown): boolean {
+  return unread !== undefined && unread !== null && numText(unread) !== '' && numValue(unread) !== 0;
+}
+
+function membersOf(team: unknown): unknown[] {
+  const data = fieldOf(team, 'data');
+  return Array.isArray(data) ? data : [];
+}
 
 /**
- * Temporary placeholder of the miners tab: it keeps the conversation list and the peer id the
- * bridge uses, and opens a conversation from the list, until the tab is built.
+ * The miners tab: the members of the user's pool teams, and the conversations the bridge
+ * reports. It also holds the two values the messaging pages share: `msgs` and `to`.
  */
 export class Index2State extends TabState {
+  teams: unknown[] = [];
+  openFlags: boolean[] = [];
   msgs: unknown[] = [];
   to = '';
-  /** The user's own nickname and head image, which the conversation openers pass on. */
   myNickname = '';
   myHeadImgUrl = '';
-  refreshCount = 0;
+  /** The page of the tab strip: 0 the contacts, 1 the conversations. */
+  page = 0;
+  /** Rises at every log-in or log-out, so answers meant for the previous user are dropped. */
+  private session = 0;
 
   override initState(): void {
     chat.index2 = this;
-    this.init();
+    void this.init();
   }
 
-  init(): void {
-    Index2.updateIndex2 = () => this.setState(() => this.refreshCount++);
+  async init(): Promise<void> {
+    Index2.updateIndex2 = () => void this.init();
+    if (!this.login) return;
+    const session = this.session;
+    const current = () => this.login && session === this.session;
+    log('index2init');
+    const teams = await api('post', {}, {}, homeApi.coinsTeam.path);
+    if (current() && numIs(teams.code, 200)) {
+      if (Array.isArray(teams.data)) {
+        const list = teams.data;
+        this.setState(() => {
+          this.teams = list;
+          // Flags follow positions: the teams drawn before keep theirs, new ones start open.
+          while (this.openFlags.length < list.length) this.openFlags.push(true);
+        });
+      } else {
+        log('矿工列表格式不对', teams.data);
+      }
+    }
+    await api('get', {}, {}, homeApi.chatToken.path);
+    const profile = await api('get', {}, {}, accountApi.userInfo.path);
+    if (current() && numIs(profile.code, 200)) {
+      this.myNickname = numText(fieldOf(profile.data, 'nickname'));
+      const head = numText(fieldOf(profile.data, 'headImgUrl'));
+      this.myHeadImgUrl = head.includes('http') ? head : config.defaultHead;
+    }
   }
 
   override toggleLogin(): void {
+    this.session++;
+    if (!this.login) {
+      // What the previous user saw goes with the log-out, so the next user never sees it.
+      this.teams = [];
+      this.openFlags = [];
+      this.to = '';
+      this.myNickname = '';
+      this.myHeadImgUrl = '';
+    }
     this.setState();
-    this.init();
+    void this.init();
   }
 
-  /** The conversation list, as the bridge or a log-out hands it over. */
-  setMsgs(msgs: unknown[]): void {
-    this.setState(() => (this.msgs = msgs));
+  /** The bridge's conversation list (from the home page, or the conversation page on iOS). */
+  setMsgs(arr: unknown[]): void {
+    this.setState(() => (this.msgs = arr));
   }
 
-  /** Opens the conversation with the peer of a list item. */
-  openChat(item: unknown): void {
+  setPage(page: number): void {
+    log(page);
+    this.setState(() => (this.page = page));
+  }
+
+  toggleTeam(index: number): void {
+    log('toggle', index);
+    this.setState(() => (this.openFlags[index] = !this.openFlags[index]));
+  }
+
+  /** The argument of the conversation page: six fields, any of which may hold a comma. */
+  private chatArg(peerImg: string, peerNick: string, coin: string): string {
+    return joinArgs([peerImg, peerNick, this.myNickname, this.myHeadImgUrl, this.to, coin]);
+  }
+
+  async openMember(team: unknown, member: unknown): Promise<void> {
+    this.to = numText(fieldOf(member, 'userId'));
+    const arg = this.chatArg(
+      numText(fieldOf(member, 'head_img_url')),
+      numText(fieldOf(member, 'nickname')),
+      numText(fieldOf(team, 'code')),
+    );
+    await navigator.pushNamed('chat', arg);
+    this.setState();
+  }
+
+  async openConversation(item: unknown): Promise<void> {
     const profile = fieldOf(item, 'userProfile');
     this.to = numText(fieldOf(profile, 'userID'));
-    const me = chat.index;
-    const arg = [
-      numText(fieldOf(profile, 'avatar')),
-      numText(fieldOf(profile, 'nick')),
-      me?.nick ?? '',
-      me?.avatar ?? '',
-      this.to,
-      '',
-    ].join(',');
-    void navigator.pushNamed('chat', arg);
+    const arg = this.chatArg(numText(fieldOf(profile, 'avatar')), numText(fieldOf(profile, 'nick')), CONVERSATION_COIN);
+    await navigator.pushNamed('chat', arg);
+    this.setState();
   }
+
+  async openSearch(): Promise<void> {
+    const result = await navigator.pushNamed('search', 'Hey zu');
+    log(result);
+  }
+}
+
+/** Faded in over the placeholder picture while it loads. */
+function Head({ src, className }: { src: string; className: string }) {
+  return (
+    <span className={`${className} miners-head`}>
+      {/^https?:\/\//.test(src) ? (
+        <img src={src} alt="" onLoad={(e) => e.currentTarget.classList.add('loaded')} />
+      ) : null}
+    </span>
+  );
+}
+
+function Friends({ s }: { s: Index2State }) {
+  log(s.openFlags);
+  return (
+    <div className="miners-list">
+      {s.teams.map((team, i) => {
+        const members = membersOf(team);
+        if (members.length === 0) return null;
+        const code = numText(fieldOf(team, 'code'));
+        const open = s.openFlags[i] !== false;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: teams are kept by position, as their flags are
+          <div key={i} data-team={code}>
+            <button type="button" className="miners-team" onClick={() => s.toggleTeam(i)}>
+              <span>{teamTitle(code, members.length)}</span>
+              <img src={open ? '/assets/icon/msg_down.png' : '/assets/icon/msg_up.png'} alt="" />
+            </button>
+            {open
+              ? members.map((member, j) => (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: members come in server order and have no other key
+                    key={j}
+                    type="button"
+                    className="miners-member"
+                    data-testid="member"
+                    onClick={() => void s.openMember(team, member)}
+                  >
+                    <Head src={numText(fieldOf(member, 'head_img_url'))} className="miners-member-head" />
+                    <span className="miners-member-name">{numText(fieldOf(member, 'nickname'))}</span>
+                  </button>
+                ))
+              : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Conversations({ s }: { s: Index2State }) {
+  return (
+    <div className="miners-list miners-msgs">
+      {s.msgs.map((item, i) => {
+        const profile = fieldOf(item, 'userProfile');
+        const last = fieldOf(item, 'lastMessage');
+        const unread = fieldOf(item, 'unreadCount');
+        const seconds = numValue(fieldOf(last, 'lastTime'));
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bridge's list has no other stable key
+            key={i}
+            type="button"
+            className="miners-msg"
+            data-testid="conversation"
+            onClick={() => void s.openConversation(item)}
+          >
+            <span className="miners-msg-pic">
+              <Head src={numText(fieldOf(profile, 'avatar'))} className="miners-msg-head" />
+              {hasBadge(unread) ? <span className="miners-badge">{numText(unread)}</span> : null}
+            </span>
+            <span className="miners-msg-text">
+              <span className="miners-msg-line">
+                <span className="miners-msg-nick">{numText(fieldOf(profile, 'nick'))}</span>
+                <span className="miners-msg-time">
+                  {Number.isFinite(seconds) ? Glo.before(Math.round(seconds * 1000)) : ''}
+                </span>
+              </span>
+              <span className="miners-msg-last">{numText(fieldOf(last, 'messageForShow'))}</span>
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
 }
 
 export function Index2() {
   const s = useStateObject(() => new Index2State());
+  if (!s.login) return <LoginC />;
   return (
-    <div className="tab-placeholder" data-tab="index2">
-      {s.login ? null : <LoginC />}
-      <h2>矿工</h2>
-      <button type="button" className="link-row" onClick={() => void navigator.pushNamed('search', 'Hey zu')}>
-        搜索
-      </button>
-      <p data-testid="refresh-count">刷新 {s.refreshCount} 次</p>
-      <p data-testid="login-state">{s.login ? '已登录' : '未登录'}</p>
-      <p data-testid="msg-count">会话 {s.msgs.length} 个</p>
-      {s.msgs.map((item) => {
-        const profile = fieldOf(item, 'userProfile');
-        const id = numText(fieldOf(profile, 'userID'));
-        const unread = numText(fieldOf(item, 'unreadCount'));
-        return (
-          <button
-            key={id}
-            type="button"
-            className="link-row"
-            data-testid="conversation"
-            onClick={() => s.openChat(item)}
-          >
-            {numText(fieldOf(profile, 'nick'))} ({unread}){' '}
-            {numText(fieldOf(fieldOf(item, 'lastMessage'), 'messageForShow'))}
-          </button>
-        );
-      })}
+    <div className="miners" data-tab="index2">
+      <div className="miners-bar">
+        <span className="miners-title">我的矿工</span>
+        <button type="button" className="miners-search" aria-label="搜索" onClick={() => void s.openSearch()}>
+          <img src="/assets/icon/index_search.png" alt="" />
+        </button>
+      </div>
+      <TabPager
+        className="miners-pager"
+        labels={['通讯录', '聊天']}
+        names={['friends', 'msgs']}
+        index={s.page}
+        onIndex={(i) => s.setPage(i)}
+      >
+        {[<Friends key="friends" s={s} />, <Conversations key="msgs" s={s} />]}
+      </TabPager>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { profileRoutes } from './profile';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
+import { tabsRoutes } from './tabs';
 
 /** Where an area may keep files: the stand-in's data folder. */
 export interface AreaEnv {
@@ -30,6 +31,7 @@ export const areas: Area[] = [
   securityRoutes,
   profileRoutes,
   homeRoutes,
+  tabsRoutes,
   messagesRoutes,
   noticesRoutes,
   miningRoutes,

@@ -8,27 +8,8 @@ import type { StandinState } from '../state';
 /** Bill type of a friend transfer's paying row; its `extra.toUserId` names the receiver. */
 export const FRIEND_TRANSFER_OUT = 17;
 
-/** The messaging pages' endpoints: the user's teams and the banner of the last transfer. */
+/** The messaging pages' endpoint: the banner of the last transfer (the teams are the home tabs'). */
 export function messagesRoutes(app: Hono, st: StandinState): void {
-  // Every pool the caller belongs to, with the members who joined it under the caller.
-  app.post(
-    '/api/kmine/kMinesUserStore/coinsTeam',
-    withUser(st, (c, user) => {
-      const m = modelOf(st);
-      const me = user.userId;
-      const teams = m.memberships
-        .filter((ms) => ms.userId === me)
-        .map((ms) => ({
-          code: ms.code,
-          data: m.team(me, ms.code).map((member) => {
-            const u = st.users.get(member.userId);
-            return { userId: member.userId, nickname: u?.nickname ?? '', head_img_url: u?.headImgUrl ?? '' };
-          }),
-        }));
-      return ok(c, teams);
-    }),
-  );
-
   // The newest friend transfer between the caller and `to_user_id` in coin `code`, either way:
   // `type` 2 when the caller paid it, 1 when the caller received it; `data` null when none.
   app.get(

@@ -49,7 +49,14 @@ describe('user endpoints check the token', () => {
   it('a live session gets the profile and a messaging signature of its own user', async () => {
     const t = session();
     const profile = await (await get('/api/kmine/tUserInfo/getUserInfo', t)).json();
-    expect(profile).toMatchObject({ code: 200, data: { userId: '8000001', nickname: '矿工一号', headImgUrl: '' } });
+    expect(profile).toMatchObject({
+      code: 200,
+      data: {
+        userId: '8000001',
+        nickname: '矿工一号',
+        headImgUrl: expect.stringMatching(/\/files\/default\/head\.png$/),
+      },
+    });
     const sig = await (await get('/api/kmine/chat/chatToken', t)).json();
     expect(sig.code).toBe(200);
     expect(verifySig(st, '8000001', sig.data.urlSig)).toBe(true);

@@ -4,6 +4,8 @@ import { latestCaptcha, newCaptcha } from '../captcha';
 import { ok } from '../envelope';
 import { issueSig } from '../im';
 import type { StandinState } from '../state';
+import { reviewStatus, VERIFIED } from './profile';
+import { headOf } from './tabs';
 
 /** The stand-in's sessions, profile, messaging signature and captcha. */
 export function sessionRoutes(app: Hono, st: StandinState): void {
@@ -14,10 +16,15 @@ export function sessionRoutes(app: Hono, st: StandinState): void {
     return ok(c, {
       userId: u.userId,
       nickname: u.nickname,
-      headImgUrl: u.headImgUrl,
+      headImgUrl: headOf(c, u),
       tel: u.phone,
       email: u.email,
       nation: u.nation,
+      // The user's own pool and its review status; none until the user submits one.
+      code: null,
+      codeStatus: null,
+      isMessage: 0,
+      isRealName: reviewStatus(st, u, 'realname') === VERIFIED ? 1 : 0,
     });
   });
 

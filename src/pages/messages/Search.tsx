@@ -2,7 +2,7 @@ import './Search.css';
 import { IonContent } from '@ionic/react';
 import { Fragment, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { api } from '../../api';
-import { messagesApi } from '../../api/messages';
+import { homeApi } from '../../api/home';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
@@ -40,7 +40,7 @@ export class _StateSearch extends PageState {
   }
 
   async init(): Promise<void> {
-    const res = await api('post', {}, {}, messagesApi.coinsTeam.path);
+    const res = await api('post', {}, {}, homeApi.coinsTeam.path);
     if (numIs(res.code, 200)) this.setState(() => (this.teams = listOf(res.data)));
   }
 
