@@ -135,7 +135,10 @@ export async function openRoute(page: Page, standin: Standin, name: string, arg:
   });
   const session = await openLoggedIn(page, standin, account);
   await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
+  const hidden = await page.locator('.ion-page.ion-page-hidden').count();
   await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  // The transition is over once the page below has been hidden.
+  await expect.poll(() => page.locator('.ion-page.ion-page-hidden').count()).toBeGreaterThan(hidden);
   await settled(page);
   return session;
 }
@@ -159,14 +162,22 @@ export function listOf(page: Page, name: string) {
 }
 
 /** A finger drags across the list from one height of it to another, in small steps. */
-async function drag(page: Page, list: Locator, from: number, to: number) {
+async function drag(page: Page, list: Locator, from: number, to: number, steps = 20, rest = 5) {
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not shown');
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 20) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from + ((to - from) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  // The finger rests before it lets go, so the list does not fling on.
+  for (let i = 0; i < rest; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -175,12 +186,41 @@ async function drag(page: Page, list: Locator, from: number, to: number) {
 
 /** A finger pulls the list down from its top and lets go: the pull-down of a history list. */
 export async function pullDown(page: Page, list: Locator) {
-  await drag(page, list, 40, 340);
+  // The pull starts only from the top of the list, where a reader scrolls back to first.
+  await list.evaluate(async (c: HTMLIonContentElement) => {
+    (await c.getScrollElement()).scrollTop = 0;
+  });
+  await expect
+    .poll(() => list.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop))
+    .toBe(0);
+  await page.waitForTimeout(300);
+  // Quick and let go at once: a finger still down once the indicator has closed pulls again.
+  await drag(page, list, 40, 240, 8, 0);
 }
 
-/** A finger swipes the list up towards its end: the pull-up that asks for the next page. */
-export async function pullUp(page: Page, list: Locator) {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await drag(page, list, box.height * 0.8, box.height * 0.2);
+/**
+ * The pull-up that asks for the next page: the list scrolls to just before the point where its
+ * footer asks, then on past it, which the footer answers exactly once.
+ */
+export async function pullUp(_page: Page, list: Locator) {
+  await list.evaluate(async (c: HTMLIonContentElement) => {
+    const e = await c.getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const footer = c.querySelector('ion-infinite-scroll') as HTMLElement | null;
+    const h = e.clientHeight;
+    const asksAt = Math.ceil(e.scrollHeight - (footer?.offsetHeight ?? 0) - 0.15 * h - h);
+    const end = e.scrollHeight - h;
+    e.scrollTop = Math.max(0, Math.min(asksAt - 10, end - 1));
+    await frame();
+    e.scrollTop = Math.min(end, Math.max(asksAt + 1, 1));
+    await frame();
+  });
+}
+
+/**
+ * Presses `target` where it is, without scrolling it into view first: in a list that any scroll
+ * asks to load more, Playwright's own scroll would ask for a page.
+ */
+export async function tapInPlace(target: Locator) {
+  await target.dispatchEvent('click');
 }

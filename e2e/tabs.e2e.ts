@@ -58,6 +58,14 @@ test.describe('the miners tab', () => {
   });
 });
 
+/** The record pages that are built: their titles name the coin they were opened with. */
+const BUILT_TITLES: Record<string, string> = {
+  money: 'ZUV资产明细',
+  ore: 'ZUV矿石',
+  freeze: '冻结列表',
+  rights: 'ZUV权益明细',
+};
+
 test.describe('the me tab', () => {
   test('shows the profile, the badges, and one card per coin with its total', async ({ page, standin }) => {
     await openLoggedIn(page, standin, '13800000003');
@@ -114,8 +122,13 @@ test.describe('the me tab', () => {
       const assets = sent(standin, '/api/kmine/user/asset/index');
       const profiles = sent(standin, '/api/kmine/tUserInfo/getUserInfo');
       await open();
-      await expect(visible(page).getByTestId('route-name')).toHaveText(route);
-      await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+      const built = BUILT_TITLES[route];
+      if (built) {
+        await expect(visible(page).locator('ion-title')).toHaveText(built);
+      } else {
+        await expect(visible(page).getByTestId('route-name')).toHaveText(route);
+        await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+      }
       await visible(page).locator('ion-back-button').click();
       await expect(page.locator('.tabbar')).toBeInViewport();
       await expect.poll(() => sent(standin, '/api/kmine/user/asset/index')).toBe(assets + 1);

@@ -21,20 +21,30 @@ export const TICK_MS = 1000;
 
 interface PriceArea {
   prices: Map<string, string>;
+  /** Coins whose price a walk has fixed: the feed leaves them where they are. */
+  held: Set<string>;
 }
 
 export function priceArea(st: StandinState): PriceArea {
-  return st.area<PriceArea>('prices', () => ({ prices: new Map(Object.entries(POOL_PRICES)) }));
+  return st.area<PriceArea>('prices', () => ({ prices: new Map(Object.entries(POOL_PRICES)), held: new Set() }));
 }
 
 export function priceList(st: StandinState): Array<{ code: string; price: string }> {
   return [...priceArea(st).prices].map(([code, price]) => ({ code, price }));
 }
 
+/** Fixes a coin's price for a walk: the feed announces it and moves it no more. */
+export function holdPrice(st: StandinState, code: string, price: string): void {
+  const area = priceArea(st);
+  area.prices.set(code, price);
+  area.held.add(code);
+}
+
 /** Moves one coin's price by up to half a percent, never to the same text or below 0.0001. */
 export function tick(st: StandinState): Array<{ code: string; price: string }> {
-  const prices = priceArea(st).prices;
-  const codes = [...prices.keys()];
+  const { prices, held } = priceArea(st);
+  const codes = [...prices.keys()].filter((c) => !held.has(c));
+  if (codes.length === 0) return [];
   const code = codes[randomInt(codes.length)];
   const old = Number(prices.get(code));
   let next = old;
@@ -56,7 +66,9 @@ export function attachPriceFeed(server: Server, st: StandinState): () => void {
   server.on('upgrade', onUpgrade);
   const timer = setInterval(() => {
     if (wss.clients.size === 0) return;
-    const text = JSON.stringify({ type: 'priceChange', arr: tick(st) });
+    const arr = tick(st);
+    if (arr.length === 0) return;
+    const text = JSON.stringify({ type: 'priceChange', arr });
     for (const ws of wss.clients) ws.send(text);
   }, TICK_MS);
   timer.unref();

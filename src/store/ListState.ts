@@ -92,8 +92,19 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     return this.first();
   }
 
-  /** The pull-down. Whatever the answer, it ends as done; the caller then ends its indicator. */
-  async pullDown(): Promise<void> {
+  private refreshing: Promise<void> | null = null;
+
+  /**
+   * The pull-down. Whatever the answer, it ends as done; the caller then ends its indicator. A
+   * second pull while one is under way waits for that one instead of asking again.
+   */
+  pullDown(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    this.refreshing = this.refresh().finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  private async refresh(): Promise<void> {
     log('触发下拉刷新');
     const gen = ++this.generation;
     const res = await this.send('refresh', 1);

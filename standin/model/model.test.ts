@@ -47,10 +47,12 @@ describe('reading the ledger', () => {
   it('pages newest first, page 2 holding the rows after page 1', () => {
     const m = modelOf(new StandinState());
     const rows = rowsOf(m.ledger, { userId: USER1, coin: 'ZUV', book: 'ore' });
-    const [p1, p2, p3] = [1, 2, 3].map((p) => pageOf(rows, p, 10));
-    expect([p1.length, p2.length, p3.length]).toEqual([10, 10, 6]);
+    const last = Math.ceil(rows.length / 10);
+    const pages = Array.from({ length: last + 1 }, (_, i) => pageOf(rows, i + 1, 10));
+    const [p1, p2] = pages;
+    expect(pages.map((p) => p.length)).toEqual([...Array(last - 1).fill(10), rows.length - 10 * (last - 1), 0]);
     expect(p1[9].createTime).toBeGreaterThanOrEqual(p2[0].createTime);
-    expect(new Set([...p1, ...p2, ...p3].map((r) => r.id)).size).toBe(26);
+    expect(new Set(pages.flat().map((r) => r.id)).size).toBe(rows.length);
     // The newest row's balance is the account's.
     expect(p1[0].balance).toBe(m.account(USER1, 'ZUV').ore);
   });

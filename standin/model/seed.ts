@@ -1,3 +1,4 @@
+import { seedBills } from './bills';
 import { type Dec, mul } from './decimal';
 import type { Book } from './ledger';
 import { PlatformModel, type Pool } from './model';
@@ -76,6 +77,7 @@ export function seedModel(): PlatformModel {
   // The seeded balances first, then the history on later times, so each row's balance is the
   // running sum of the rows before it.
   const start = m.now() - 2 * 60_000 * (SEED_ROWS + 1);
+  seedBills(m, start);
   for (const [userId, coins] of Object.entries(HOLDINGS)) {
     for (const [coin, holding] of Object.entries(coins)) {
       BOOKS.forEach((book, i) => {

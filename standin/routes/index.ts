@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
+import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -8,6 +9,7 @@ import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
 import { profileRoutes } from './profile';
+import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
@@ -33,6 +35,8 @@ export const areas: Area[] = [
   homeRoutes,
   tabsRoutes,
   messagesRoutes,
+  puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  billRoutes,
 ];

@@ -1,0 +1,75 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Glo } from '../util';
+import { numText } from '../util/num';
+import './RecordRow.css';
+
+/** The month the statements ask for: six digits, the year then the two-digit month, in local time. */
+export function monthParam(now = Date.now()): string {
+  return Glo.timeCode(String(now), '0000-00').replace(/\//g, '');
+}
+
+/** A server time (a number or a 13-digit text) cut by a time pattern; "" for anything else. */
+export function timeText(value: unknown, pattern: string): string {
+  return Glo.timeCode(numText(value), pattern);
+}
+
+/** A cell of a record row: one line, or a black line over a grey one. */
+export interface Cell {
+  top: ReactNode;
+  bottom?: ReactNode;
+  width?: number;
+  align?: 'left' | 'right' | 'center';
+  /** The top line's size; rows use 14 for their first cell and 13 elsewhere. */
+  size?: number;
+  onTap?: () => void;
+}
+
+function CellView({ cell }: { cell: Cell }) {
+  const style: CSSProperties = { width: cell.width, textAlign: cell.align ?? 'right', flex: cell.width ? 'none' : 1 };
+  const body = (
+    <>
+      <div className="record-top" style={{ fontSize: cell.size ?? 13 }}>
+        {cell.top}
+      </div>
+      {cell.bottom !== undefined ? <div className="record-bottom">{cell.bottom}</div> : null}
+    </>
+  );
+  return cell.onTap ? (
+    <button type="button" className="record-cell record-tap" style={style} onClick={cell.onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="record-cell" style={style}>
+      {body}
+    </div>
+  );
+}
+
+/** One white row of a record list, its cells spread across it, with a thin grey rule below. */
+export function RecordRow({ cells }: { cells: Cell[] }) {
+  return (
+    <div className="record-row">
+      {cells.map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a row's cells never move
+        <CellView key={i} cell={c} />
+      ))}
+    </div>
+  );
+}
+
+/** The grey header over a record list: its column titles, laid out like the rows' cells. */
+export function RecordHeader({ titles }: { titles: Array<{ text: string; width?: number; align?: Cell['align'] }> }) {
+  return (
+    <div className="record-header">
+      {titles.map((t) => (
+        <div
+          key={t.text}
+          style={{ width: t.width, textAlign: t.align ?? 'right', flex: t.width ? 'none' : 1 }}
+          className="record-cell"
+        >
+          {t.text}
+        </div>
+      ))}
+    </div>
+  );
+}
