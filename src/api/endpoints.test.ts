@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { accountApi } from './account';
 import { endpointSecrets, endpoints } from './endpoints';
@@ -12,5 +14,14 @@ describe('endpoint tables', () => {
   it('refuse a path declared again with other masks, which would drop the first ones', () => {
     expect(() => endpoints({ again: { path: '/api/kmine/tUserInfo/updFundPwd?x=1' } })).toThrow(/declared twice/);
     expect(() => endpoints({ same: { path: '/api/kmine/tUserInfo/updFundPwd', request: ['code'] } })).not.toThrow();
+  });
+
+  it('are all loaded with the api, so no table's masks are left out', () => {
+    const dir = join(process.cwd(), 'src/api');
+    const tables = readdirSync(dir).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && readFileSync(join(dir, f), 'utf8').includes('= endpoints('),
+    );
+    const loaded = readFileSync(join(dir, 'tables.ts'), 'utf8');
+    expect(tables.filter((f) => !loaded.includes(`import './${f.replace(/\.ts$/, '')}';`))).toEqual([]);
   });
 });
