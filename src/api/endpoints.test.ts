@@ -16,10 +16,11 @@ describe('endpoint tables', () => {
     expect(() => endpoints({ same: { path: '/api/kmine/tUserInfo/updFundPwd', request: ['code'] } })).not.toThrow();
   });
 
-  it('are all loaded with the api, so no table's masks are left out', () => {
+  it('are all loaded with the api, so no masks are left out', () => {
     const dir = join(process.cwd(), 'src/api');
     const tables = readdirSync(dir).filter(
-      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && readFileSync(join(dir, f), 'utf8').includes('= endpoints('),
+      (f) =>
+        f.endsWith('.ts') && !f.endsWith('.test.ts') && readFileSync(join(dir, f), 'utf8').includes('= endpoints('),
     );
     const loaded = readFileSync(join(dir, 'tables.ts'), 'utf8');
     expect(tables.filter((f) => !loaded.includes(`import './${f.replace(/\.ts$/, '')}';`))).toEqual([]);
