@@ -64,6 +64,7 @@ const BUILT_TITLES: Record<string, string> = {
   ore: 'ZUV矿石',
   freeze: '冻结列表',
   rights: 'ZUV权益明细',
+  coinOut: '提币',
 };
 
 test.describe('the me tab', () => {
@@ -125,6 +126,12 @@ test.describe('the me tab', () => {
       const built = BUILT_TITLES[route];
       if (built) {
         await expect(visible(page).locator('ion-title')).toHaveText(built);
+        if (route === 'coinOut') {
+          // The withdrawal page loads the coin it was given.
+          await expect.poll(() => sent(standin, '/api/kmine/user/draw/index')).toBeGreaterThan(0);
+          const [load] = modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/user/draw/index');
+          expect(Object.fromEntries(load.query)).toEqual({ code: 'ZUV' });
+        }
       } else {
         await expect(visible(page).getByTestId('route-name')).toHaveText(route);
         await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');

@@ -1,7 +1,19 @@
 import { endpoints } from './endpoints';
 
-/** The wallet's record lists and the withdrawal cancel. */
+/**
+ * The wallet's endpoints: the withdrawal pages and the record lists. The fund password and the
+ * codes travel in the query of a GET, as the platform requires; their keys (`trade_password`,
+ * `tel_code`, `email_code`, `smscode`, `mailcode`) are masked by name.
+ */
 export const walletApi = endpoints({
+  drawIndex: { path: '/api/kmine/user/draw/index' },
+  insideAddress: { path: '/api/kmine/user/draw/inside/address' },
+  sendSms: { path: '/api/kmine/user/draw/sendsms' },
+  sendMail: { path: '/api/kmine/user/draw/sendmail' },
+  insideTransfer: { path: '/api/kmine/user/draw/inside/transfer' },
+  blockchain: { path: '/api/kmine/user/draw/blockchain' },
+  addressDelete: { path: '/api/kmine/user/draw/address/delete' },
+  addressAdd: { path: '/api/kmine/user/draw/address/add' },
   freezeList: { path: '/api/kmine/user/asset/forzen/list' },
   rightsList: { path: '/api/kmine/user/asset/bonus/list' },
   oreDetail: { path: '/api/kmine/user/bill/stone/detail' },
@@ -13,3 +25,6 @@ export const walletApi = endpoints({
   drawCancel: { path: '/api/kmine/user/draw/cancel' },
   transferList: { path: '/api/kmine/user/asset/friends/transfer/list' },
 });
+
+/** The load of the withdrawal form and of the address book: the coin code stands in the path. */
+export const drawIndexPath = (coin: string) => `${walletApi.drawIndex.path}?code=${encodeURIComponent(coin)}`;

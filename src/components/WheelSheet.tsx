@@ -12,6 +12,8 @@ export interface WheelSheetOptions {
   onSelected: (index: number) => void;
   /** False leaves out the "取消" / "确定" bar: a tap outside then is the only way to close. */
   buttons?: boolean;
+  /** Runs when "取消" is tapped, before the sheet closes; "确定" and the scrim do not call it. */
+  onCancel?: () => void;
 }
 
 /** The result of "取消" and "确定"; a tap on the scrim outside the sheet closes it without one. */
@@ -77,12 +79,19 @@ export function showWheelSheet(options: WheelSheetOptions): Promise<string | und
           result = SHEET_CLOSED;
           closeModal();
         };
-        const { buttons = true, ...wheel } = options;
+        const { buttons = true, onCancel, ...wheel } = options;
         return (
           <div className="wheel-sheet" role="dialog">
             {buttons ? (
               <div className="wheel-sheet-bar">
-                <button type="button" className="wheel-sheet-cancel" onClick={finish}>
+                <button
+                  type="button"
+                  className="wheel-sheet-cancel"
+                  onClick={() => {
+                    onCancel?.();
+                    finish();
+                  }}
+                >
                   取消
                 </button>
                 <button type="button" className="wheel-sheet-ok" onClick={finish}>

@@ -14,6 +14,7 @@ import { regRoutes } from './reg';
 import { securityRoutes } from './security';
 import { sessionRoutes } from './session';
 import { tabsRoutes } from './tabs';
+import { walletRoutes } from './wallet';
 
 /** Where an area may keep files: the stand-in's data folder. */
 export interface AreaEnv {
@@ -39,4 +40,5 @@ export const areas: Area[] = [
   noticesRoutes,
   miningRoutes,
   billRoutes,
+  walletRoutes,
 ];

@@ -1,6 +1,121 @@
-import { PlaceholderPage } from '../placeholder';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { asset } from '../../components/NetPicture';
+import { Scaffold } from '../../components/Scaffold';
+import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { type CameraController, createCamera } from '../../platform/scanner';
+import { useStateObject } from '../../store/Notifier';
+import { PageState } from '../../store/PageState';
+import { log } from '../../util/log';
+import './scan.css';
 
-// Temporary placeholder until this page is built.
+/** The undimmed window in the middle of the scan area. */
+export const WINDOW = 250;
+
+/** The four dimming panels around the window of an area of `width` × `height`. */
+export function panels(width: number, height: number) {
+  const band = (height - WINDOW) / 2;
+  const side = (width - WINDOW) / 2;
+  return { top: band, bottom: band, left: side, right: side };
+}
+
+export class _StateScan2 extends PageState {
+  scanAreaWidth = 257.0;
+  scanAreaHeight = 257.0;
+  qrController: CameraController | null = null;
+  private closed = false;
+
+  constructor(readonly route: Route) {
+    super();
+  }
+
+  /** The area as measured after the first frame; the panels follow from then on. */
+  measured(width: number, height: number): void {
+    if (width === this.scanAreaWidth && height === this.scanAreaHeight) return;
+    this.setState(() => {
+      this.scanAreaWidth = width;
+      this.scanAreaHeight = height;
+    });
+  }
+
+  /** A second code read before the page has gone changes nothing: the page closes once. */
+  onScan = (text: string, _points?: unknown): void => {
+    if (this.closed || this.gone) return;
+    this.closed = true;
+    this.qrController?.stop();
+    navigator.pop(`sus,${text}`, this.route);
+  };
+
+  override dispose(): void {
+    this.qrController?.stop();
+    super.dispose();
+  }
+}
+
+const CORNERS = [
+  ['scan11.png', 'tl'],
+  ['scan2.png', 'tr'],
+  ['scan3.png', 'br'],
+  ['scan4.png', 'bl'],
+] as const;
+
 export function Scan2() {
-  return <PlaceholderPage pageName="Scan2" />;
+  const route = useRoute();
+  const s = useStateObject(() => new _StateScan2(route));
+  const area = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  log('宽高', window.innerWidth, window.innerHeight);
+
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const seen = new ResizeObserver(() => s.measured(el.clientWidth, el.clientHeight));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [s]);
+
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    const camera = createCamera(el, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      focusInterval: 500,
+      torch: false,
+    });
+    s.qrController = camera;
+    void camera.start(s.onScan);
+    return () => camera.stop();
+  }, [s]);
+
+  const p = panels(s.scanAreaWidth, s.scanAreaHeight);
+  return (
+    <Scaffold title="扫码" barColor="#ededed">
+      <div className="scan2-area" ref={area}>
+        <video ref={video} className="scan-video" muted playsInline />
+        <div className="scan2-dim" data-panel="top" style={{ top: 0, left: 0, right: 0, height: p.top }} />
+        <div className="scan2-dim" data-panel="bottom" style={{ bottom: 0, left: 0, right: 0, height: p.bottom }} />
+        <div className="scan2-dim" data-panel="left" style={{ top: p.top, bottom: p.bottom, left: 0, width: p.left }} />
+        <div
+          className="scan2-dim"
+          data-panel="right"
+          style={{ top: p.top, bottom: p.bottom, right: 0, width: p.right }}
+        />
+        <div className="scan2-column">
+          <p className="scan2-hint">将分享人邀请二维码放入框内，即可自动扫描</p>
+          <div className="scan2-frame">
+            {CORNERS.map(([pic, at]) => (
+              <img key={at} className={`scan2-corner scan2-${at}`} src={asset(`assets/icon/${pic}`)} alt="" />
+            ))}
+            <img
+              className="scan2-line"
+              src={asset('assets/icon/scanscan.png')}
+              alt=""
+              onAnimationIteration={() => log('动画结束')}
+            />
+          </div>
+          <p />
+        </div>
+      </div>
+    </Scaffold>
+  );
 }

@@ -1,0 +1,173 @@
+import jsQR from 'jsqr';
+import { pickImage } from './picker';
+
+/** A corner of a decoded code in the camera picture. */
+export interface ScanPoint {
+  x: number;
+  y: number;
+}
+
+/** Receives each decoded text with the code's corner points. */
+export type ScanCallback = (text: string, points: ScanPoint[]) => void;
+
+/** The bare camera face: the page starts it with its callback and stops it when done. */
+export interface CameraController {
+  /** Starts the camera into the view's video element; decodes are reported until `stop`. */
+  start(onScan: ScanCallback): Promise<void>;
+  stop(): void;
+  /** Switches the torch where the camera has one; false when it has none. */
+  setTorch(on: boolean): Promise<boolean>;
+  readonly running: boolean;
+}
+
+export interface CameraOptions {
+  width: number;
+  height: number;
+  /** Milliseconds between two reads of the picture. */
+  focusInterval?: number;
+  torch?: boolean;
+}
+
+/** The reads that a walk or a test hands over stand in for the camera's decodes. */
+const listeners = new Set<ScanCallback>();
+
+/**
+ * Delivers `text` to every running camera as if it had been decoded. Walks reach it as
+ * `window.__scanFeed`; no page calls it.
+ */
+export function feedScan(text: string): void {
+  for (const l of [...listeners]) l(text, []);
+}
+
+declare global {
+  interface Window {
+    __scanFeed?: (text: string) => void;
+  }
+}
+if (typeof window !== 'undefined') window.__scanFeed = feedScan;
+
+function decodeFrom(source: CanvasImageSource, width: number, height: number): ReturnType<typeof jsQR> {
+  if (width === 0 || height === 0) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.drawImage(source, 0, 0, width, height);
+  const image = ctx.getImageData(0, 0, width, height);
+  return jsQR(image.data, width, height, { inversionAttempts: 'dontInvert' });
+}
+
+const points = (code: NonNullable<ReturnType<typeof jsQR>>): ScanPoint[] => {
+  const l = code.location;
+  return [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner];
+};
+
+/**
+ * A camera in `video`: the back camera's picture at about the given size, read for a code every
+ * `focusInterval` ms. A camera that cannot be opened (no device, permission refused) leaves the
+ * view dark; fed reads still arrive.
+ */
+export function createCamera(video: HTMLVideoElement, options: CameraOptions): CameraController {
+  const interval = options.focusInterval ?? 500;
+  let stream: MediaStream | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let callback: ScanCallback | null = null;
+  let running = false;
+
+  const report: ScanCallback = (text, pts) => {
+    if (running) callback?.(text, pts);
+  };
+
+  const read = () => {
+    if (!running || video.readyState < 2) return;
+    const code = decodeFrom(video, video.videoWidth, video.videoHeight);
+    if (code) report(code.data, points(code));
+  };
+
+  const controller: CameraController = {
+    get running() {
+      return running;
+    },
+    async start(onScan) {
+      if (running) return;
+      running = true;
+      callback = onScan;
+      listeners.add(report);
+      try {
+        const s = await navigator.mediaDevices?.getUserMedia({
+          video: { facingMode: 'environment', width: { ideal: options.width }, height: { ideal: options.height } },
+          audio: false,
+        });
+        if (!s) return;
+        // Stopped while the permission prompt was open: the camera must not stay on.
+        if (!running) {
+          for (const t of s.getTracks()) t.stop();
+          return;
+        }
+        stream = s;
+        video.srcObject = s;
+        video.muted = true;
+        video.playsInline = true;
+        await video.play().catch(() => undefined);
+        if (options.torch) await controller.setTorch(true);
+        timer = setInterval(read, interval);
+      } catch (e) {
+        console.warn('camera unavailable', e instanceof Error ? e.name : e);
+      }
+    },
+    stop() {
+      running = false;
+      callback = null;
+      listeners.delete(report);
+      if (timer) clearInterval(timer);
+      timer = null;
+      if (stream) for (const t of stream.getTracks()) t.stop();
+      stream = null;
+      video.srcObject = null;
+    },
+    async setTorch(on) {
+      const track = stream?.getVideoTracks()[0];
+      const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+      if (!track || !caps.torch) return false;
+      try {
+        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+  return controller;
+}
+
+/**
+ * The full-screen reader's face: it runs a camera and reports the first decoded text once,
+ * stopping the camera before it does. `fromGallery` reads a code from a chosen picture the same
+ * way; it answers false for a picture without one, and scanning goes on.
+ */
+export function createReader(video: HTMLVideoElement, onFirst: (text: string) => void) {
+  let done = false;
+  const camera = createCamera(video, { width: 1280, height: 720, focusInterval: 300 });
+  const once = (text: string) => {
+    if (done) return;
+    done = true;
+    camera.stop();
+    onFirst(text);
+  };
+  return {
+    camera,
+    start: () => camera.start(once),
+    stop: () => camera.stop(),
+    /** Null when no picture was chosen. */
+    async fromGallery(): Promise<boolean | null> {
+      const picked = await pickImage('gallery').catch(() => null);
+      if (!picked || done) return null;
+      const bitmap = await createImageBitmap(picked.blob).catch(() => null);
+      const code = bitmap ? decodeFrom(bitmap, bitmap.width, bitmap.height) : null;
+      if (!code) return false;
+      once(code.data);
+      return true;
+    },
+  };
+}
