@@ -136,11 +136,38 @@ export async function openRoute(page: Page, standin: Standin, name: string, arg:
   const session = await openLoggedIn(page, standin, account);
   await expect.poll(() => page.evaluate(() => typeof window.__openRoute)).toBe('function');
   const hidden = await page.locator('.ion-page.ion-page-hidden').count();
-  await page.evaluate(([n, a]) => void window.__openRoute?.(n, a), [name, arg] as const);
+  await page.evaluate(
+    ([n, a]) =>
+      void window.__openRoute?.(n, a).then((r) => {
+        (window as { __routeResult?: unknown }).__routeResult = r ?? null;
+      }),
+    [name, arg] as const,
+  );
   // The transition is over once the page below has been hidden.
   await expect.poll(() => page.locator('.ion-page.ion-page-hidden').count()).toBeGreaterThan(hidden);
   await settled(page);
   return session;
+}
+
+/** What the route that `openRoute` opened closed with: undefined while it is open, null for none. */
+export function routeResult(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as { __routeResult?: unknown }).__routeResult);
+}
+
+/** Taps `target`, chooses `entry` in the action sheet and hands the file chooser `file`. */
+export async function pickThroughSheet(
+  page: Page,
+  target: () => Promise<void>,
+  entry: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await target();
+  // A sheet that was just dismissed may still be sliding away: the new one is the last.
+  const sheet = page.locator('ion-action-sheet').last();
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: entry }).click();
+  await (await chooser).setFiles(file);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../standin/png';
 import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { chooseHomeTab, expect, openLoggedIn, test, visible } from './fixtures';
+import { chooseHomeTab, expect, openLoggedIn, pickThroughSheet, test, visible } from './fixtures';
 
 /** A photo as a phone takes it: wider than the 800 the picker scales it down to. */
 function photo(width = 1200, height = 900): Buffer {
@@ -28,22 +28,6 @@ async function openEntry(page: Page, label: '个人信息' | '实名认证' | '�
   } else {
     await me.getByRole('button', { name: label }).click();
   }
-}
-
-/** Taps `target`, chooses `entry` in the action sheet and hands the file chooser `file`. */
-async function pickThroughSheet(
-  page: Page,
-  target: () => Promise<void>,
-  entry: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  await target();
-  // A sheet that was just dismissed may still be sliding away: the new one is the last.
-  const sheet = page.locator('ion-action-sheet').last();
-  await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: entry }).click();
-  await (await chooser).setFiles(file);
 }
 
 const pickPhoto = (page: Page, target: () => Promise<void>) =>

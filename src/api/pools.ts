@@ -4,4 +4,13 @@ import { endpoints } from './endpoints';
 export const poolsApi = endpoints({
   miningList: { path: '/api/kmine/kMinesMiningRecord/miningList' },
   downloadMiningLogs: { path: '/api/kmine/kMinesMiningLogs/downloadMiningLogs' },
+  // The merchant's own pool: its submission, its centre's details, posts, review and parameters.
+  getCoins: { path: '/api/kmine/kMines/getCoins' },
+  addCoins: { path: '/api/kmine/kMines/addCoins' },
+  updateCoin: { path: '/api/kmine/kMines/updateCoin' },
+  coinDetail: { path: '/api/kmine/kMines/coinDetail' },
+  addKMinesActions: { path: '/api/kmine/kMinesActions/addKMinesActions' },
+  updRemarkAndBackground: { path: '/api/kmine/kMines/updRemarkAndBackground' },
+  calCoinsParam: { path: '/api/kmine/kMines/calCoinsParam' },
+  setParam: { path: '/api/kmine/kMines/setParam' },
 });

@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../platform/navigator', () => ({ navigator: { pushNamed: vi.fn(async () => undefined) } }));
 
-import { api } from '../api';
+import { type ApiMap, api } from '../api';
 import { config } from '../config';
 import { navigator } from '../platform/navigator';
+import { fakeApi } from '../test/fakeApi';
 import { splitArgs } from '../util/routeArgs';
 import { hasBadge, Index2State, teamTitle } from './Index2';
 
@@ -21,13 +22,11 @@ const TEAMS = {
 };
 const PROFILE = { code: 200, data: { nickname: '我,自己', headImgUrl: 'no-scheme.png' } };
 
-function serve(answers: Record<string, unknown>) {
-  const paths: string[] = [];
-  apiMock.mockImplementation(async (m, _q, _b, path = '') => {
-    paths.push(`${m} ${path}`);
-    return (answers[path] ?? {}) as Record<string, unknown>;
-  });
-  return paths;
+/** Answers by path; a path without an answer gets an empty map, as after a transport failure. */
+function serve(answers: Record<string, ApiMap>) {
+  const server = fakeApi({});
+  for (const [path, answer] of Object.entries(answers)) server.on(path, answer);
+  return server;
 }
 
 afterEach(() => {
@@ -37,11 +36,11 @@ afterEach(() => {
 
 describe('the miners tab', () => {
   it('loads the teams, the signature and the profile in turn; a failure stops none', async () => {
-    const paths = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE });
+    const server = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE });
     const s = new Index2State();
     s.login = true;
     await s.init();
-    expect(paths).toEqual([
+    expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
       'post /api/kmine/kMinesUserStore/coinsTeam',
       'get /api/kmine/chat/chatToken',
       'get /api/kmine/tUserInfo/getUserInfo',

@@ -4,8 +4,9 @@ vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../platform/navigator', () => ({ navigator: { pushNamed: vi.fn(async () => undefined) } }));
 
 import { LosslessNumber } from 'lossless-json';
-import { api } from '../api';
+import { type ApiMap, api } from '../api';
 import { navigator } from '../platform/navigator';
+import { fakeApi } from '../test/fakeApi';
 import { fieldOf } from '../util/map';
 import { assetTotal, Index4, Index4State, merchantRoute, visibleAssets } from './Index4';
 
@@ -96,13 +97,11 @@ const PROFILE = {
 };
 const ASSETS = { code: 200, data: [{ code: 'ZUV', available_amount: 1 }] };
 
-function serve(answers: Record<string, unknown>) {
-  const paths: string[] = [];
-  apiMock.mockImplementation(async (_m, _q, _b, path = '') => {
-    paths.push(path);
-    return (answers[path] ?? {}) as Record<string, unknown>;
-  });
-  return paths;
+/** Answers by path; a path without an answer gets an empty map, as after a transport failure. */
+function serve(answers: Record<string, ApiMap>) {
+  const server = fakeApi({});
+  for (const [path, answer] of Object.entries(answers)) server.on(path, answer);
+  return server;
 }
 
 describe('the me tab’s state', () => {
@@ -116,13 +115,13 @@ describe('the me tab’s state', () => {
   });
 
   it('loads the assets, then the profile, only while logged in', async () => {
-    const paths = serve({ '/api/kmine/user/asset/index': ASSETS, '/api/kmine/tUserInfo/getUserInfo': PROFILE });
+    const server = serve({ '/api/kmine/user/asset/index': ASSETS, '/api/kmine/tUserInfo/getUserInfo': PROFILE });
     const s = new Index4State();
     await s.init();
-    expect(paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
     s.login = true;
     await s.init();
-    expect(paths).toEqual(['/api/kmine/user/asset/index', '/api/kmine/tUserInfo/getUserInfo']);
+    expect(server.paths()).toEqual(['/api/kmine/user/asset/index', '/api/kmine/tUserInfo/getUserInfo']);
     expect([s.userCode, s.userCodeStatus, s.msgCount, s.realNamed, s.assetList]).toEqual([
       'ABC',
       1,
@@ -133,37 +132,37 @@ describe('the me tab’s state', () => {
   });
 
   it('a failed asset load keeps the list and still asks for the profile', async () => {
-    const paths = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE });
+    const server = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE });
     const s = new Index4State();
     s.login = true;
     s.assetList = [{ code: 'OLD' }];
     await s.init();
-    expect(paths).toHaveLength(2);
+    expect(server.paths()).toHaveLength(2);
     expect(s.assetList).toEqual([{ code: 'OLD' }]);
   });
 
   it('offers its reload hook only one second after it starts', async () => {
-    const paths = serve({});
+    const server = serve({});
     const s = new Index4State();
     s.login = true;
     s.initState();
     vi.advanceTimersByTime(999);
     expect(Index4.updateIndex4).toBeNull();
-    expect(paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(Index4.updateIndex4).not.toBeNull();
-    expect(paths).toEqual(['/api/kmine/user/asset/index']);
+    expect(server.paths()).toEqual(['/api/kmine/user/asset/index']);
     s.dispose();
   });
 
   it('a disposed tab never runs its first reload', () => {
-    const paths = serve({});
+    const server = serve({});
     const s = new Index4State();
     s.login = true;
     s.initState();
     s.dispose();
     vi.advanceTimersByTime(2000);
-    expect(paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
     expect(Index4.updateIndex4).toBeNull();
   });
 
@@ -192,12 +191,14 @@ describe('the me tab’s state', () => {
   });
 
   it('reloads when a page it opened closes, whatever it returns', async () => {
-    const paths = serve({});
+    const server = serve({});
     const s = new Index4State();
     s.login = true;
     push.mockResolvedValueOnce('oo');
     await s.open('money', 'ZUV');
     expect(push).toHaveBeenCalledWith('money', 'ZUV');
-    await vi.waitFor(() => expect(paths).toEqual(['/api/kmine/user/asset/index', '/api/kmine/tUserInfo/getUserInfo']));
+    await vi.waitFor(() =>
+      expect(server.paths()).toEqual(['/api/kmine/user/asset/index', '/api/kmine/tUserInfo/getUserInfo']),
+    );
   });
 });

@@ -155,3 +155,10 @@ export async function pickVideo(source: PickSource): Promise<PickedFile | null> 
 export function platformName(): string {
   return Capacitor.getPlatform();
 }
+
+/** A PDF from the device's files; nothing when the user backs out. */
+export async function pickPdf(): Promise<PickedFile | null> {
+  const file = await chooseFile('application/pdf,.pdf', false);
+  if (!file) return null;
+  return { blob: file, name: file.name, type: file.type || 'application/pdf' };
+}

@@ -1,6 +1,18 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, numIs, numText, numValue, serverText } from './num';
+import {
+  decodeJson,
+  encodeJson,
+  floatText,
+  numIs,
+  numText,
+  numValue,
+  percentIn,
+  percentOut,
+  plainNumber,
+  serverText,
+  textForm,
+} from './num';
 
 describe('server numbers', () => {
   it.each([
@@ -62,5 +74,67 @@ describe('a server field shown as text', () => {
     ['a flag', 'true', ''],
   ])('%s', (_name, json, shown) => {
     expect(serverText(decodeJson(json))).toBe(shown);
+  });
+});
+
+describe('percents between the server and a form', () => {
+  const wire = (json: string) => (decodeJson(`{"v":${json}}`) as { v: unknown }).v;
+
+  it.each([
+    ['0.5', '50.0'],
+    ['0.07', '7.000000000000001'],
+    ['0', '0'],
+    ['1', '100'],
+    ['0.125', '12.5'],
+    ['50.0', '5000.0'],
+    ['1e-1', '10.0'],
+    ['"0.2"', '20.0'],
+    ['null', ''],
+    ['"abc"', ''],
+    ['{}', ''],
+  ])('the server writes %s, the form shows %j', (json, shown) => {
+    expect(percentIn(wire(json))).toBe(shown);
+  });
+
+  it.each([
+    ['20', '0.2'],
+    ['100', '1.0'],
+    ['0', '0.0'],
+    ['12.5', '0.125'],
+    ['7.000000000000001', '0.07'],
+    ['5.', '0.05'],
+    ['.5', '0.005'],
+    ['', null],
+    ['abc', null],
+    ['-5', null],
+    ['1e2', null],
+    [' 20', null],
+    ['1.2.3', null],
+  ])('typed %j goes out as %j', (typed, sent) => {
+    expect(percentOut(typed)).toBe(sent);
+  });
+
+  it.each([
+    [50, '50.0'],
+    [0.2, '0.2'],
+    [1e21, '1e+21'],
+    [-3, '-3.0'],
+  ])('a float %d is written %j', (n, text) => {
+    expect(floatText(n)).toBe(text);
+  });
+
+  it('a plain number is digits with at most one point', () => {
+    expect(['0', '1000000.0', '007', '3.'].map(plainNumber)).toEqual([0, 1000000, 7, 3]);
+    expect(['', '.', '1,000', '+1', 'Infinity', '0x10'].map(plainNumber)).toEqual([null, null, null, null, null, null]);
+  });
+
+  it('a missing value is written "null"; numbers keep their written form', () => {
+    expect([null, undefined, wire('1000000'), wire('50.0'), 'x'].map(textForm)).toEqual([
+      'null',
+      'null',
+      '1000000',
+      '50.0',
+      'x',
+    ]);
   });
 });

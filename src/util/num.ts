@@ -72,6 +72,48 @@ export function numIs(value: unknown, n: number): boolean {
   return isServerNumber(value) && numValue(value) === n;
 }
 
+/**
+ * A floating-point number written the way the platform writes one: the shortest text that reads
+ * back to it, always with a digit after the point (50 gives "50.0", 0.2 stays "0.2").
+ */
+export function floatText(n: number): string {
+  const s = String(n);
+  return Number.isFinite(n) && !/[.e]/.test(s) ? `${s}.0` : s;
+}
+
+/** A typed number: digits with at most one point, nothing else (no sign, blank or exponent). */
+const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A typed text as a number, or null when it is no plain number. */
+export function plainNumber(text: string): number | null {
+  return PLAIN_NUMBER.test(text) ? Number(text) : null;
+}
+
+const WHOLE = /^-?\d+$/;
+const JSON_NUMBER = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * A server fraction as the percent a form shows: a whole number is multiplied as a whole number
+ * (0 gives "0"), a decimal in floating point and written unrounded (0.5 gives "50.0", 0.07 gives
+ * "7.000000000000001"). A missing or non-numeric value gives "", so the field reads as unfilled.
+ */
+export function percentIn(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : isServerNumber(value) ? numText(value) : '';
+  if (WHOLE.test(text)) return (BigInt(text) * 100n).toString();
+  return JSON_NUMBER.test(text) ? floatText(Number(text) * 100) : '';
+}
+
+/** A typed percent as the fraction sent back (20 gives "0.2", 100 gives "1.0"); null when no number. */
+export function percentOut(text: string): string | null {
+  const n = plainNumber(text);
+  return n === null ? null : floatText(n / 100);
+}
+
+/** A server value as the merchant pages write it into a field: its text, and "null" for a missing one. */
+export function textForm(value: unknown): string {
+  return value === null || value === undefined ? 'null' : numText(value);
+}
+
 /** A typed or server amount text as a decimal; null for a text that is no number. */
 export function decOf(text: string): Big | null {
   const t = text.trim();

@@ -4,6 +4,7 @@ import { billRoutes } from './bills';
 import { controlRoutes } from './control';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
@@ -39,6 +40,7 @@ export const areas: Area[] = [
   puzzleRoutes,
   noticesRoutes,
   miningRoutes,
+  merchantRoutes,
   billRoutes,
   walletRoutes,
 ];

@@ -4,6 +4,7 @@ import { latestCaptcha, newCaptcha } from '../captcha';
 import { ok } from '../envelope';
 import { issueSig } from '../im';
 import type { StandinState } from '../state';
+import { ownCoin } from './merchant';
 import { reviewStatus, VERIFIED } from './profile';
 import { headOf } from './tabs';
 
@@ -13,6 +14,7 @@ export function sessionRoutes(app: Hono, st: StandinState): void {
     const who = currentUser(c, st);
     if ('refuse' in who) return who.refuse;
     const u = who.user;
+    const own = ownCoin(st, u);
     return ok(c, {
       userId: u.userId,
       nickname: u.nickname,
@@ -21,8 +23,8 @@ export function sessionRoutes(app: Hono, st: StandinState): void {
       email: u.email,
       nation: u.nation,
       // The user's own pool and its review status; none until the user submits one.
-      code: null,
-      codeStatus: null,
+      code: own?.code ?? null,
+      codeStatus: own?.codeStatus ?? null,
       isMessage: 0,
       isRealName: reviewStatus(st, u, 'realname') === VERIFIED ? 1 : 0,
     });

@@ -14,7 +14,7 @@ import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
-import { isServerNumber, numText, numValue } from '../../util/num';
+import { isServerNumber, numText, numValue, textForm } from '../../util/num';
 import './coinInfo.css';
 
 const KINDS: Readonly<Record<number, string>> = {
@@ -34,9 +34,7 @@ export function miningKind(type: unknown): string {
 }
 
 /** A record's value as the card shows it: its text, and "null" for a missing one. */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? 'null' : numText(value);
-}
+export const shown = textForm;
 
 /** The address of a log file in the file store: its name encoded as one URI component. */
 export function logAddress(name: string): string {
