@@ -1,12 +1,79 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
+import type { ChunkStats } from './scripts/budget';
+
+const STATS_FILE = '.vite/bundle-stats.json';
+
+/** A module's id as the budget names it: from node_modules/ on, else relative to the project. */
+function moduleName(root: string, id: string): string {
+  const clean = id.replace(/\0/g, '');
+  const at = clean.lastIndexOf('/node_modules/');
+  if (at >= 0) return clean.slice(at + 1);
+  return clean.startsWith(`${root}/`) ? clean.slice(root.length + 1) : clean;
+}
+
+/**
+ * Writes the build's chunk graph beside the output, so the size budget can name the modules a
+ * chunk carries without a second build. A module's figure is its own code gzipped alone, which
+ * ranks modules well but sums to a little more than the chunk's real gzip size.
+ */
+function bundleStats(root: string): Plugin {
+  return {
+    name: 'bundle-stats',
+    apply: 'build',
+    // After Vite has dropped the chunks that held only CSS, so the graph matches the files.
+    writeBundle(options, bundle) {
+      const chunks: ChunkStats[] = [];
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        const modules: Record<string, number> = {};
+        for (const [id, m] of Object.entries(out.modules)) {
+          if (m.renderedLength === 0 || !m.code) continue;
+          modules[moduleName(root, id)] = gzipSync(m.code).length;
+        }
+        chunks.push({
+          file: out.fileName,
+          isEntry: out.isEntry,
+          isDynamicEntry: out.isDynamicEntry,
+          facade: out.facadeModuleId ? moduleName(root, out.facadeModuleId) : null,
+          imports: out.imports,
+          dynamicImports: out.dynamicImports,
+          modules,
+        });
+      }
+      const file = join(options.dir ?? 'dist', STATS_FILE);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, `${JSON.stringify(chunks, null, 1)}\n`);
+    },
+  };
+}
+
+/**
+ * `@ionic/react` builds its tabs, router outlet and icon wrappers with top-level calls the bundler
+ * must assume do something, so every app carried them. Those calls only create components and
+ * contexts; marking them pure lets the bundler drop the ones no page renders.
+ */
+function ionicReactPure(): Plugin {
+  const file = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const call = /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
+  return {
+    name: 'ionic-react-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      return { code: code.replace(call, '$1/*@__PURE__*/ $2('), map: null };
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactPure(), bundleStats(import.meta.dirname)],
   // The browser build has no installed-app record; it reports the version it was built as.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
@@ -21,9 +88,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules only define elements when asked; marking them pure
-        // lets the bundler drop the ones no page uses.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic's and the icon set's component modules only define elements when asked; marking
+        // them pure lets the bundler drop the ones no page uses.
+        moduleSideEffects: (id: string) => !/(@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id),
+        // No module here reads a property for what the read does; left on, the reads in the
+        // icon set's component modules kept the whole icon runtime in the entry.
+        propertyReadSideEffects: false,
       },
     },
   },

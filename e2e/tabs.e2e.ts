@@ -75,7 +75,7 @@ test.describe('the me tab', () => {
     await expect(me.locator('.me-nick')).toHaveText('矿工三号');
     await expect(me.locator('.me-id')).toHaveText('id：8000003');
     await expect(me.getByTestId('realname-badge')).toBeVisible();
-    await expect(me.getByTestId('msg-badge')).toHaveCount(0);
+    await expect(me.getByTestId('msg-badge')).toHaveText('1');
     const zuv = me.locator('.me-card[data-coin="ZUV"]');
     await expect(zuv.locator('.me-card-total')).toHaveText('ZUV总量：960.00000');
     await expect(zuv.locator('.me-figure')).toHaveCount(4);

@@ -17,3 +17,9 @@ export function countPlaywright(report) {
     skipped: s.skipped ?? 0,
   };
 }
+
+/** The size budget's report: one entry per check. */
+export function countSize(report) {
+  if (!report) return { passed: 0, failed: 0, skipped: 0 };
+  return { passed: report.passed ?? 0, failed: report.failed ?? 0, skipped: 0 };
+}

@@ -2,7 +2,9 @@ import '@ionic/react/css/core.css';
 import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { config } from './config';
 import { Index } from './pages/home/Index';
+import { preconnectBridge } from './platform/bridgeFrame';
 import { observeBackButton } from './platform/lifecycle';
 import { NavStack, navigator, type RouteEntry } from './platform/navigator';
 import { OverlayRoot } from './platform/overlay';
@@ -93,6 +95,7 @@ export function main(): void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true, backButtonText: '' });
   document.title = APP_TITLE;
   document.documentElement.lang = 'zh';
+  preconnectBridge(config.webApi);
   navigator.setRoutes(routes);
   offerWalkRoutes();
   observeBackButton(() => navigator.back());

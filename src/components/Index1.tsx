@@ -366,7 +366,7 @@ export function Index1() {
             // The list may name a coin twice; the i-th pool goes with the i-th price row.
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are matched by place
             <li key={i} data-pool-row={code}>
-              {code}: {row?.price ?? ''}
+              {code}: <span data-pool-price={code}>{row?.price ?? ''}</span>
             </li>
           );
         })}

@@ -145,7 +145,7 @@ describe('picking a coin', () => {
     await s.getList(LIST);
     s.login = true;
     serve((_p, q) => stake(q.code === 'PWX' ? '{"storeNum":8,"convert":16}' : '{"storeNum":0,"convert":0}'));
-    s.showCheckList();
+    await s.showCheckList();
     const opts = vi.mocked(showWheelSheet).mock.calls.at(-1)![0] as WheelSheetOptions;
     expect([opts.items, opts.start, opts.buttons]).toEqual([['ZUV', 'MOLV', 'PWX'], 1, false]);
     opts.onSelected(0);
@@ -159,7 +159,7 @@ describe('picking a coin', () => {
 
   it('changes nothing once the tab has gone', async () => {
     await s.getList(LIST);
-    s.showCheckList();
+    await s.showCheckList();
     const opts = vi.mocked(showWheelSheet).mock.calls.at(-1)![0] as WheelSheetOptions;
     s.dispose();
     opts.onSelected(2);

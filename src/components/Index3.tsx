@@ -12,7 +12,6 @@ import { isMap } from '../util/map';
 import { numIs, numText } from '../util/num';
 import { Btn } from './Btn';
 import { showTips } from './showTips';
-import { showWheelSheet } from './WheelSheet';
 import './Index3.css';
 
 /** The preference that keeps the coin chosen last. */
@@ -99,7 +98,10 @@ export class _State extends TabState {
     return !isZero(this.oreNum) && !isZero(this.convertNum);
   }
 
-  showCheckList(): void {
+  /** Opens the coin wheel; its code loads on the first open, not with the home page. */
+  async showCheckList(): Promise<void> {
+    const { showWheelSheet } = await import('./WheelSheet');
+    if (this.gone) return;
     void showWheelSheet({
       items: this.codeList,
       start: this.selectedIndex,
@@ -173,7 +175,7 @@ export function Index3() {
       <div className="eco-body">
         <div className="eco-choice">
           <span>使用</span>
-          <button type="button" className="eco-picker" aria-label="选择币种" onClick={() => s.showCheckList()}>
+          <button type="button" className="eco-picker" aria-label="选择币种" onClick={() => void s.showCheckList()}>
             <span className="eco-picker-code">{s.selectedCode}</span>
             <img src="assets/icon/hei_xiala.png" alt="" width={12} height={7} />
           </button>

@@ -1,6 +1,6 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { overlay } from '../platform/overlay';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './pickerElements';
 import './WheelSheet.css';
 
 export interface WheelSheetOptions {

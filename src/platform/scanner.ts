@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQRDecoder from 'jsqr';
 import { pickImage } from './picker';
 
 /** A corner of a decoded code in the camera picture. */
@@ -46,8 +46,21 @@ declare global {
 }
 if (typeof window !== 'undefined') window.__scanFeed = feedScan;
 
-function decodeFrom(source: CanvasImageSource, width: number, height: number): ReturnType<typeof jsQR> {
-  if (width === 0 || height === 0) return null;
+type Decoder = typeof jsQRDecoder;
+let decoder: Decoder | null = null;
+
+/**
+ * The code decoder is most of a scanning page's code, so it loads when a camera starts or a
+ * picture is read, not with the page. Until it is there, and if it cannot load, frames read as
+ * holding no code; fed reads still arrive.
+ */
+async function loadDecoder(): Promise<void> {
+  if (!decoder) decoder = await import('jsqr').then((m) => m.default).catch(() => null);
+}
+
+function decodeFrom(source: CanvasImageSource, width: number, height: number): ReturnType<Decoder> {
+  const jsQR = decoder;
+  if (!jsQR || width === 0 || height === 0) return null;
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -58,7 +71,7 @@ function decodeFrom(source: CanvasImageSource, width: number, height: number): R
   return jsQR(image.data, width, height, { inversionAttempts: 'dontInvert' });
 }
 
-const points = (code: NonNullable<ReturnType<typeof jsQR>>): ScanPoint[] => {
+const points = (code: NonNullable<ReturnType<Decoder>>): ScanPoint[] => {
   const l = code.location;
   return [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner];
 };
@@ -111,6 +124,8 @@ export function createCamera(video: HTMLVideoElement, options: CameraOptions): C
         video.playsInline = true;
         await video.play().catch(() => undefined);
         if (options.torch) await controller.setTorch(true);
+        await loadDecoder();
+        if (!running) return;
         timer = setInterval(read, interval);
       } catch (e) {
         console.warn('camera unavailable', e instanceof Error ? e.name : e);
@@ -164,6 +179,7 @@ export function createReader(video: HTMLVideoElement, onFirst: (text: string) =>
       const picked = await pickImage('gallery').catch(() => null);
       if (!picked || done) return null;
       const bitmap = await createImageBitmap(picked.blob).catch(() => null);
+      await loadDecoder();
       const code = bitmap ? decodeFrom(bitmap, bitmap.width, bitmap.height) : null;
       if (!code) return false;
       once(code.data);

@@ -1,4 +1,3 @@
-import { upload } from 'qiniu-js';
 import { config } from '../config';
 import type { PickedFile } from './picker';
 
@@ -9,7 +8,15 @@ import type { PickedFile } from './picker';
 export class Uploader {
   onProgress: ((fraction: number) => void) | null = null;
 
-  upload(file: PickedFile, token: string, key: string): Promise<boolean> {
+  async upload(file: PickedFile, token: string, key: string): Promise<boolean> {
+    // The object-store library is most of an upload page's code and is needed only once the user
+    // has picked a file, so it loads then rather than with the page.
+    let upload: typeof import('qiniu-js').upload;
+    try {
+      ({ upload } = await import('qiniu-js'));
+    } catch {
+      return false;
+    }
     return new Promise((resolve) => {
       try {
         const body = file.blob instanceof File ? file.blob : new File([file.blob], file.name, { type: file.type });

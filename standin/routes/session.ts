@@ -5,6 +5,7 @@ import { ok } from '../envelope';
 import { issueSig } from '../im';
 import type { StandinState } from '../state';
 import { ownCoin } from './merchant';
+import { noticesArea } from './notices';
 import { reviewStatus, VERIFIED } from './profile';
 import { headOf } from './tabs';
 
@@ -25,7 +26,8 @@ export function sessionRoutes(app: Hono, st: StandinState): void {
       // The user's own pool and its review status; none until the user submits one.
       code: own?.code ?? null,
       codeStatus: own?.codeStatus ?? null,
-      isMessage: 0,
+      // Unread notices: the mark is the number 0 only.
+      isMessage: noticesArea(st).notices.filter((n) => n.userId === u.userId && n.status === 0).length,
       isRealName: reviewStatus(st, u, 'realname') === VERIFIED ? 1 : 0,
     });
   });

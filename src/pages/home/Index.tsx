@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
 import { homeApi } from '../../api/home';
@@ -266,6 +266,10 @@ export function Index() {
   const strip = s.stripColor;
   useEffect(() => setStatusBarColor(strip), [strip]);
   const place = (tab: number) => (s.tabIndex === tab ? undefined : OFF_SCREEN);
+  // The tab bodies render from their own states. The home page renders again on every message it
+  // posts to the bridge page, and at start that render would stand between the bridge page and
+  // the price feed's first prices; the same elements let React skip the bodies.
+  const bodies = useMemo(() => [<Index1 key={1} />, <Index2 key={2} />, <Index3 key={3} />, <Index4 key={4} />], []);
   return (
     <div className="home">
       <div className="status-strip" style={{ background: strip }} />
@@ -274,16 +278,16 @@ export function Index() {
           <BridgeFrame src={chat.webApi} onCreated={s.onWebCreated} onLoad={s.onPageFinished} onMessage={s.onToaster} />
         </div>
         <div className="home-layer" data-layer="index2">
-          <Index2 />
+          {bodies[1]}
         </div>
         <div className="home-layer" data-layer="index1" style={place(0)}>
-          <Index1 />
+          {bodies[0]}
         </div>
         <div className="home-layer" data-layer="index3" style={place(2)}>
-          <Index3 />
+          {bodies[2]}
         </div>
         <div className="home-layer" data-layer="index4" style={place(3)}>
-          <Index4 />
+          {bodies[3]}
         </div>
       </div>
       <nav className="tabbar">
