@@ -1,9 +1,12 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
- * Every worker runs its own stand-in, on its own ports (API, bridge page, article page), serving the built client; each
+ * Every worker runs its own stand-in, on its own four ports (client and API, bridge page, file
+ * host, article page), serving the built client; each
  * test starts from the seed state.
  */
 export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
@@ -123,6 +126,27 @@ export async function latestCode(page: Page, standin: Standin, account: string):
     })
     .not.toBe('');
   return code;
+}
+
+/**
+ * A page of another site: `html` served from a server of its own on a free port, so its origin
+ * is neither the client's nor the bridge's. `close` stops it.
+ */
+export async function otherSite(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }
 
 /**

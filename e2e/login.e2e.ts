@@ -89,11 +89,34 @@ test.describe('logging in', () => {
     }
   });
 
+  test('inside the miners and me tabs the form fills the tab edge to edge', async ({ page, standin }) => {
+    await openApp(page, standin);
+    for (const [tab, name] of [
+      ['矿工', 'index2'],
+      ['我的', 'index4'],
+    ] as const) {
+      await chooseHomeTab(page, tab);
+      const body = layer(page, name);
+      const tabBox = (await body.boundingBox())!;
+      const formBox = (await body.locator('.login-c').boundingBox())!;
+      expect([formBox.x, formBox.y, formBox.width, formBox.height]).toEqual([
+        tabBox.x,
+        tabBox.y,
+        tabBox.width,
+        tabBox.height,
+      ]);
+      await expect(body.locator('.login-bar')).toHaveCSS('background-color', 'rgb(237, 237, 237)');
+    }
+  });
+
   test('the tab bodies follow a swipe and keep what was typed', async ({ page, standin }) => {
     await openApp(page, standin);
     await chooseHomeTab(page, '矿工');
     const form = layer(page, 'index2');
     await pane(form, 'phone').getByPlaceholder('手机号').fill(PHONE);
+    await expect(pane(form, 'phone').getByPlaceholder('手机号')).toHaveAttribute('inputmode', 'tel');
+    await expect(pane(form, 'email').getByPlaceholder('邮箱地址')).toHaveAttribute('inputmode', 'email');
+    await expect(pane(form, 'phone').getByPlaceholder('密码')).toHaveAttribute('autocomplete', 'current-password');
     // A scroller moves only for real touches; CDP delivers them.
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (from: number, to: number) => {

@@ -8,8 +8,12 @@ async function articleFrame(page: Page): Promise<Frame> {
   return page.frames().find((f) => f.url().includes('/h5/article'))!;
 }
 
-/** The calls the article page received since it last loaded, as [function, text]. */
-const callsOf = (frame: Frame) => frame.evaluate(() => (window as unknown as { __calls?: string[][] }).__calls ?? []);
+/**
+ * The calls the article page received since it last loaded, as [function, text]; none while the
+ * page is being reloaded, when there is no page to ask.
+ */
+const callsOf = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { __calls?: string[][] }).__calls ?? []).catch(() => [] as string[][]);
 
 /** What the article page shows: title, time and content text. */
 const shownIn = (frame: Frame) =>
@@ -57,11 +61,14 @@ test.describe('the article view', () => {
     expect(title).toBe(`他说："It's \\ 好"`);
     expect(content).toBe(`第一行\n第二行 'single' "double" \\ 反斜杠`);
 
+    // The calls are read from the reloaded page only: the old one still holds its three.
+    const reloaded = page.waitForEvent('framenavigated', (f) => f === frame);
     await frame.evaluate(() => location.reload());
+    await reloaded;
     await expect
       .poll(async () => (await callsOf(frame)).map(([fn]) => fn))
       .toEqual(['innerTitle', 'innerTime', 'innerInfo']);
-    expect((await shownIn(frame))[0]).toBe(title);
+    await expect.poll(async () => (await shownIn(frame))[0]).toBe(title);
   });
 
   test('shows a hostile article without running any of it', async ({ page, standin }) => {
@@ -129,9 +136,9 @@ test.describe('the notices', () => {
 
     await cards.nth(1).click();
     await settled(page);
-    await expect(visible(page).getByTestId('route-name')).toHaveText('coinDynamicInfo');
-    await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV,5002,301');
-    await visible(page).getByRole('button', { name: '取消' }).click();
+    await expect(visible(page).locator('ion-title')).toHaveText('ZUV商家动态');
+    await expect(visible(page).locator('.post-title')).toHaveText('ZUV 矿池升级公告：新增视频教程');
+    await visible(page).locator('ion-back-button').click();
     await settled(page);
 
     await cards.nth(0).click();

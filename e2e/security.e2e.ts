@@ -99,6 +99,18 @@ test('a login-password change, refused with a wrong old password, then done and 
   await expect(field(page, '邮箱验证码')).toHaveCount(0);
   await expect(visible(page).locator('.safe-hint')).toHaveText('13800000001');
   await expect(field(page, '原登录密码')).toHaveAttribute('type', 'password');
+  // The phone's keyboard and autofill know what each field holds.
+  for (const [p, complete] of [
+    ['原登录密码', 'current-password'],
+    ['新密码', 'new-password'],
+    ['确认新密码', 'new-password'],
+    ['短信验证码', 'one-time-code'],
+  ]) {
+    await expect(field(page, p)).toHaveAttribute('autocomplete', complete);
+    await expect(field(page, p)).toHaveAttribute('autocapitalize', 'off');
+    await expect(field(page, p)).toHaveAttribute('spellcheck', 'false');
+  }
+  await expect(field(page, '短信验证码')).toHaveAttribute('inputmode', 'numeric');
 
   await field(page, '原登录密码').fill('wrong123');
   await field(page, '新密码').fill('newpass99');
@@ -108,17 +120,18 @@ test('a login-password change, refused with a wrong old password, then done and 
   await expect(confirm(page)).toBeEnabled();
   await confirm(page).click();
   await expect(tip(page)).toHaveText('原密码错误');
-  // Still open, and the typed secrets are gone.
+  // Still open, with every input and the countdown kept: only the typo needs mending.
   await expect(visible(page).locator('ion-title')).toHaveText('修改登录密码');
-  for (const p of ['原登录密码', '新密码', '确认新密码', '短信验证码']) await expect(field(page, p)).toHaveValue('');
-  await expect(confirm(page)).toBeDisabled();
+  const sms = await field(page, '短信验证码').inputValue();
+  expect(sms).toMatch(/^\d{4}$/);
+  await expect(field(page, '原登录密码')).toHaveValue('wrong123');
+  for (const p of ['新密码', '确认新密码']) await expect(field(page, p)).toHaveValue('newpass99');
+  await expect(codeButton(visible(page), '短信验证码')).toHaveText(/^\d+ S$/);
+  await expect(confirm(page)).toBeEnabled();
   expect(user.password).toBe('demo1234');
 
+  // The code of the refused try was not spent: the second tap goes through with it.
   await field(page, '原登录密码').fill('demo1234');
-  await field(page, '新密码').fill('newpass99');
-  await field(page, '确认新密码').fill('newpass99');
-  // The code of the refused try was not spent.
-  await field(page, '短信验证码').fill(await latestCode(page, standin, '13800000001'));
   await confirm(page).click();
   await expect(tip(page)).toHaveText('成功');
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
@@ -217,4 +230,18 @@ test('a first phone number bound with an e-mail code to the account’s address'
   await confirm(page).click();
   await expect(tip(page)).toHaveText('成功');
   await expect.poll(() => rightText(page, '手机号')).toBe('13900000009');
+});
+
+test('an expired session answers code 12: the tip, the log-out and a new home page', async ({ page, standin }) => {
+  await openLoggedIn(page, standin);
+  const me = page.locator('[data-layer="index4"]');
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await expect(me.locator('.login-c')).toHaveCount(0);
+  const expired = await page.request.post(`${standin.url}/__standin/sessions/expire?account=13800000001`);
+  expect(await expired.json()).toEqual({ ok: true, expired: 1 });
+  await me.getByRole('button', { name: '个人设置' }).click();
+  await expect(tip(page)).toHaveText('用户未登录');
+  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(me.locator('.login-c')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('');
 });

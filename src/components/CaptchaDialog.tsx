@@ -24,6 +24,7 @@ import { gloModel, useGlo } from '../store/GloModel';
 import { log } from '../util/log';
 import './CaptchaDialog.css';
 import { isCode } from '../util/limits';
+import { numText } from '../util/num';
 import { SubmitBtn } from './FormKit';
 import { Ipt } from './Ipt';
 import { showModal } from './showModal';
@@ -60,7 +61,7 @@ export function dataFromBase64String(text: string): Uint8Array {
 
 /** An answer field as a text, or null when the answer lacks it. */
 function textOrNull(v: unknown): string | null {
-  return v === undefined || v === null ? null : String(v);
+  return v === undefined || v === null ? null : numText(v);
 }
 
 /** A page's captcha: the last picture with its key, the typed code and the open dialog. */

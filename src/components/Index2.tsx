@@ -9,6 +9,7 @@ import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf } from '../util/map';
+import { mediaAddress } from '../util/media';
 import { numIs, numText, numValue } from '../util/num';
 import { joinArgs } from '../util/routeArgs';
 import { LoginC } from './LoginC';
@@ -77,8 +78,8 @@ export class Index2State extends TabState {
     const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (current() && numIs(profile.code, 200)) {
       this.myNickname = numText(fieldOf(profile.data, 'nickname'));
-      const head = numText(fieldOf(profile.data, 'headImgUrl'));
-      this.myHeadImgUrl = head.includes('http') ? head : config.defaultHead;
+      // The pages' media rule: a web address or the default, never "javascript:".
+      this.myHeadImgUrl = mediaAddress(fieldOf(profile.data, 'headImgUrl')) || config.defaultHead;
     }
   }
 

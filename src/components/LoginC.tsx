@@ -11,6 +11,7 @@ import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { emailOk, passwordFits, phoneOk } from '../util/limits';
 import { log } from '../util/log';
+import { numText } from '../util/num';
 import { CaptchaState, LOGIN_CAPTCHA, openCaptchaDialog, refreshCaptcha } from './CaptchaDialog';
 import { RowBox, SubmitBtn } from './FormKit';
 import { Ipt } from './Ipt';
@@ -158,7 +159,7 @@ export class _StateLoginC extends PageState {
       smsCheck,
       sent.userName,
       sent.password,
-      guid === undefined || guid === null ? '' : String(guid),
+      numText(guid),
       sent.kaptchaCode,
       sent.kaptchaCodeKey,
     );
@@ -211,13 +212,13 @@ export function LoginBody({ s }: { s: _StateLoginC }) {
         <LoginPane
           key="phone"
           s={s}
-          account={<Ipt ipt={T.phone} val={s.phone} onChanged={s.onPhone} />}
+          account={<Ipt ipt={T.phone} val={s.phone} hint="tel" onChanged={s.onPhone} />}
           enabler={s._msgChange}
         />,
         <LoginPane
           key="email"
           s={s}
-          account={<Ipt ipt={T.email} val={s.email} onChanged={s.onEmail} />}
+          account={<Ipt ipt={T.email} val={s.email} hint="email" onChanged={s.onEmail} />}
           enabler={s._msg1Change}
         />,
       ]}

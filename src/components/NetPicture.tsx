@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import './NetPicture.css';
 
 /** The address of a file of the client's own assets (`public/`). */
 export const asset = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;

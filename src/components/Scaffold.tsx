@@ -2,39 +2,48 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import type { CSSProperties, ReactNode } from 'react';
 import { TONES, type Tone } from './tones';
 
-/**
- * The frame of a pushed page: a bar with the back button and the title, then the body. The
- * page's `tone` colours both (white without one); `barColor` and `background` override it.
- */
-export function Scaffold({
-  title,
-  children,
-  actions,
-  tone,
-  background = tone && TONES[tone].body,
-  barColor = tone && TONES[tone].bar,
-  titleStart,
-}: {
+export interface PageBarProps {
   title: ReactNode;
-  children?: ReactNode;
   actions?: ReactNode;
-  tone?: Tone;
-  background?: string;
+  /** White unless this says otherwise. */
   barColor?: string;
   /** The title at the left, after the back button, instead of centred. */
   titleStart?: boolean;
+}
+
+/** The bar of a pushed page: the back button, the title and the page's own actions. */
+export function PageBar({ title, actions, barColor, titleStart }: PageBarProps) {
+  return (
+    <IonHeader className="ion-no-border page-header">
+      <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
+        <IonButtons slot="start">
+          <IonBackButton text="" />
+        </IonButtons>
+        <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/**
+ * The frame of a pushed page: its bar, then the body. The page's `tone` colours both (white
+ * without one); `barColor` and `background` override it.
+ */
+export function Scaffold({
+  children,
+  tone,
+  background = tone && TONES[tone].body,
+  barColor = tone && TONES[tone].bar,
+  ...bar
+}: PageBarProps & {
+  children?: ReactNode;
+  tone?: Tone;
+  background?: string;
 }) {
   return (
     <>
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar style={barColor ? ({ '--background': barColor } as CSSProperties) : undefined}>
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle className={titleStart ? 'title-start' : undefined}>{title}</IonTitle>
-          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar {...bar} barColor={barColor} />
       <IonContent style={background ? ({ '--background': background } as CSSProperties) : undefined}>
         {children}
       </IonContent>

@@ -26,7 +26,7 @@ function FormPane({
       <RowBox>
         {account}
         {code}
-        <Ipt ipt={S.of().set_password} val={s.password} xingxing onChanged={s.setPassword} />
+        <Ipt ipt={S.of().set_password} val={s.password} xingxing hint="new-password" onChanged={s.setPassword} />
       </RowBox>
       {extra}
       <div className="af-submit">
@@ -58,7 +58,7 @@ export function AccountFormView({
             <FormPane
               key="phone"
               s={s}
-              account={<Ipt ipt={t.phone} val={s.phone} onChanged={s.setPhone} />}
+              account={<Ipt ipt={t.phone} val={s.phone} hint="tel" onChanged={s.setPhone} />}
               code={
                 <Ipt ipt={t.sms_code} val={s.smsCode} getCode onChanged={s.setSmsCode} codeCallBack={s.onGetCode} />
               }
@@ -68,7 +68,7 @@ export function AccountFormView({
             <FormPane
               key="email"
               s={s}
-              account={<Ipt ipt={t.email} val={s.email} onChanged={s.setEmail} />}
+              account={<Ipt ipt={t.email} val={s.email} hint="email" onChanged={s.setEmail} />}
               code={
                 <Ipt
                   ipt={t.email_code}

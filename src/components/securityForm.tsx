@@ -3,7 +3,7 @@ import { type CodeFormState, type SafeFormState, textOf } from '../store/securit
 import { log } from '../util/log';
 import { Btn } from './Btn';
 import { RowBox, SubmitBtn } from './FormKit';
-import { Ipt } from './Ipt';
+import { type InputHint, Ipt } from './Ipt';
 import { Scaffold } from './Scaffold';
 import './securityForm.css';
 
@@ -17,6 +17,7 @@ export interface FieldRow {
   ipt: string;
   val: string;
   onChanged: (v: string) => void;
+  hint?: InputHint;
 }
 
 /** A field with its get-code button; `request` asks for the code once the button hands over. */
@@ -24,11 +25,11 @@ export interface CodeFieldRow extends FieldRow {
   request: () => unknown;
 }
 
-/** A code row, keyed by the form's counter so that a submit remounts it empty. */
+/** A code row; it keeps its text and its countdown across submits. */
 function codeRow(s: SafeFormState, row: CodeFieldRow, name: string, onPressed?: () => void) {
   return (
     <Ipt
-      key={`${name}${s.formKey}`}
+      key={name}
       ipt={row.ipt}
       val={row.val}
       getCode
@@ -117,7 +118,13 @@ export function BindForm({
         </div>
       ) : null}
       <RowBox ruled>
-        <Ipt ipt={rows.first.ipt} val={rows.first.val} onChanged={rows.first.onChanged} onPressed={headTap} />
+        <Ipt
+          ipt={rows.first.ipt}
+          val={rows.first.val}
+          hint={rows.first.hint}
+          onChanged={rows.first.onChanged}
+          onPressed={headTap}
+        />
         {codeRow(s, rows.firstCode, 'first', headTap)}
         {codeRow(s, rows.secondCode, 'second', headTap)}
       </RowBox>

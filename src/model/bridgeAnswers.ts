@@ -18,7 +18,8 @@ export function readBridgeMessage(text: string): BridgeMessage | null {
     return null;
   }
   if (!isMap(value) || typeof value.type !== 'string') return null;
-  return { type: value.type, arr: Array.isArray(value.arr) ? (value.arr as unknown[]) : null, map: value };
+  // Items that are no maps are dropped here, before any state or page sees them.
+  return { type: value.type, arr: Array.isArray(value.arr) ? value.arr.filter(isMap) : null, map: value };
 }
 
 /**

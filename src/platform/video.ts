@@ -4,10 +4,15 @@ export interface VideoPlayer {
   /** True once the first frame can be shown. */
   readonly ready: boolean;
   readonly playing: boolean;
+  /** Length in seconds; NaN until the video has told it. */
+  readonly duration: number;
+  /** Width over height; NaN until the video has told it. */
+  readonly aspectRatio: number;
   /** The element the page puts on screen once the player is ready. */
   readonly element: HTMLVideoElement;
   /** Loads the video; resolves with whether it can be played. */
   initialize(): Promise<boolean>;
+  setLooping(loop: boolean): void;
   play(): void;
   pause(): void;
   /** Stops the video and lets go of its data; the player is done for. */
@@ -32,6 +37,20 @@ class WebVideoPlayer implements VideoPlayer {
   get playing(): boolean {
     const v = this.element;
     return !v.paused && !v.ended;
+  }
+
+  get duration(): number {
+    const d = this.element.duration;
+    return Number.isFinite(d) && d > 0 ? d : Number.NaN;
+  }
+
+  get aspectRatio(): number {
+    const v = this.element;
+    return v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : Number.NaN;
+  }
+
+  setLooping(loop: boolean): void {
+    this.element.loop = loop;
   }
 
   initialize(): Promise<boolean> {

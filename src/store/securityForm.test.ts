@@ -132,17 +132,37 @@ describe('the login password form', () => {
     expect(pop).toHaveBeenCalledWith('sus', s.route);
   });
 
-  it('clears the passwords and codes after a refused submit, and stays open', async () => {
+  it('keeps every field after a refused submit, stays open, and a second tap sends again', async () => {
     server.fallback = { code: 508 };
     const s = fill({ emailCode: '2222' });
     const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
-    const key = s.formKey;
     await s._submit();
     expect(pop).not.toHaveBeenCalled();
     expect(showTips).not.toHaveBeenCalled();
-    expect([s.oldPassword, s.newPassword, s.surePassword, s.smsCode, s.emailCode]).toEqual(['', '', '', '', '']);
-    expect(s.formKey).toBe(key + 1);
-    expect(s._msgChange()).toBeNull();
+    expect([s.oldPassword, s.newPassword, s.surePassword, s.smsCode, s.emailCode]).toEqual([
+      'demo1234',
+      'newpass9',
+      'newpass9',
+      '1234',
+      '2222',
+    ]);
+    expect(s._msgChange()).toBe(s._submit);
+    await s._submit();
+    expect(apiMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores a tap while the form is on its way', async () => {
+    let answer: (r: Record<string, unknown>) => void = () => {};
+    apiMock.mockImplementationOnce(() => new Promise<Record<string, unknown>>((r) => (answer = r)));
+    const s = fill({});
+    vi.spyOn(navigator, 'pop').mockImplementation(() => {});
+    const first = s._submit();
+    await s._submit();
+    expect(apiMock).toHaveBeenCalledTimes(1);
+    answer({ code: 508 });
+    await first;
+    await s._submit();
+    expect(apiMock).toHaveBeenCalledTimes(2);
   });
 
   it('starts the countdown before it asks for a code, without a contact in the request', async () => {
@@ -180,7 +200,7 @@ describe('the fund password form', () => {
     expect(s._msgChange()).toBe(enabled ? s._submit : null);
   });
 
-  it('sends the code and the new fund password, then forgets them', async () => {
+  it('sends the code and the new fund password, and keeps them for another try', async () => {
     const s = Object.assign(new _StateMoneyPassword(route()), { newFundPassword: 'fund5678', emailCode: 'abcd' });
     vi.spyOn(navigator, 'pop').mockImplementation(() => {});
     await s._submit();
@@ -190,7 +210,7 @@ describe('the fund password form', () => {
       { code: 'abcd', newFundPassword: 'fund5678' },
       '/api/kmine/tUserInfo/updFundPwd',
     );
-    expect([s.newFundPassword, s.smsCode, s.emailCode]).toEqual(['', '', '']);
+    expect([s.newFundPassword, s.smsCode, s.emailCode]).toEqual(['fund5678', '', 'abcd']);
   });
 });
 
@@ -226,7 +246,7 @@ describe('the e-mail binding', () => {
     expect(tapGetCode(empty, empty._getSmsCode)).toEqual(['countdown', `request ${accountApi.sendSmsCode.path} {}`]);
   });
 
-  it('sends the address and both codes; a refusal keeps the address and drops the codes', async () => {
+  it('sends the address and both codes; a refusal keeps all three', async () => {
     server.fallback = { code: 511 };
     const s = fill({});
     await s._submit();
@@ -236,7 +256,7 @@ describe('the e-mail binding', () => {
       { email: 'a@b.cn', emailCode: '1234', smsCode: '5678' },
       '/api/kmine/tUserInfo/bindEmail',
     );
-    expect([s.email, s.emailCode, s.smsCode]).toEqual(['a@b.cn', '', '']);
+    expect([s.email, s.emailCode, s.smsCode]).toEqual(['a@b.cn', '1234', '5678']);
   });
 });
 
@@ -297,6 +317,6 @@ describe.each([
       '/api/kmine/tUserInfo/bindOrUpdTel',
     );
     expect(pop).toHaveBeenCalledWith('sus', s.route);
-    expect([s.newTel, s.newCode, s.code]).toEqual(['13900000009', '', '']);
+    expect([s.newTel, s.newCode, s.code]).toEqual(['13900000009', '1234', '5678']);
   });
 });

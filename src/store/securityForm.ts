@@ -62,12 +62,11 @@ export class SummaryState extends PageState {
 }
 
 /**
- * What every form of these pages shares: the kept countdown starter, the close, and a counter
- * that remounts the secret rows empty after a submit (an input row keeps its typed text otherwise).
+ * What every form of these pages shares: the kept countdown starter, the send and the close.
+ * A refused submit keeps every field and the running countdown, so a typo costs no new code.
  */
 export class SafeFormState extends SummaryState {
   _cbEndtime: Starter | null = null;
-  formKey = 0;
 
   /** A get-code button was tapped while idle: keeps its starter, then runs the row's request. */
   onGetCode(starter: Starter, request: () => unknown): void {
@@ -82,24 +81,18 @@ export class SafeFormState extends SummaryState {
     return api('post', query, {}, path);
   }
 
-  /** Drops the typed secrets once they are on their way: `clear` empties the fields. */
-  protected clearSecrets(clear: () => void): void {
-    this.setState(() => {
-      clear();
-      this.formKey++;
-    });
-  }
-
   /**
-   * Sends a form; on success the tip "成功" and a close with "sus". It needs no busy guard: the
-   * secrets are cleared before the request goes, so "确定" stays disabled until they are typed again.
+   * Sends a form; on success the tip "成功" and a close with "sus". A tap while the form is on its
+   * way is ignored; after a refusal the next tap sends again.
    */
   protected async send(path: string, body: Record<string, unknown>): Promise<void> {
-    const r = await api('post', {}, body, path);
-    if (r.code === 200) {
-      showTips('成功');
-      navigator.pop('sus', this.route);
-    }
+    await this.busy(async () => {
+      const r = await api('post', {}, body, path);
+      if (r.code === 200) {
+        showTips('成功');
+        navigator.pop('sus', this.route);
+      }
+    });
   }
 
   cancel(): void {
@@ -143,11 +136,6 @@ export class CodeFormState extends SafeFormState {
   protected get code(): string {
     return this.smsCode !== '' ? this.smsCode : this.emailCode;
   }
-
-  protected clearCodes(): void {
-    this.smsCode = '';
-    this.emailCode = '';
-  }
 }
 
 /**
@@ -175,10 +163,6 @@ export class PhoneFormState extends SafeFormState {
 
   _submit = async (): Promise<void> => {
     const body = { code: this.code, nation: '86', newCode: this.newCode, newTel: this.newTel };
-    this.clearSecrets(() => {
-      this.newCode = '';
-      this.code = '';
-    });
     await this.send(accountApi.bindOrUpdTel.path, body);
   };
 }

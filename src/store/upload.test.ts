@@ -25,9 +25,15 @@ describe('the key extension', () => {
     ['recording.quicktime-movie', 'video/quicktime', 'mov'],
     ['noext', 'video/webm;codecs=vp8', 'webm'],
     ['x.jp g', 'image/png', 'png'],
-    ['evil.j/pg', 'image/gif', 'gif'],
-    ['x.', 'image/svg+xml', 'svg'],
+    ['evil.j/pg', 'image/webp', 'webp'],
+    ['x.', 'video/x-matroska', 'mkv'],
     ['x', 'application/x-what+ever', 'bin'],
+    // Kinds a browser would run never name a key, whatever the name or the type says.
+    ['steal.html', 'text/html', 'bin'],
+    ['x.svg', 'image/svg+xml', 'bin'],
+    ['x.js', 'video/mp4', 'mp4'],
+    ['x', 'image/gif', 'bin'],
+    ['IMG.HEIC', 'image/jpeg', 'jpg'],
   ])('%s (%s) gives %s', (name, type, ext) => {
     expect(fileExtension(name, type)).toBe(ext);
   });

@@ -14,6 +14,7 @@ import {
   UnreadableImageError,
 } from '../platform/picker';
 import { Uploader } from '../platform/uploader';
+import { typeOfExtension, typeOfMime } from '../util/fileTypes';
 import { log } from '../util/log';
 
 export const TOKEN_FAILED = '获取七牛token失败';
@@ -38,32 +39,17 @@ export function videoEntries(platform: string): SheetEntry[] {
   return platform === 'ios' ? [camera] : [{ text: '视频图库', source: 'gallery' }, camera];
 }
 
-const EXT = /^[a-z0-9]{1,8}$/;
-const TYPE_EXT: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/pjpeg': 'jpg',
-  'image/svg+xml': 'svg',
-  'video/quicktime': 'mov',
-  'video/x-msvideo': 'avi',
-  'video/x-matroska': 'mkv',
-  'video/3gpp': '3gp',
-};
-
 /**
- * The key's extension: what follows the last "." of the file's own name (never of a folder on
- * its path), in lower case, when it is 1 to 8 letters and digits; otherwise one from the file's
- * type; "bin" when neither says anything usable. So a key never holds "/" or other odd text.
+ * The key's extension, from the store's list of allowed kinds: what follows the last "." of the
+ * file's own name (never of a folder on its path) when the list has it, in lower case; otherwise
+ * the list's extension for the file's type; "bin" when neither names an allowed kind, which the
+ * store then refuses. So a key never holds "/" or other odd text, nor names a kind a browser runs.
  */
 export function fileExtension(name: string, type: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
-  const fromName = dot >= 0 ? base.slice(dot + 1).toLowerCase() : '';
-  if (EXT.test(fromName)) return fromName;
-  const mime = type.split(';')[0].trim().toLowerCase();
-  const known = TYPE_EXT[mime];
-  if (known) return known;
-  const sub = mime.includes('/') ? mime.slice(mime.indexOf('/') + 1) : '';
-  return EXT.test(sub) ? sub : 'bin';
+  const fromName = dot >= 0 ? typeOfExtension(base.slice(dot + 1)) : undefined;
+  return (fromName ?? typeOfMime(type))?.ext ?? 'bin';
 }
 
 /** The object key: the whole milliseconds since the epoch, a point and the extension. */

@@ -186,6 +186,7 @@ describe('Glo.toUnicode', () => {
     'already \\u0041 escaped \\x41 and \\',
     '\t\f\b\v\u0000',
     '全角，标点！“引号”',
+    'a "quoted" \'reply\' 👍\nsecond line',
   ])('comes back through unescape: %j', (text) => {
     expect(Glo.unescape(Glo.toUnicode(text))).toBe(text);
   });
@@ -255,5 +256,17 @@ describe('Glo.setCookie and Glo.getCookie', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('the text helpers with server data of another shape', () => {
+  const map = { toString: 'x' } as unknown as string;
+  it.each([
+    ['timeCode', () => Glo.timeCode(map)],
+    ['before', () => Glo.before(map as unknown as number)],
+    ['getZero', () => Glo.getZero(map, 2)],
+    ['unescape', () => Glo.unescape(map)],
+  ])('%s shows it as nothing', (_, call) => {
+    expect(call()).toBe('');
   });
 });

@@ -22,6 +22,19 @@ export function controlRoutes(app: Hono, st: StandinState): void {
     return c.json({ code });
   });
 
+  // Ends every session of the account at once, as if it had run out.
+  app.post('/__standin/sessions/expire', (c) => {
+    const user = st.findByAccount(c.req.query('account') ?? '');
+    if (!user) return c.json({ error: 'no such account' }, 404);
+    let expired = 0;
+    for (const s of st.sessions.values()) {
+      if (s.userId !== user.userId) continue;
+      s.expires = Date.now() - 1;
+      expired++;
+    }
+    return c.json({ ok: true, expired });
+  });
+
   // A blank page on the same server, the reference of the start-up benchmark.
   app.get('/__standin/blank', (c) =>
     c.html(

@@ -9,6 +9,7 @@ import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
 import { platformRoutes } from './platform';
+import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
 import { puzzleRoutes } from './puzzle';
 import { regRoutes } from './reg';
@@ -17,9 +18,11 @@ import { sessionRoutes } from './session';
 import { tabsRoutes } from './tabs';
 import { walletRoutes } from './wallet';
 
-/** Where an area may keep files: the stand-in's data folder. */
+/** Where an area may keep files: the stand-in's data folder, and the file host that serves them. */
 export interface AreaEnv {
   dataDir: string;
+  /** The file host's app, on an origin of its own; an area serves the files it makes there. */
+  files: Hono;
 }
 
 export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
@@ -34,6 +37,8 @@ export const areas: Area[] = [
   regRoutes,
   securityRoutes,
   profileRoutes,
+  // Ahead of the pool list, whose comment counts it keeps.
+  postsRoutes,
   homeRoutes,
   tabsRoutes,
   messagesRoutes,

@@ -74,7 +74,8 @@ function seedNotices(): Notice[] {
       title: post ? `矿池动态第${i + 1}期` : `系统通知第${i + 1}条`,
       createTime: SEED_TIME - i * DAY,
       content: `<p>通知正文第${i + 1}条</p>`,
-      ...(post ? { code: 'ZUV', detailId: 300 + i } : {}),
+      // Each post notice names one of the seeded ZUV posts, newest first (113 is the one with a video).
+      ...(post ? { code: 'ZUV', detailId: 113 - Math.floor(i / 5) } : {}),
     });
   }
   rows.push({

@@ -28,10 +28,6 @@ export class _StateBindEmail extends SafeFormState {
 
   _submit = async (): Promise<void> => {
     const body = { email: this.email, emailCode: this.emailCode, smsCode: this.smsCode };
-    this.clearSecrets(() => {
-      this.emailCode = '';
-      this.smsCode = '';
-    });
     await this.send(accountApi.bindEmail.path, body);
   };
 }
@@ -46,7 +42,7 @@ export function BindEmail() {
       rows={{
         title: '绑定邮箱',
         warning: '邮箱绑定后，不可修改，请认真填写',
-        first: { ipt: t.email, val: s.email, onChanged: (v) => (s.email = v) },
+        first: { ipt: t.email, val: s.email, hint: 'email', onChanged: (v) => (s.email = v) },
         firstCode: {
           ipt: t.email_code,
           val: s.emailCode,

@@ -18,7 +18,7 @@ export function BindPhone() {
       s={s}
       rows={{
         title: '绑定手机',
-        first: { ipt: '新手机号码', val: s.newTel, onChanged: (v) => (s.newTel = v) },
+        first: { ipt: '新手机号码', val: s.newTel, hint: 'tel', onChanged: (v) => (s.newTel = v) },
         firstCode: { ipt: '短信验证码', val: s.newCode, onChanged: (v) => (s.newCode = v), request: s._getSmsCodeOld },
         secondCode: { ipt: S.of().email_code, val: s.code, onChanged: (v) => (s.code = v), request: s._getEmailCode },
         hint: textOf(s.userInfo?.email),

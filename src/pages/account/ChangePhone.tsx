@@ -17,7 +17,7 @@ export function ChangePhone() {
       s={s}
       rows={{
         title: '修改手机',
-        first: { ipt: '新手机号码', val: s.newTel, onChanged: (v) => (s.newTel = v) },
+        first: { ipt: '新手机号码', val: s.newTel, hint: 'tel', onChanged: (v) => (s.newTel = v) },
         firstCode: {
           ipt: '新手机短信验证码',
           val: s.newCode,

@@ -24,10 +24,6 @@ export class _StateMoneyPassword extends CodeFormState {
 
   _submit = async (): Promise<void> => {
     const body = { code: this.code, newFundPassword: this.newFundPassword };
-    this.clearSecrets(() => {
-      this.newFundPassword = '';
-      this.clearCodes();
-    });
     await this.send(accountApi.updFundPwd.path, body);
   };
 }
@@ -37,8 +33,14 @@ export function MoneyPassword() {
   const s = useStateObject(() => new _StateMoneyPassword(route));
   return (
     <Scaffold title={moneyPasswordTitle(route.text)} tone="light">
-      <RowBox ruled key={`pw${s.formKey}`}>
-        <Ipt ipt="新资金密码" val={s.newFundPassword} ico1={EYE} onChanged={(v) => (s.newFundPassword = v)} />
+      <RowBox ruled>
+        <Ipt
+          ipt="新资金密码"
+          val={s.newFundPassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.newFundPassword = v)}
+        />
       </RowBox>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />

@@ -32,12 +32,6 @@ export class _StatePassword extends CodeFormState {
       newPassword: this.newPassword,
       oldPassword: this.oldPassword,
     };
-    this.clearSecrets(() => {
-      this.oldPassword = '';
-      this.newPassword = '';
-      this.surePassword = '';
-      this.clearCodes();
-    });
     await this.send(accountApi.updLoginPwd.path, body);
   };
 }
@@ -48,10 +42,22 @@ export function Password() {
   const t = S.of();
   return (
     <Scaffold title="修改登录密码" tone="light">
-      <RowBox ruled key={`pw${s.formKey}`}>
+      <RowBox ruled>
         <Ipt ipt={t.old_password} val={s.oldPassword} ico1={EYE} onChanged={(v) => (s.oldPassword = v)} />
-        <Ipt ipt={t.new_password} val={s.newPassword} ico1={EYE} onChanged={(v) => (s.newPassword = v)} />
-        <Ipt ipt={t.sure_password} val={s.surePassword} ico1={EYE} onChanged={(v) => (s.surePassword = v)} />
+        <Ipt
+          ipt={t.new_password}
+          val={s.newPassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.newPassword = v)}
+        />
+        <Ipt
+          ipt={t.sure_password}
+          val={s.surePassword}
+          ico1={EYE}
+          hint="new-password"
+          onChanged={(v) => (s.surePassword = v)}
+        />
       </RowBox>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />

@@ -4,47 +4,24 @@ import { api } from '../../api';
 import { config } from '../../config';
 import { navigator, Route, RouteProvider } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
-import type { VideoPlayer } from '../../platform/video';
 import { GloModel, GloProvider } from '../../store/GloModel';
 import { uploadFile } from '../../store/upload';
 import { type FakeApi, fakeApi } from '../../test/fakeApi';
+import { FakePlayer } from '../../test/video';
 import { _StateUpVideo, UpVideo } from './UpVideo';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showVideoSheet: vi.fn() }));
 // The drawn page gets a player that never loads: these tests look at its rows only.
-vi.mock('../../platform/video', () => ({ createVideoPlayer: (url: string) => new FakePlayer(url) }));
+vi.mock('../../platform/video', async () => {
+  const { FakePlayer: Player } = await import('../../test/video');
+  return { createVideoPlayer: (url: string) => new Player(url) };
+});
 
 const apiMock = vi.mocked(api);
 let server: FakeApi;
 const upload = vi.mocked(uploadFile);
 const video: PickedFile = { blob: new Blob(['v']), name: 'clip.webm', type: 'video/webm' };
-
-class FakePlayer implements VideoPlayer {
-  ready = false;
-  playing = false;
-  disposed = false;
-  element = document.createElement('video');
-  finish: (ok: boolean) => void = () => {};
-  constructor(readonly url: string) {}
-  initialize(): Promise<boolean> {
-    return new Promise((r) => {
-      this.finish = (ok) => {
-        this.ready = ok;
-        r(ok);
-      };
-    });
-  }
-  play() {
-    this.playing = true;
-  }
-  pause() {
-    this.playing = false;
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
 
 let players: FakePlayer[];
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
 import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
+import { useVideoHolder } from '../../components/useVideoHolder';
 import { config } from '../../config';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
@@ -115,15 +115,9 @@ export class _StateUpVideo extends PageState {
 }
 
 function VideoBox({ s }: { s: _StateUpVideo }) {
-  const holder = useRef<HTMLDivElement>(null);
   const player = s.player;
   const ready = player?.ready ?? false;
-  useEffect(() => {
-    const el = holder.current;
-    if (!el || !player || !ready) return;
-    el.appendChild(player.element);
-    return () => player.element.remove();
-  }, [player, ready]);
+  const holder = useVideoHolder(player, ready);
   return (
     <button type="button" className="video-box" data-ready={ready} onClick={() => s.toggle()}>
       <div ref={holder} className="video-holder" />

@@ -100,6 +100,12 @@ describe('start-up', () => {
     { name: 'a bare file name is replaced by the default', head: 'a.png', avatar: config.defaultHead },
     { name: 'a missing one is replaced by the default', head: null, avatar: config.defaultHead },
     { name: 'a web address stays', head: 'http://cdn.test/b.png', avatar: 'http://cdn.test/b.png' },
+    {
+      name: 'a script address that holds "http" is replaced',
+      head: 'javascript:alert("http")',
+      avatar: config.defaultHead,
+    },
+    { name: 'a map is replaced', head: { toString: 'x' }, avatar: config.defaultHead },
   ])('head image: $name', async ({ head, avatar }) => {
     localStorage.setItem('token', 't1');
     serve({
@@ -277,6 +283,14 @@ describe('the bridge', () => {
     expect(dashboard.priceInit).toHaveBeenCalledWith(prices);
     h.onToaster(JSON.stringify({ type: 'priceChange', arr: prices }));
     expect(dashboard.priceChange).toHaveBeenCalledWith(prices);
+  });
+
+  it('drops the items of a list that are no maps before anyone sees them', () => {
+    const good = { userProfile: { userID: '2', nick: { toString: 'x' } } };
+    h.onToaster(JSON.stringify({ type: 'list', arr: ['x', null, [1], good, 3] }));
+    expect(miners.msgs).toEqual([good]);
+    h.onToaster(JSON.stringify({ type: 'priceChange', arr: [null, { code: 'ZUV', price: '1' }] }));
+    expect(dashboard.priceChange).toHaveBeenCalledWith([{ code: 'ZUV', price: '1' }]);
   });
 
   it('hands a conversation’s messages to the conversation state in the registry, if any', () => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
 import { homeApi } from '../../api/home';
+import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
@@ -19,6 +20,7 @@ import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
+import { mediaAddress } from '../../util/media';
 import { numIs, numText } from '../../util/num';
 
 export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
@@ -127,8 +129,8 @@ export class _MyHomePageState extends PageState {
       const data = profile.data;
       this.userId = numText(fieldOf(data, 'userId'));
       this.nick = numText(fieldOf(data, 'nickname'));
-      const head = numText(fieldOf(data, 'headImgUrl'));
-      this.avatar = head.includes('http') ? head : config.defaultHead;
+      // The same rule as the pages' pictures: a web address or the default, never "javascript:".
+      this.avatar = mediaAddress(fieldOf(data, 'headImgUrl')) || config.defaultHead;
       this.userLoaded = true;
       this.msgInit();
     } else if (Object.keys(profile).length > 0) {
@@ -269,7 +271,13 @@ export function Index() {
   // The tab bodies render from their own states. The home page renders again on every message it
   // posts to the bridge page, and at start that render would stand between the bridge page and
   // the price feed's first prices; the same elements let React skip the bodies.
-  const bodies = useMemo(() => [<Index1 key={1} />, <Index2 key={2} />, <Index3 key={3} />, <Index4 key={4} />], []);
+  const bodies = useMemo(
+    () =>
+      [<Index1 key={1} />, <Index2 key={2} />, <Index3 key={3} />, <Index4 key={4} />].map((body) => (
+        <ErrorBoundary key={body.key}>{body}</ErrorBoundary>
+      )),
+    [],
+  );
   return (
     <div className="home">
       <div className="status-strip" style={{ background: strip }} />
