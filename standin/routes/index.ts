@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { billRoutes } from './bills';
 import { controlRoutes } from './control';
+import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
@@ -32,6 +33,8 @@ export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 export const areas: Area[] = [
   platformRoutes,
   controlRoutes,
+  // Settles the bets whose block has come before any route reads a balance.
+  hashRoutes,
   sessionRoutes,
   loginRoutes,
   regRoutes,
