@@ -3,8 +3,10 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import type { ChunkStats } from './scripts/budget';
+import { phonePolicy, phoneSettingProblems } from './scripts/policy.ts';
 
 const STATS_FILE = '.vite/bundle-stats.json';
 
@@ -70,10 +72,38 @@ function ionicReactPure(): Plugin {
   };
 }
 
+/**
+ * A phone build has no serving origin to derive addresses from, and no server to send a policy
+ * header: every address must be given, and secure, and the policy goes into index.html.
+ */
+function phoneBuild(env: Record<string, string>): Plugin {
+  return {
+    name: 'phone-build',
+    configResolved() {
+      const problems = phoneSettingProblems(env);
+      if (problems.length > 0) {
+        throw new Error(`A phone build needs every address setting, and secure ones:\n  ${problems.join('\n  ')}`);
+      }
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: phonePolicy(env) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  plugins: [react(), ionicReactPure(), bundleStats(import.meta.dirname)],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    ionicReactPure(),
+    bundleStats(import.meta.dirname),
+    ...(mode === 'phone' ? [phoneBuild(loadEnv(mode, process.cwd(), 'VITE_'))] : []),
+  ],
   // The browser build has no installed-app record; it reports the version it was built as.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Kept in the checkout rather than in node_modules, which checkouts side by side may share.
@@ -163,4 +193,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -2,7 +2,7 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { imArea } from '../standin/im';
 import { POOL_PRICES } from '../standin/prices';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, otherSite, test, visible } from './fixtures';
 
 interface Received {
   text: string;
@@ -77,10 +77,20 @@ test('a saved token logs in at start, the tabs are told and the log holds no sec
   expect(calls.filter((c) => c.auth !== token)).toEqual([]);
   const frame = await bridge(page, standin);
   await waitForTypes(frame, 'msgInit');
+  // The bridge page learns nothing of the client's address from its loading.
+  expect(await frame.evaluate(() => document.referrer)).toBe('');
   const init = JSON.parse((await received(frame)).list.find((r) => r.text.includes('"msgInit"'))!.text);
-  expect(init.token.length).toBeGreaterThan(10);
+  // What the bridge page keeps for the walks leaves the messaging signature out.
+  expect(init.token).toBe('');
+  const [sig] = [...imArea(standin.state).sigs.keys()];
+  expect(sig.length).toBeGreaterThan(10);
+  expect(
+    await frame.evaluate(() => JSON.stringify((window as unknown as { __received: unknown }).__received)),
+  ).not.toContain(sig);
+  // The messaging log-in still went through with it.
+  await expect.poll(() => imArea(standin.state).ops.some((o) => o.op === 'list')).toBe(true);
   expect(logs.some((l) => l.includes('indexINDEX'))).toBe(true);
-  for (const secret of [token, init.token]) expect(logs.filter((l) => l.includes(secret))).toEqual([]);
+  for (const secret of [token, sig]) expect(logs.filter((l) => l.includes(secret))).toEqual([]);
 });
 
 /** Holds back every request matching `pattern` by a second. */
@@ -136,7 +146,7 @@ test.describe('the messaging log-in waits for both the profile and the bridge pa
       to: '8000013',
       txt: '哈哈哈 666',
       nick: user.nickname,
-      avatar: `${standin.url}/files/default/head.png`,
+      avatar: `${standin.filesUrl}/files/default/head.png`,
     });
     expect(JSON.parse(list[1].text)).toEqual({
       type: 'socketInit',
@@ -247,6 +257,32 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   expect(imArea(standin.state).ops.filter((o) => o.userId === user.userId && o.op === 'list').length).toBe(1);
 });
 
+test('the bridge page answers no page of another origin that frames it', async ({ page, standin }) => {
+  // Another site, with the bridge page in a frame of its own.
+  const site = await otherSite(`<iframe src="${standin.bridgeUrl}/?im"></iframe>`);
+  try {
+    await page.goto(site.url);
+    const framed = () => page.frames().find((f) => f.url().startsWith(standin.bridgeUrl));
+    await expect.poll(async () => (await framed()?.evaluate(() => document.readyState)) ?? '').toBe('complete');
+    const answers = await page.evaluate(
+      async (feed) => {
+        const got: unknown[] = [];
+        window.addEventListener('message', (e) => got.push(e.data));
+        const target = document.querySelector('iframe')!.contentWindow!;
+        target.postMessage(JSON.stringify({ type: 'socketInit', indexApi: feed }), '*');
+        target.postMessage(JSON.stringify({ type: 'getList' }), '*');
+        await new Promise((r) => setTimeout(r, 1500));
+        return got;
+      },
+      `${standin.url.replace('http', 'ws')}/ws/price`,
+    );
+    expect(answers).toEqual([]);
+    expect((await received(framed()!)).list).toEqual([]);
+  } finally {
+    await site.close();
+  }
+});
+
 test('a start with the server unreachable keeps the saved token and logs in on return', async ({ page, standin }) => {
   let refused = 0;
   await page.route('**/api/kmine/**', (route) => {
@@ -328,4 +364,23 @@ test('messages flow both ways between two users through their bridge pages', asy
   } finally {
     await other.close();
   }
+});
+
+test('a nickname sent as a map, in the profile and in a bridge message, blanks nothing', async ({ page, standin }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Both users' nicknames arrive as {"toString":"x"}: user one's in its profile, user two's in the
+  // conversation list the bridge page hands over.
+  for (const account of ['13800000001', 'demo2@example.com']) {
+    standin.state.findByAccount(account)!.nickname = { toString: 'x' } as unknown as string;
+  }
+  await openLoggedIn(page, standin);
+  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(0);
+  await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+  await layer(page, 'index2').getByRole('tab', { name: '聊天' }).click();
+  await expectConversation(layer(page, 'index2').getByTestId('conversation'), '', '1', '第20条消息');
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await layer(page, 'index4').locator('.me-header').click();
+  await expect(visible(page).getByText('退出当前账户')).toBeVisible();
+  expect(errors).toEqual([]);
 });

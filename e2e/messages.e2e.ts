@@ -1,4 +1,5 @@
 import type { Frame, Locator, Page } from '@playwright/test';
+import { imArea } from '../standin/im';
 import { modelOf } from '../standin/model/model';
 import { FRIEND_TRANSFER_OUT } from '../standin/routes/messages';
 import type { Standin } from '../standin/server';
@@ -193,7 +194,7 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
   // A user without an upload of their own has the platform's default picture.
   await expect(give.locator('.give-avatar img.give-avatar-net')).toHaveAttribute(
     'src',
-    user2.headImgUrl || `${standin.url}/files/default/head.png`,
+    user2.headImgUrl || `${standin.filesUrl}/files/default/head.png`,
   );
   await expect(give.locator('.give-nickname')).toHaveText('矿工二号');
   await expect(give.locator('.give-coin')).toHaveText('ZUV');
@@ -240,8 +241,10 @@ test.describe('on iOS', () => {
     expect(first.map((m) => m.type).slice(0, 2)).toEqual(['msgInit', 'getMsg']);
     expect(Object.keys(first[0])).toEqual(['type', 'userId', 'token', 'sdkAppID', 'to', 'txt', 'nick', 'avatar']);
     expect(first[1]).toEqual({ type: 'getMsg', to: '8000002' });
-    const signature = first[0].token;
-    expect(signature.length).toBeGreaterThan(10);
+    // What the bridge page keeps for the walks leaves the signature out; the stand-in knows it.
+    expect(first[0].token).toBe('');
+    const signatures = [...imArea(standin.state).sigs.keys()];
+    expect(signatures.length).toBeGreaterThan(0);
 
     await c.send('从 iOS "发" \\ 出');
     await expect(c.bubbles.first()).toHaveText('从 iOS "发" \\ 出');
@@ -261,7 +264,7 @@ test.describe('on iOS', () => {
 
     expect(logs.filter((l) => l.includes('消息初始化777')).length).toBeGreaterThanOrEqual(2);
     expect(logs.some((l) => l.startsWith('发消息给web777'))).toBe(true);
-    expect(logs.filter((l) => l.includes(signature))).toEqual([]);
+    for (const signature of signatures) expect(logs.filter((l) => l.includes(signature))).toEqual([]);
   });
 
   test('a message posted from anywhere but a bridge frame changes nothing', async ({ page, standin }) => {

@@ -102,7 +102,7 @@ test.describe('the pool details', () => {
       .toHaveLength(1);
     const [address] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     expect(address).toMatch(
-      new RegExp(`^${standin.url}/files/mining-logs%2FZUV%20mining%20log%20\\d{4}-\\d{2}-\\d{2}\\.csv$`),
+      new RegExp(`^${standin.filesUrl}/files/mining-logs%2FZUV%20mining%20log%20\\d{4}-\\d{2}-\\d{2}\\.csv$`),
     );
     const file = await page.request.get(address);
     expect(file.status()).toBe(200);

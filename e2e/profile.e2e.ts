@@ -1,8 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../standin/png';
 import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, pickThroughSheet, test, visible } from './fixtures';
+import { chooseHomeTab, expect, openLoggedIn, pickThroughSheet, test, visible } from './fixtures';
 
 /** A photo as a phone takes it: wider than the 800 the picker scales it down to. */
 function photo(width = 1200, height = 900): Buffer {
@@ -18,7 +20,7 @@ const KEY = /^\d{13}\.jpg$/;
 
 /** Opens one of the account pages from the "me" tab: its header, an entry, or the overview's video row. */
 async function openEntry(page: Page, label: '个人信息' | '实名认证' | '视频认证') {
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await chooseHomeTab(page, '我的');
   const me = page.locator('[data-layer="index4"]');
   if (label === '个人信息') {
     await me.locator('.me-header').click();
@@ -50,14 +52,67 @@ test.describe('personal information', () => {
     await overlayGone(page);
 
     const address = user.headImgUrl;
-    expect(address.startsWith(`${standin.url}/files/`)).toBe(true);
-    expect(address.slice(`${standin.url}/files/`.length)).toMatch(KEY);
+    expect(address.startsWith(`${standin.filesUrl}/files/`)).toBe(true);
+    expect(address.slice(`${standin.filesUrl}/files/`.length)).toMatch(KEY);
     const shown = se.locator('.ipt', { hasText: '头像' }).locator('img.ipt-net');
     await expect(shown).toHaveAttribute('src', address);
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
     const served = await page.request.get(address);
     expect(served.status()).toBe(200);
-    expect(served.headers()['content-type']).toContain('image/jpeg');
+    expect(served.headers()).toMatchObject({
+      'content-type': 'image/jpeg',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+  });
+
+  test('a page picked as a video is refused by the store with "上传失败", and a planted one never runs', async ({
+    page,
+    standin,
+  }) => {
+    const html = Buffer.from('<!doctype html><title>t</title><script>document.title = "ran"</script>');
+    const { user } = await openLoggedIn(page, standin);
+    // The video comes after the real-name verification.
+    reviewsOf(standin.state, user).realNameStatus = 1;
+    await openEntry(page, '视频认证');
+    const v = visible(page);
+    await expect(v.getByText('请按照示例，录制视频上传')).toBeVisible();
+    await expect(v.locator('.video-box')).toHaveAttribute('data-ready', 'true');
+    await pickThroughSheet(page, () => v.getByRole('button', { name: '上传视频' }).click(), '视频图库', {
+      name: 'steal.html',
+      mimeType: 'text/html',
+      buffer: html,
+    });
+    await expect(page.getByText('上传失败')).toBeVisible();
+    await overlayGone(page);
+    expect(await storeRequests(page, standin)).toEqual(['POST /']);
+
+    // Straight at the store with a live token: neither the page's own type nor a picture's name gets it in.
+    const token = (
+      await (
+        await page.request.post(`${standin.url}/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv`, {
+          headers: { Authorization: standin.state.openSession(user, 'e2e-device') },
+        })
+      ).json()
+    ).message as string;
+    for (const key of ['1734567890123.html', '1734567890124.jpg']) {
+      const r = await page.request.post(`${standin.url}/`, {
+        multipart: { token, key, file: { name: key, mimeType: 'text/html', buffer: html } },
+      });
+      expect(r.status()).toBe(403);
+    }
+
+    // A page planted under a picture's name is served as a picture, in a sandbox: it never runs.
+    mkdirSync(join(standin.dataDir, 'files'), { recursive: true });
+    writeFileSync(join(standin.dataDir, 'files', '1734567890125.jpg'), html);
+    writeFileSync(join(standin.dataDir, 'files', '1734567890125.html'), html);
+    expect((await page.request.get(`${standin.filesUrl}/files/1734567890125.html`)).status()).toBe(404);
+    const opened = await page.context().newPage();
+    const served = await opened.goto(`${standin.filesUrl}/files/1734567890125.jpg`);
+    expect(served?.headers()['content-type']).toBe('image/jpeg');
+    await opened.waitForTimeout(300);
+    expect(await opened.title()).not.toBe('ran');
+    await opened.close();
   });
 
   test('a failed token request shows "获取七牛token失败" and sends nothing to the store', async ({ page, standin }) => {
@@ -292,7 +347,7 @@ test('a video is recorded, uploaded, played back and submitted for review', asyn
   await expect(v.getByText('请按照示例，录制视频上传')).toBeVisible();
   // The sample plays first, and the submit waits for a video of the user's own.
   await expect(v.locator('.video-box')).toHaveAttribute('data-ready', 'true');
-  await expect(v.locator('.video-box video')).toHaveAttribute('src', `${standin.url}/files/default/sample.webm`);
+  await expect(v.locator('.video-box video')).toHaveAttribute('src', `${standin.filesUrl}/files/default/sample.webm`);
   const submit = v.getByRole('button', { name: '确认提交' });
   await expect(submit).toBeDisabled();
 

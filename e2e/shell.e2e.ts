@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
+import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, openRoute, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openRoute, otherSite, settled, test, visible } from './fixtures';
 
 /** How many requests of `path` the stand-in has received. */
 const sentTo = (standin: Standin, path: string) =>
@@ -128,4 +129,67 @@ test('returning to the foreground logs it and reloads the dashboard; leaving onl
   await setVisibility('visible');
   await expect.poll(fullLoads).toBe(2);
   expect(logs).toContain('后台切入前台');
+});
+
+test.describe('the content policy', () => {
+  test('the client is served with it, and a walk over the app breaks none of its rules', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const served = await page.request.get(standin.url);
+    const policy = served.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`frame-src ${standin.bridgeUrl}`);
+    expect(policy).toContain(`img-src 'self' ${standin.filesUrl} blob: data:`);
+    expect(policy).toContain("frame-ancestors 'none'");
+
+    const { user } = await openLoggedIn(page, standin);
+    // The video page opens after the real-name verification.
+    reviewsOf(standin.state, user).realNameStatus = 1;
+    for (const label of tabs) await page.locator('.tabbar-item', { hasText: label }).click();
+    // The account pages with their pictures and the sample video.
+    const me = page.locator('[data-layer="index4"]');
+    const back = async () => {
+      await page.waitForTimeout(400);
+      await visible(page).locator('ion-back-button').click();
+    };
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await me.locator('.me-header').click();
+    await expect(visible(page).getByText('退出当前账户')).toBeVisible();
+    await back();
+    await me.getByRole('button', { name: '个人设置' }).click();
+    await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
+    await expect(visible(page).locator('.ipt', { hasText: '手机号' }).locator('.ipt-tips2')).toBeVisible();
+    for (const row of ['实名认证', '视频认证']) {
+      await settled(page);
+      await visible(page).locator('.ipt', { hasText: row }).click();
+      await expect(visible(page).locator('ion-title')).not.toHaveText('个人设置');
+      await back();
+      await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
+    }
+    await back();
+    await expect(page.locator('.tabbar')).toBeVisible();
+    // Logged out: the log-in form and its captcha picture.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(page.locator('.tabbar')).toBeVisible();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  });
+
+  test('a page of another site cannot frame the client', async ({ page, standin }) => {
+    const site = await otherSite(`<iframe src="${standin.url}/"></iframe>`);
+    try {
+      await page.goto(site.url);
+      await page.waitForTimeout(1000);
+      const client = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(standin.url));
+      expect(client).toBeUndefined();
+      expect(page.frames().filter((f) => f !== page.mainFrame())).toHaveLength(1);
+    } finally {
+      await site.close();
+    }
+  });
 });

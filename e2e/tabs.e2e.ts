@@ -191,7 +191,7 @@ test.describe('the me tab', () => {
     });
     await me.getByRole('tab', { name: '邮箱登录' }).click();
     await expect(me.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
-    const email = me.locator('[data-pane="email"]');
+    const email = me.locator('[data-tab="email"]');
     await email.getByPlaceholder('邮箱地址').fill('demo2@example.com');
     await email.getByPlaceholder('密码').fill('demo1234');
     await email.getByRole('button', { name: '登录', exact: true }).click();

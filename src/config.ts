@@ -1,7 +1,7 @@
 /**
  * Compiled-in settings. Each comes from a Vite env variable; without one, the address is derived
  * from where the client is served, which is the local stand-in (API on the same origin, bridge
- * page on the next port).
+ * page on the next port, file host on the one after: uploads never share the client's origin).
  */
 const env = import.meta.env;
 
@@ -14,11 +14,11 @@ function here(): URL {
 
 const origin = here();
 const apiOrigin = `${origin.protocol}//${origin.host}`;
-const bridgePort = String(Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)) + 1);
-const bridgeOrigin = `${origin.protocol}//${origin.hostname}:${bridgePort}`;
+const ownPort = Number(origin.port || (origin.protocol === 'https:' ? 443 : 80));
+const bridgeOrigin = `${origin.protocol}//${origin.hostname}:${ownPort + 1}`;
+const filesOrigin = `${origin.protocol}//${origin.hostname}:${ownPort + 2}`;
 // The article page shows server-written content, so it too lies on an origin of its own.
-const articlePort = String(Number(bridgePort) + 2);
-const articleOrigin = `${origin.protocol}//${origin.hostname}:${articlePort}`;
+const articleOrigin = `${origin.protocol}//${origin.hostname}:${ownPort + 3}`;
 const wsOrigin = apiOrigin.replace(/^http/, 'ws');
 
 function pick(value: string | undefined, fallback: string): string {
@@ -37,7 +37,7 @@ export const config = {
   /** The messaging service's application id. */
   webTim: pick(env.VITE_WEBTIM, '1400123456'),
   /** Base address of the file store; an uploaded file's address is this followed by its key. */
-  fileBase: pick(env.VITE_FILEBASE, `${apiOrigin}/files/`),
+  fileBase: pick(env.VITE_FILEBASE, `${filesOrigin}/files/`),
   /** Upload host of the object store. */
   uploadHost: pick(env.VITE_UPHOST, `${origin.host}`),
   /** Scheme of the upload host: a real store speaks https; the stand-in speaks what it is served on. */
@@ -45,11 +45,11 @@ export const config = {
     | 'http'
     | 'https',
   /** The head image shown for a user without one. */
-  defaultHead: pick(env.VITE_DEFAULT_HEAD, `${apiOrigin}/files/default/head.png`),
+  defaultHead: pick(env.VITE_DEFAULT_HEAD, `${filesOrigin}/files/default/head.png`),
   /** The personal-information page's own head image for a profile without one. */
-  seDefaultHead: pick(env.VITE_SE_DEFAULT_HEAD, `${apiOrigin}/files/default/avatar.png`),
+  seDefaultHead: pick(env.VITE_SE_DEFAULT_HEAD, `${filesOrigin}/files/default/avatar.png`),
   /** The sample video of the video verification. */
-  sampleVideo: pick(env.VITE_SAMPLE_VIDEO, `${apiOrigin}/files/default/sample.webm`),
+  sampleVideo: pick(env.VITE_SAMPLE_VIDEO, `${filesOrigin}/files/default/sample.webm`),
   /** The platform's download page, opened by the new-version dialog. */
   downloadPage: pick(env.VITE_DOWNLOAD_PAGE, `${apiOrigin}/download`),
   /** The word mixed into the stake signature. */

@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { HEAD_BYTES, typeOfExtension } from '../src/util/fileTypes';
 import type { StandinState } from './state';
 
 /**
@@ -19,6 +21,8 @@ const ACCESS_KEY = 'standin-ak';
 const SIGN_SECRET = randomBytes(20);
 /** A stored object's key: the milliseconds of the upload, a point and a short extension. */
 export const KEY_FORM = /^\d{13}\.[a-z0-9]{1,8}$/;
+/** The most an upload may carry; checked before its body is read. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
 export type TokenMode = 'live' | 'fail' | 'expired';
 
@@ -90,6 +94,16 @@ function refuse(c: Context, r: Refusal) {
 
 function checkKey(key: string): Refusal | null {
   if (!KEY_FORM.test(key)) return { status: 400, error: 'invalid key' };
+  if (!typeOfExtension(key.slice(key.indexOf('.') + 1))) return { status: 403, error: 'file type not allowed' };
+  return null;
+}
+
+/** Whether the content is what the key's extension says: a renamed page or script is refused. */
+function checkContent(key: string, data: Buffer): Refusal | null {
+  const type = typeOfExtension(key.slice(key.indexOf('.') + 1));
+  if (!type?.looks(new Uint8Array(data.subarray(0, HEAD_BYTES)))) {
+    return { status: 403, error: 'content does not match the file type' };
+  }
   return null;
 }
 
@@ -98,6 +112,8 @@ function etagOf(data: Buffer): string {
 }
 
 function store(dataDir: string, key: string, data: Buffer): Refusal | null {
+  const wrong = checkContent(key, data);
+  if (wrong) return wrong;
   const dir = join(dataDir, 'files');
   const path = join(dir, key);
   // A key keeps its file: the store refuses to overwrite, as an insert-only upload policy does.
@@ -143,6 +159,12 @@ export function objectStoreRoutes(app: Hono, st: StandinState, dataDir: string):
   });
   app.use('/', storeCors);
   app.use('/buckets/*', storeCors);
+  const limit = bodyLimit({
+    maxSize: MAX_UPLOAD_BYTES,
+    onError: (c) => c.json({ error: 'file too large' }, 413),
+  });
+  app.post('/', limit);
+  app.use('/buckets/*', limit);
   const seen = (c: Context) => {
     storeArea(st).requests.push(`${c.req.method} ${c.req.path}`);
   };
@@ -205,6 +227,10 @@ export function objectStoreRoutes(app: Hono, st: StandinState, dataDir: string):
     const md5 = createHash('md5').update(data).digest('hex');
     const sent = c.req.header('Content-MD5');
     if (sent && sent.toLowerCase() !== md5) return refuse(c, { status: 406, error: 'md5 not match' });
+    // The limit holds for the whole file, not only for each part of it.
+    let kept = data.length;
+    for (const [n, p] of up.parts) if (n !== part) kept += p.length;
+    if (kept > MAX_UPLOAD_BYTES) return c.json({ error: 'file too large' }, 413);
     up.parts.set(part, data);
     return c.json({ etag: etagOf(data), md5 });
   });

@@ -62,3 +62,18 @@ export function defaultHeadPng(size = 96): Buffer {
   }
   return encodePng(size, size, px);
 }
+
+/** The personal-information page's own head image: a white figure on a green disc. */
+export function avatarPng(size = 96): Buffer {
+  const px = new Uint8Array(size * size * 4);
+  const c = size / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (Math.hypot(x - c, y - c) > c) continue;
+      const head = Math.hypot(x - c, y - size * 0.38) < size * 0.17;
+      const body = Math.hypot(x - c, y - size * 0.95) < size * 0.36;
+      px.set(head || body ? [255, 255, 255, 255] : [0x4c, 0xaf, 0x50, 255], (y * size + x) * 4);
+    }
+  }
+  return encodePng(size, size, px);
+}

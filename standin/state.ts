@@ -24,44 +24,77 @@ export interface Session {
   device: string;
   /** Set when a newer log-in on another device took the account over. */
   replaced: boolean;
+  /** When the session stops working (ms since the epoch). */
+  expires: number;
 }
 
 interface IssuedCode {
   code: string;
   purpose: string;
+  issuedAt: number;
   expires: number;
   used: boolean;
+  /** Wrong tries against this code while it was live. */
+  wrong: number;
 }
 
-/** Verification codes: single-use, expiring, tied to an account and a purpose. */
+/**
+ * Verification codes: single-use, expiring, tied to an account and a purpose. Four digits are
+ * quickly guessed, so a live code is spent after `maxWrong` wrong tries, and an account is sent at
+ * most `maxPerHour` codes an hour.
+ */
 export class CodeStore {
   private byAccount = new Map<string, IssuedCode[]>();
   ttlMs = 5 * 60 * 1000;
+  maxWrong = 5;
+  maxPerHour = 5;
 
-  issue(account: string, purpose: string): string {
-    const code = String(randomInt(0, 10000)).padStart(4, '0');
+  /** A new code, or null when the account has had its share of codes this hour. */
+  issue(account: string, purpose: string): string | null {
+    const now = Date.now();
     const list = this.byAccount.get(account) ?? [];
-    list.push({ code, purpose, expires: Date.now() + this.ttlMs, used: false });
+    const lastHour = list.filter((c) => c.issuedAt > now - 3600_000);
+    if (lastHour.length >= this.maxPerHour) return null;
+    const code = String(randomInt(0, 10000)).padStart(4, '0');
+    list.push({ code, purpose, issuedAt: now, expires: now + this.ttlMs, used: false, wrong: 0 });
     this.byAccount.set(account, list);
     return code;
   }
 
+  private live(account: string, purpose: string): IssuedCode[] {
+    const now = Date.now();
+    return (this.byAccount.get(account) ?? []).filter((c) => !c.used && c.purpose === purpose && c.expires > now);
+  }
+
+  /** The live code that matches, or null; a miss counts as a wrong try against every live code. */
+  private match(account: string, purpose: string, code: string): IssuedCode | null {
+    const live = this.live(account, purpose);
+    const hit = live.find((c) => c.code === code);
+    if (hit) return hit;
+    for (const c of live) {
+      c.wrong += 1;
+      if (c.wrong >= this.maxWrong) c.used = true;
+    }
+    return null;
+  }
+
   /** True once for a live code of that account and purpose; the code is spent. */
   take(account: string, purpose: string, code: string): boolean {
-    const list = this.byAccount.get(account) ?? [];
-    const now = Date.now();
-    const hit = list.find((c) => !c.used && c.purpose === purpose && c.code === code && c.expires > now);
-    if (!hit) return false;
-    hit.used = true;
-    return true;
+    const hit = this.match(account, purpose, code);
+    if (hit) hit.used = true;
+    return hit !== null;
   }
 
   /** Whether a live code of that account and purpose matches, without spending it. */
   check(account: string, purpose: string, code: string): boolean {
-    const now = Date.now();
-    return (this.byAccount.get(account) ?? []).some(
-      (c) => !c.used && c.purpose === purpose && c.code === code && c.expires > now,
-    );
+    return this.match(account, purpose, code) !== null;
+  }
+
+  /** Whether the account's newest code for that purpose was spent by wrong tries. */
+  burnt(account: string, purpose: string): boolean {
+    const mine = (this.byAccount.get(account) ?? []).filter((c) => c.purpose === purpose);
+    const last = mine[mine.length - 1];
+    return last !== undefined && last.wrong >= this.maxWrong;
   }
 
   latest(account: string): string | null {
@@ -114,6 +147,8 @@ export class StandinState {
   users = new Map<string, User>();
   sessions = new Map<string, Session>();
   codes = new CodeStore();
+  /** How long a session lasts; a setting of the stand-in, kept over resets. */
+  sessionTtlMs = 7 * 24 * 3600 * 1000;
   private nextId = 8000100;
   /** Per-area state that `reset` clears; areas keep their own seeds under their name. */
   areas = new Map<string, unknown>();
@@ -158,7 +193,8 @@ export class StandinState {
       if (s.userId === user.userId && s.device !== device) s.replaced = true;
     }
     const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, { token, userId: user.userId, device, replaced: false });
+    const expires = Date.now() + this.sessionTtlMs;
+    this.sessions.set(token, { token, userId: user.userId, device, replaced: false, expires });
     user.devices.add(device);
     return token;
   }

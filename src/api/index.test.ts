@@ -314,7 +314,7 @@ describe('the log', () => {
       '请求',
       '/api/kmine/login/login',
       '{}',
-      '{"userName":"13800000001","password":"***","kaptchaCode":"***","kaptchaCodeKey":"key1"}',
+      '{"userName":"*******0001","password":"***","kaptchaCode":"***","kaptchaCodeKey":"key1"}',
       '返回',
     ]);
     expect(logged[7]).toBe('{\n  "code": 200,\n  "data": {\n    "token": "***"\n  }\n}');

@@ -8,7 +8,7 @@ import { copyText } from '../platform/clipboard';
 import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
 import { useStateObject } from '../store/Notifier';
-import { PageState } from '../store/PageState';
+import { TabState } from '../store/TabState';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numIs, numText, numValue } from '../util/num';
@@ -79,7 +79,7 @@ export class HeaderAnimation {
  * platform coin's puzzle phase, the update check, and what the games read (device id, signing
  * digest, documents folder, prices).
  */
-export class _State extends PageState {
+export class _State extends TabState {
   coins: Pool[] = [];
   listPrice: PriceRow[] = [];
   priceArr: unknown[] = [];
@@ -88,7 +88,6 @@ export class _State extends PageState {
   priceReady = false;
   begin = 0;
   puzzleMinutes = '';
-  login = false;
   dId = '';
   dir = '';
   versionNo = '';
@@ -284,8 +283,9 @@ export class _State extends PageState {
     return md5(text);
   }
 
-  toggleLogin(): void {
-    this.setState();
+  /** Whether the feed has started; the first price list applies once it has and the rows exist. */
+  setPriceInit2(started: boolean): void {
+    this.setState(() => (this.priceInit2 = started));
   }
 
   changeIndex(index: number): void {

@@ -292,3 +292,36 @@ describe('the get-code countdown', () => {
     expect(model.count).toBe(before);
   });
 });
+
+describe('the keyboard and autofill hints of the native field', () => {
+  const EYE_ICON = 'assets/icon/none_see.png';
+  it.each([
+    ['a hidden password', { xingxing: true }, ['off', 'current-password', null, 'false']],
+    ['a password with its eye', { ico1: EYE_ICON }, ['off', 'current-password', null, 'false']],
+    ['a new password', { ico1: EYE_ICON, hint: 'new-password' }, ['off', 'new-password', null, 'false']],
+    ['an SMS or e-mail code', { getCode: true }, ['off', 'one-time-code', 'numeric', 'false']],
+    ['a phone number', { hint: 'tel' }, ['off', 'tel', 'tel', 'false']],
+    ['an address', { hint: 'email' }, ['off', 'email', 'email', 'false']],
+    ['an amount', { hint: 'decimal' }, ['off', 'off', 'decimal', 'false']],
+    // The picture captcha's codes hold letters: it keeps the text keyboard.
+    ['plain text, the picture captcha', {}, ['sentences', null, null, null]],
+  ] as const)('%s', (_, props, [capitalize, complete, mode, spell]) => {
+    show({ ipt: 'field', ...props } as IptProps);
+    const input = screen.getByPlaceholderText('field');
+    expect([
+      input.getAttribute('autocapitalize'),
+      input.getAttribute('autocomplete'),
+      input.getAttribute('inputmode'),
+      input.getAttribute('spellcheck'),
+    ]).toEqual([capitalize, complete, mode, spell]);
+  });
+
+  it('keeps the password hints while its eye shows the text', () => {
+    show({ ipt: 'pw', ico1: EYE_ICON, hint: 'new-password' });
+    const input = screen.getByPlaceholderText('pw');
+    fireEvent.click(document.querySelector('.ipt-ico1')!);
+    expect(input.getAttribute('type')).toBe('text');
+    expect(input.getAttribute('autocapitalize')).toBe('off');
+    expect(input.getAttribute('autocomplete')).toBe('new-password');
+  });
+});

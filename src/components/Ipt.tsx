@@ -1,4 +1,12 @@
-import { type ClipboardEvent, type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type ClipboardEvent,
+  type InputHTMLAttributes,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { type GloModel, useGlo } from '../store/GloModel';
 import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
@@ -27,6 +35,39 @@ export interface IptProps {
   onPressedIco1?: (() => void) | null;
   onPressedIco3?: (() => void) | null;
   codeCallBack?: ((starter: () => void) => void) | null;
+  /**
+   * What the field holds, for the phone's keyboard and autofill. A get-code row holds a one-time
+   * code and a hidden row a current password unless this says otherwise.
+   */
+  hint?: InputHint;
+}
+
+export type InputHint = 'current-password' | 'new-password' | 'one-time-code' | 'tel' | 'email' | 'decimal';
+
+type FieldHints = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'autoCapitalize' | 'autoComplete' | 'autoCorrect' | 'inputMode' | 'spellCheck'
+>;
+
+/** Plain text: the keyboard starts sentences with a capital. */
+const TEXT_HINTS: FieldHints = { autoCapitalize: 'sentences' };
+/** Exact texts (secrets, codes, contacts): no capitals, no corrections, no spell check. */
+const EXACT: FieldHints = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false };
+const HINTS: Readonly<Record<InputHint, FieldHints>> = {
+  'current-password': { ...EXACT, autoComplete: 'current-password' },
+  'new-password': { ...EXACT, autoComplete: 'new-password' },
+  'one-time-code': { ...EXACT, autoComplete: 'one-time-code', inputMode: 'numeric' },
+  tel: { ...EXACT, autoComplete: 'tel', inputMode: 'tel' },
+  email: { ...EXACT, autoComplete: 'email', inputMode: 'email' },
+  decimal: { ...EXACT, autoComplete: 'off', inputMode: 'decimal' },
+};
+
+/** The field hints of a row's props. */
+export function fieldHints(props: Pick<IptProps, 'hint' | 'getCode' | 'xingxing' | 'ico1'>): FieldHints {
+  if (props.hint) return HINTS[props.hint];
+  if (props.getCode) return HINTS['one-time-code'];
+  if (props.xingxing || props.ico1?.includes(EYE)) return HINTS['current-password'];
+  return TEXT_HINTS;
 }
 
 /** The countdown value while no countdown runs. */
@@ -228,7 +269,7 @@ export function Ipt(props: IptProps) {
             placeholder={ipt}
             disabled={!none}
             enterKeyHint="done"
-            autoCapitalize="sentences"
+            {...fieldHints(props)}
             onChange={(e) => s.edit(e.currentTarget.value)}
             onCopy={hidden}
             onCut={hidden}

@@ -18,7 +18,8 @@ export function readBridgeMessage(text: string): BridgeMessage | null {
     return null;
   }
   if (!isMap(value) || typeof value.type !== 'string') return null;
-  return { type: value.type, arr: Array.isArray(value.arr) ? (value.arr as unknown[]) : null, map: value };
+  // Items that are no maps are dropped here, before any state or page sees them.
+  return { type: value.type, arr: Array.isArray(value.arr) ? value.arr.filter(isMap) : null, map: value };
 }
 
 /**
@@ -31,12 +32,9 @@ export function readBridgeMessage(text: string): BridgeMessage | null {
  */
 export function conversationAnswer(m: BridgeMessage, say: (map: Record<string, string>) => void): boolean {
   switch (m.type) {
-    case 'list': {
-      const miners = chat.index2;
-      const arr = m.arr;
-      if (miners && arr) miners.setMsgs(arr);
+    case 'list':
+      if (m.arr) chat.index2?.setMsgs(m.arr);
       return true;
-    }
     case 'getMsgSus':
       if (m.arr) chat.chat?.changeMsg(m.arr);
       return true;

@@ -1,5 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
+import { ErrorBoundary } from '../components/ErrorBoundary';
+import { Scaffold } from '../components/Scaffold';
 
 /** A page module loader: resolves to the page component. Pages load lazily. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -130,7 +132,12 @@ export class Navigator {
     this.stack.push(route);
     await host.push(() => (
       <RouteProvider route={route}>
-        <Page />
+        <ErrorBoundary
+          onBack={() => this.pop(undefined, route)}
+          frame={(message) => <Scaffold title="">{message}</Scaffold>}
+        >
+          <Page />
+        </ErrorBoundary>
       </RouteProvider>
     ));
     route.mounted = true;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Notifier, useNotifier } from '../store/Notifier';
 
 interface Notice {
@@ -58,6 +59,12 @@ export class OverlayStore extends Notifier {
     return close;
   }
 
+  /** Closes the modal and the notification: the way back after one of them failed to draw. */
+  clear(): void {
+    this.modal?.close();
+    this.setState(() => (this.notice = null));
+  }
+
   /** Shows the blocking loading indicator; the returned function closes it (once). */
   showLoading(): () => void {
     let open = true;
@@ -105,13 +112,14 @@ function swallowClickOfThisPress(): void {
   };
   const done = () => {
     clearTimeout(timer);
-    w.removeEventListener('click', swallow, true);
-    w.removeEventListener('pointerdown', done, true);
+    // A torn-down test window has lost its methods by the time the guard ends.
+    w.removeEventListener?.('click', swallow, true);
+    w.removeEventListener?.('pointerdown', done, true);
   };
   const timer = setTimeout(done, 1000);
   w.addEventListener('click', swallow, true);
   // Registered after this press has reached the window, so only a later press ends the guard.
-  setTimeout(() => w.addEventListener('pointerdown', done, true), 0);
+  setTimeout(() => w.addEventListener?.('pointerdown', done, true), 0);
 }
 
 function ModalLayer({ store }: { store: OverlayStore }) {
@@ -150,9 +158,14 @@ export function OverlayRoot({ children, store = overlay }: { children: ReactNode
   return (
     <>
       {children}
-      <ModalLayer store={store} />
-      <LoadingLayer store={store} />
-      <NoticeLayer store={store} />
+      <ErrorBoundary
+        onBack={() => store.clear()}
+        frame={(message) => <div className="page-error-overlay">{message}</div>}
+      >
+        <ModalLayer store={store} />
+        <LoadingLayer store={store} />
+        <NoticeLayer store={store} />
+      </ErrorBoundary>
     </>
   );
 }

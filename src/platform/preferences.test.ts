@@ -64,7 +64,7 @@ describe('preferences on the phone', () => {
     expect(await getPref('token')).toBeNull();
 
     expect(preferenceKeysTouched()).not.toContain('token');
-    expect(h.prefs.size).toBe(0);
+    expect([...h.prefs.keys()].filter((k) => k !== 'installed')).toEqual([]);
     expect(h.SecureStorage.setItem).toHaveBeenCalledWith('token', 'secret-abc');
     expect(window.localStorage.length).toBe(0);
   });
@@ -101,6 +101,27 @@ describe('preferences on the phone', () => {
     await expect(setPref('code', 'x')).rejects.toThrow('disk full');
     await setPref('code', 'y');
     expect(await getPref('code')).toBe('y');
+  });
+});
+
+describe('the first start after an install', () => {
+  beforeEach(() => {
+    h.isNative.value = true;
+    vi.resetModules();
+  });
+
+  it.each([
+    ['removes a token that outlived an uninstall, then marks the install', null, null],
+    ['keeps the token of a later start', '1', 'kept-token'],
+  ])('%s', async (_, marker, token) => {
+    if (marker !== null) h.prefs.set('installed', marker);
+    h.secure.set('token', 'kept-token');
+    const fresh = await import('./preferences');
+    expect(await fresh.getPref('token')).toBe(token);
+    expect(h.prefs.get('installed')).toBe('1');
+    // Only once per start: a token saved now stays.
+    await fresh.setPref('token', 'new');
+    expect(await fresh.getPref('token')).toBe('new');
   });
 });
 

@@ -12,7 +12,26 @@ const SECURE_KEY = 'token';
 // the one before it; a failed operation fails its own caller only.
 let tail: Promise<unknown> = Promise.resolve();
 
+/**
+ * The mark of an app that has started since it was installed. Uninstalling removes the
+ * preferences but, on iOS, not the keychain: without the mark a reinstalled app would start
+ * logged in as whoever used it before.
+ */
+export const INSTALL_MARKER = 'installed';
+let installChecked = false;
+
+async function firstStartAfterInstall(): Promise<void> {
+  if ((await Preferences.get({ key: INSTALL_MARKER })).value !== null) return;
+  await SecureStorage.removeItem(SECURE_KEY);
+  await Preferences.set({ key: INSTALL_MARKER, value: '1' });
+}
+
 function queued<T>(op: () => Promise<T>): Promise<T> {
+  if (!installChecked) {
+    installChecked = true;
+    // Ahead of every other native operation, so the first token read already sees its result.
+    tail = tail.then(firstStartAfterInstall).catch((e) => console.error('install check failed', e));
+  }
   const run = tail.then(op);
   tail = run.catch(() => undefined);
   return run;

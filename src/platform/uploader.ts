@@ -1,6 +1,9 @@
 import { config } from '../config';
 import type { PickedFile } from './picker';
 
+/** An upload that reports no progress for this long has stalled: it is ended as failed. */
+export const STALL_MS = 60_000;
+
 /**
  * The object-store uploader: stores one file under a key with a server-issued token and answers
  * true or false. Progress arrives as fractions from 0 to 1 while it works.
@@ -17,7 +20,26 @@ export class Uploader {
     } catch {
       return false;
     }
-    return new Promise((resolve) => {
+    return new Promise((settle) => {
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      let stop: () => void = () => {};
+      let done = false;
+      let reached = -1;
+      const resolve = (ok: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(stall);
+        settle(ok);
+      };
+      // Without this a dead connection would keep the upload, and its loading overlay, for ever.
+      const watch = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => {
+          stop();
+          resolve(false);
+        }, STALL_MS);
+      };
+      watch();
       try {
         const body = file.blob instanceof File ? file.blob : new File([file.blob], file.name, { type: file.type });
         const observable = upload(
@@ -34,11 +56,19 @@ export class Uploader {
             debugLogLevel: 'OFF',
           },
         );
-        observable.subscribe({
-          next: (p) => this.onProgress?.(Math.min(1, Math.max(0, p.total.percent / 100))),
+        const subscription = observable.subscribe({
+          next: (p) => {
+            const fraction = Math.min(1, Math.max(0, p.total.percent / 100));
+            if (fraction > reached) {
+              reached = fraction;
+              watch();
+            }
+            this.onProgress?.(fraction);
+          },
           error: () => resolve(false),
           complete: () => resolve(true),
         });
+        stop = () => subscription.unsubscribe();
       } catch {
         resolve(false);
       }

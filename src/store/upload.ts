@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
@@ -13,9 +14,9 @@ import {
   UnreadableImageError,
 } from '../platform/picker';
 import { Uploader } from '../platform/uploader';
+import { typeOfExtension, typeOfMime } from '../util/fileTypes';
 import { log } from '../util/log';
 
-export const TOKEN_PATH = '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv';
 export const TOKEN_FAILED = '获取七牛token失败';
 export const UPLOAD_FAILED = '上传失败';
 export const UNREADABLE_IMAGE = '无法读取这张图片，请换一张';
@@ -38,32 +39,17 @@ export function videoEntries(platform: string): SheetEntry[] {
   return platform === 'ios' ? [camera] : [{ text: '视频图库', source: 'gallery' }, camera];
 }
 
-const EXT = /^[a-z0-9]{1,8}$/;
-const TYPE_EXT: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/pjpeg': 'jpg',
-  'image/svg+xml': 'svg',
-  'video/quicktime': 'mov',
-  'video/x-msvideo': 'avi',
-  'video/x-matroska': 'mkv',
-  'video/3gpp': '3gp',
-};
-
 /**
- * The key's extension: what follows the last "." of the file's own name (never of a folder on
- * its path), in lower case, when it is 1 to 8 letters and digits; otherwise one from the file's
- * type; "bin" when neither says anything usable. So a key never holds "/" or other odd text.
+ * The key's extension, from the store's list of allowed kinds: what follows the last "." of the
+ * file's own name (never of a folder on its path) when the list has it, in lower case; otherwise
+ * the list's extension for the file's type; "bin" when neither names an allowed kind, which the
+ * store then refuses. So a key never holds "/" or other odd text, nor names a kind a browser runs.
  */
 export function fileExtension(name: string, type: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
-  const fromName = dot >= 0 ? base.slice(dot + 1).toLowerCase() : '';
-  if (EXT.test(fromName)) return fromName;
-  const mime = type.split(';')[0].trim().toLowerCase();
-  const known = TYPE_EXT[mime];
-  if (known) return known;
-  const sub = mime.includes('/') ? mime.slice(mime.indexOf('/') + 1) : '';
-  return EXT.test(sub) ? sub : 'bin';
+  const fromName = dot >= 0 ? typeOfExtension(base.slice(dot + 1)) : undefined;
+  return (fromName ?? typeOfMime(type))?.ext ?? 'bin';
 }
 
 /** The object key: the whole milliseconds since the epoch, a point and the extension. */
@@ -148,7 +134,7 @@ export async function uploadFile(
 ): Promise<string | null> {
   const close = overlay.showLoading();
   try {
-    const res = await api('post', {}, {}, TOKEN_PATH);
+    const res = await api('post', {}, {}, accountApi.uploadToken.path);
     const token = res.message;
     if (res.code !== 200 || typeof token !== 'string' || token === '') {
       close();

@@ -258,3 +258,15 @@ describe('Glo.setCookie and Glo.getCookie', () => {
     }
   });
 });
+
+describe('the text helpers with server data of another shape', () => {
+  const map = { toString: 'x' } as unknown as string;
+  it.each([
+    ['timeCode', () => Glo.timeCode(map)],
+    ['before', () => Glo.before(map as unknown as number)],
+    ['getZero', () => Glo.getZero(map, 2)],
+    ['unescape', () => Glo.unescape(map)],
+  ])('%s shows it as nothing', (_, call) => {
+    expect(call()).toBe('');
+  });
+});

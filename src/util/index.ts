@@ -71,7 +71,7 @@ export class Glo {
 
   /** A 13-digit millisecond time in the device's zone, cut by `pattern`; "" for any other input. */
   static timeCode(time: string, pattern?: string): string {
-    if (time.length !== 13 || !/^[+-]?\d+$/.test(time)) return '';
+    if (typeof time !== 'string' || time.length !== 13 || !/^[+-]?\d+$/.test(time)) return '';
     const d = new Date(Number(time));
     const year = d.getFullYear();
     const month = d.getMonth() + 1;
@@ -87,6 +87,7 @@ export class Glo {
 
   /** How long ago a past moment was, in the wording of the conversation list and comments. */
   static before(time: number): string {
+    if (typeof time !== 'number') return '';
     const text = String(time);
     if (text.length !== 13) return '';
     const now = Date.now();
@@ -108,6 +109,8 @@ export class Glo {
    * as it came rather than breaking the screen.
    */
   static getZero(num: string, n: number): string {
+    // Server data of another shape shows as nothing rather than breaking the screen.
+    if (typeof num !== 'string') return '';
     let fixed: string;
     try {
       fixed = new Big(num.trim().replace(/^\+/, '')).toFixed(8, Big.roundHalfUp);
@@ -120,6 +123,7 @@ export class Glo {
 
   /** Undoes the backslash escapes in which the server keeps user-written texts. */
   static unescape(text: string): string {
+    if (typeof text !== 'string') return '';
     let rest = text;
     let out = '';
     while (rest !== '') {

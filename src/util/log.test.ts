@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import '../api/account';
 import { maskAnswer, maskRequest, maskUrl } from './log';
 import { decodeJson } from './num';
 
@@ -21,6 +22,9 @@ describe('masking', () => {
     ['kaptchaCodeKey', false],
     ['userName', false],
     ['message', false],
+    ['fundPwdStatus', false],
+    ['updLoginPwdAuth', false],
+    ['updFundPwdAuth', false],
   ])('%s is masked: %s', (key, masked) => {
     const out = maskRequest('/api/kmine/any', { [key]: 'value' }) as Record<string, unknown>;
     expect(out[key]).toBe(masked ? '***' : 'value');
@@ -54,8 +58,29 @@ describe('masking', () => {
 
   it('masks secret query parameters of an address', () => {
     expect(maskUrl('http://h/p?name=a&password=x%20y&newTel=138')).toBe('http://h/p?name=a&password=***&newTel=138');
+    expect(maskUrl('http://h/p?newTel=13900000002&newEmail=demo2%40example.com&t=1734567890123')).toBe(
+      'http://h/p?newTel=*******0002&newEmail=d***%40example.com&t=1734567890123',
+    );
     expect(maskUrl('http://h/api/kmine/tUserInfo/updFundPwd?code=1234', '/api/kmine/tUserInfo/updFundPwd')).toBe(
       'http://h/api/kmine/tUserInfo/updFundPwd?code=***',
     );
+  });
+
+  it.each([
+    ['a phone number', { tel: '13800000001' }, { tel: '*******0001' }],
+    ['a phone number the decoder made a number', { tel: 13800000001 }, { tel: '*******0001' }],
+    ['an address', { email: 'Demo2@example.com' }, { email: 'D***@example.com' }],
+    [
+      'contacts inside a text',
+      { message: '已发送至 13800000001 和 a.b@x.cn' },
+      { message: '已发送至 *******0001 和 a***@x.cn' },
+    ],
+    [
+      'numbers that are no phone numbers',
+      { userId: 8000001, key: '1734567890123.jpg', amount: '138000000010.5' },
+      { userId: 8000001, key: '1734567890123.jpg', amount: '138000000010.5' },
+    ],
+  ])('cuts %s down', (_, value, logged) => {
+    expect(maskAnswer('/api/kmine/any', { data: value })).toEqual({ data: logged });
   });
 });

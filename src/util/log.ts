@@ -10,9 +10,31 @@ const SECRET_KEY =
   /pass(word)?|pwd|token|sig|secret|captcha|kaptcha|code$|^code[A-Z_]|authcode|smscode|emailcode|idcard|idname|cardno|certno|idno|idnumber|identity/i;
 
 /** Keys that look secret by their name but carry public values. */
-const PUBLIC_KEYS = new Set(['code', 'coinCode', 'countryCode', 'nationCode', 'inviteCode', 'kaptchaCodeKey']);
+const PUBLIC_KEYS = new Set([
+  'code',
+  'coinCode',
+  'countryCode',
+  'nationCode',
+  'inviteCode',
+  'kaptchaCodeKey',
+  // Whether a fund password is set, and which kinds of code a password change needs.
+  'fundPwdStatus',
+  'updLoginPwdAuth',
+  'updFundPwdAuth',
+]);
 
 const MASK = '***';
+
+// Contacts are personal data, not secrets: the log keeps enough of them to tell accounts apart.
+const EMAIL = /([^\s@"'&=?/:,;<>()[\]{}]+)@([^\s@"'&=?/,;<>()[\]{}]+\.[^\s@"'&=?/,;<>()[\]{}]+)/g;
+const MOBILE = /(?<![\d.])1[3-9]\d{9}(?![\d.])/g;
+
+/** `text` with every e-mail address cut to its first letter and domain, every mobile number to its last four digits. */
+export function maskContacts(text: string): string {
+  return text
+    .replace(EMAIL, (_, local: string, domain: string) => `${local[0]}***@${domain}`)
+    .replace(MOBILE, (n) => `*******${n.slice(-4)}`);
+}
 
 export function isSecretKey(key: string): boolean {
   return !PUBLIC_KEYS.has(key) && SECRET_KEY.test(key);
@@ -34,6 +56,11 @@ function hidden(v: unknown): boolean {
  */
 export function mask(value: unknown, depth = 0, extraKeys: readonly string[] = []): unknown {
   if (depth > 8) return value;
+  if (typeof value === 'string') return maskContacts(value);
+  // A number as the JSON decoder gives a phone number that fits a double.
+  if (typeof value === 'number' && Number.isInteger(value) && maskContacts(String(value)) !== String(value)) {
+    return maskContacts(String(value));
+  }
   if (Array.isArray(value)) return value.map((v) => mask(v, depth + 1));
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
@@ -44,36 +71,21 @@ export function mask(value: unknown, depth = 0, extraKeys: readonly string[] = [
   return out;
 }
 
-/**
- * Fields that are secret only on some endpoints: each area's endpoint table declares them, and
- * the older regex rows stay until their endpoints move into tables.
- */
-const ENDPOINT_SECRETS: ReadonlyArray<{ path: RegExp; request?: readonly string[]; answer?: readonly string[] }> = [
-  { path: /\/getQiniuOssToken(\?|$)/, answer: ['message'] },
-  { path: /\/tUserInfo\/(updLoginPwd|updFundPwd|bindOrUpdTel)(\?|$)/, request: ['code'] },
-];
-
-function endpointKeys(path: string, side: 'request' | 'answer'): string[] {
-  const keys: string[] = [...endpointSecrets(path, side)];
-  for (const e of ENDPOINT_SECRETS) if (e.path.test(path)) keys.push(...(e[side] ?? []));
-  return keys;
-}
-
 /** A request's query or body map, masked by key and by the endpoint it goes to. */
 export function maskRequest(path: string, value: unknown): unknown {
-  return mask(value, 0, endpointKeys(path, 'request'));
+  return mask(value, 0, endpointSecrets(path, 'request'));
 }
 
 /** An answer map, masked by key and by the endpoint it came from. */
 export function maskAnswer(path: string, value: unknown): unknown {
-  return mask(value, 0, endpointKeys(path, 'answer'));
+  return mask(value, 0, endpointSecrets(path, 'answer'));
 }
 
 /** An address with the values of secret query parameters masked. */
 export function maskUrl(url: string, path = url): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
-  const extra = endpointKeys(path, 'request');
+  if (q < 0) return maskContacts(url);
+  const extra = endpointSecrets(path, 'request');
   const params = url
     .slice(q + 1)
     .split('&')
@@ -87,9 +99,17 @@ export function maskUrl(url: string, path = url): string {
         // an undecodable key is judged as written
       }
       const secret = isSecretKey(key) || extra.includes(key);
-      return secret && eq < pair.length - 1 ? `${pair.slice(0, eq)}=${MASK}` : pair;
+      if (secret && eq < pair.length - 1) return `${pair.slice(0, eq)}=${MASK}`;
+      let value = pair.slice(eq + 1);
+      try {
+        value = decodeURIComponent(value);
+      } catch {
+        // an undecodable value is judged as written
+      }
+      const masked = maskContacts(value);
+      return masked === value ? pair : `${pair.slice(0, eq)}=${encodeURIComponent(masked)}`;
     });
-  return `${url.slice(0, q)}?${params.join('&')}`;
+  return maskContacts(`${url.slice(0, q)}?${params.join('&')}`);
 }
 
 export function log(...parts: unknown[]): void {

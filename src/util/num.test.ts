@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   decodeJson,
   encodeJson,
@@ -51,6 +51,23 @@ describe('server numbers', () => {
     [true, 'true'],
   ])('numText(%s) is %j', (v, shown) => {
     expect(numText(v)).toBe(shown);
+  });
+
+  it.each([
+    ['a map that names its own toString', '{"v":{"toString":"x"}}'],
+    ['a map posing as a decoded number', '{"v":{"isLosslessNumber":true,"value":{"a":1}}}'],
+    ['a list', '{"v":[1,2]}'],
+  ])('shows %s as nothing, never throws, and logs it once', (_, json) => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const v = (decodeJson(json) as { v: unknown }).v;
+      expect(numText(v)).toBe('');
+      expect(numText(v)).toBe('');
+      expect(numValue(v)).toBeNaN();
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('gives money its exact text for decimal arithmetic', () => {

@@ -1,5 +1,6 @@
 import Big from 'big.js';
-import { isInteger, isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { log } from './log';
 
 /**
  * Numbers from the server.
@@ -34,18 +35,36 @@ export function encodeJson(value: unknown, indent?: number): string {
 }
 
 export function isServerNumber(value: unknown): value is ServerNumber {
-  return typeof value === 'number' || isLosslessNumber(value);
+  return typeof value === 'number' || value instanceof LosslessNumber;
+}
+
+const reported = new WeakSet<object>();
+
+/**
+ * A server value where a text or a number belongs: logged once per value, by its kind only, so a
+ * page that renders it again does not fill the log.
+ */
+function misshapen(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    if (reported.has(value)) return '';
+    reported.add(value);
+  }
+  log('字段格式不对', Array.isArray(value) ? 'array' : typeof value);
+  return '';
 }
 
 /**
  * The text of a server value, for showing it: a number as the server wrote it ("50.0" stays
- * "50.0"), a text as it is, true/false as words, and "" for null or a missing value.
+ * "50.0"), a text as it is, true/false as words, and "" for null or a missing value. Anything of
+ * another shape (a map, a list) shows as "" too: server data must never break a page.
  */
 export function numText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  return String(value);
+  // Not the library's duck test: a decoded map {"isLosslessNumber": true} would pass it.
+  if (value instanceof LosslessNumber) return value.value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return misshapen(value);
 }
 
 /**
@@ -62,8 +81,10 @@ export function serverText(value: unknown): string {
  */
 export function numValue(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (isLosslessNumber(value)) return Number(value.value);
+  if (value instanceof LosslessNumber) return Number(value.value);
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  if (value !== null && value !== undefined && typeof value !== 'string' && typeof value !== 'boolean')
+    misshapen(value);
   return Number.NaN;
 }
 
@@ -116,6 +137,7 @@ export function textForm(value: unknown): string {
 
 /** A typed or server amount text as a decimal; null for a text that is no number. */
 export function decOf(text: string): Big | null {
+  if (typeof text !== 'string') return null;
   const t = text.trim();
   if (!/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return null;
   return new Big(t.replace(/^\+/, ''));
@@ -123,7 +145,7 @@ export function decOf(text: string): Big | null {
 
 /** Whether an amount text is written whole: no point and no exponent. */
 export function isWholeText(text: string): boolean {
-  return /^[-+]?\d+$/.test(text.trim());
+  return typeof text === 'string' && /^[-+]?\d+$/.test(text.trim());
 }
 
 /**

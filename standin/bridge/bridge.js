@@ -3,15 +3,25 @@
 // back to the client. Messaging goes to the stand-in's service at /im on this page's own
 // server; prices come from the feed address the client hands over in "socketInit".
 (() => {
-  /** Every text the client sent, with its arrival time, for the walks to read. */
+  /**
+   * Every text the client sent, with its arrival time, for the walks to read. The messaging
+   * signature is left out: a page global is no place for a secret.
+   */
   const received = [];
+  const record = (text) => {
+    const m = decode(text);
+    const kept = m !== null && 'token' in m ? JSON.stringify({ ...m, token: '' }) : text;
+    received.push({ text: kept, at: performance.now() });
+  };
   window.__received = received;
   window.__loadedAt = null;
   window.addEventListener('load', () => {
     window.__loadedAt = performance.now();
   });
 
-  // Answers go only to the origin the client's messages come from.
+  // Only frames of the client's own origins are answered, and answers go only to the origin the
+  // client's messages come from.
+  const clientOrigins = (document.querySelector('meta[name="client-origins"]')?.content ?? '').split(' ');
   let clientOrigin = null;
   const Toaster = {
     postMessage(text) {
@@ -120,7 +130,7 @@
 
   // --- The client's messages -----------------------------------------------------------------
   function forNative(text) {
-    received.push({ text, at: performance.now() });
+    record(text);
     const m = decode(text);
     if (m === null) return;
     switch (m.type) {
@@ -164,7 +174,7 @@
 
   window.APP = { forNative };
   window.addEventListener('message', (e) => {
-    if (e.source !== window.parent || typeof e.data !== 'string') return;
+    if (e.source !== window.parent || typeof e.data !== 'string' || !clientOrigins.includes(e.origin)) return;
     clientOrigin = e.origin;
     window.APP.forNative(e.data);
   });

@@ -109,9 +109,11 @@ function secondStep(c: Context, st: StandinState, b: Record<string, unknown>, us
   if (raw(b, 'password') !== user.password) return fail(c, 201, '帐号或密码不对，请重新输入');
   if (check.sms) {
     if (!st.codes.take(check.account, REMOTE_CODE_PURPOSE, field(c, b, 'smsCode'))) {
+      if (st.codes.burnt(check.account, REMOTE_CODE_PURPOSE)) return fail(c, 227, '您输入的短信验证码已过期！');
       return fail(c, 228, '您输入的短信验证码不正确！');
     }
   } else if (!st.codes.take(check.account, REMOTE_CODE_PURPOSE, field(c, b, 'emailAuthCode'))) {
+    if (st.codes.burnt(check.account, REMOTE_CODE_PURPOSE)) return fail(c, 229, '您输入的邮箱验证码已过期！');
     return fail(c, 230, '您输入的邮箱验证码不正确！');
   }
   area(st).checks.delete(authGUID);
@@ -142,7 +144,9 @@ export function loginRoutes(app: Hono, st: StandinState): void {
       }
     }
     if (!user || !check || check.userId !== user.userId) return fail(c, 222, '异地认证超时');
-    st.codes.issue(check.account, REMOTE_CODE_PURPOSE);
+    if (st.codes.issue(check.account, REMOTE_CODE_PURPOSE) === null) {
+      return check.sms ? fail(c, 214, '短信发送失败') : fail(c, 213, '邮件发送失败');
+    }
     return ok(c);
   });
 

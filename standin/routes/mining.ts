@@ -6,6 +6,7 @@ import { type Dec, mul, neg, wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
 import { USER1, USER2, USER3, USER4 } from '../model/seed';
 import { defineArea, type StandinState } from '../state';
+import type { AreaEnv } from './index';
 
 /** One mining record of a pool: who mined, when, how, and how much coin and ore. */
 export interface MiningRecord {
@@ -83,7 +84,7 @@ function csv(st: StandinState, code: string): string {
 }
 
 /** A pool's mining records and the download of its mining log. */
-export function miningRoutes(app: Hono, st: StandinState): void {
+export function miningRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
   app.post('/api/kmine/kMinesMiningRecord/miningList', (c) => {
     const code = c.req.query('code') ?? '';
     const type = c.req.query('type') ?? '1';
@@ -136,9 +137,9 @@ export function miningRoutes(app: Hono, st: StandinState): void {
     }),
   );
 
-  // The log files, on the file host. The client asks for each by its name as one encoded path
+  // The log files, on the file host (its own origin). The client asks for each by its name as one encoded path
   // component, so the folder's "/" arrives as %2F.
-  app.get('/files/:name', (c: Context, next) => {
+  env.files.get('/files/:name', (c: Context, next) => {
     const name = c.req.param('name') ?? '';
     const log = miningArea(st).logs.get(name);
     if (log === undefined) return next();

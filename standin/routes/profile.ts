@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { REFUSE, readBody, text, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import { BUCKET, issueToken, objectStoreRoutes, storeArea, type TokenMode } from '../objectStore';
-import { encodePng } from '../png';
 import { defineArea, FULLY_VERIFIED_ID, type StandinState, type User } from '../state';
 import type { AreaEnv } from './index';
 
@@ -91,6 +87,20 @@ export function reviewStatus(st: StandinState, user: User, kind: ReviewKind): nu
   return kind === 'realname' ? r.realNameStatus : r.videoStatus;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Marks that take no room: a name of only these (and blanks) shows as nothing. */
+const INVISIBLE = /[\s\u200B-\u200F\u2060-\u2064\uFEFF\u180E\u00AD]/g;
+
+/**
+ * What is wrong with a nickname, as a failure code, or null: 1 to 20 characters, none of them a
+ * half of a broken pair, and not only invisible ones.
+ */
+export function nicknameRefusal(nickname: string): number | null {
+  if (nickname.replace(INVISIBLE, '') === '') return 303;
+  if (LONE_SURROGATE.test(nickname) || [...nickname].length > 20) return 2;
+  return null;
+}
+
 const isWebAddress = (v: string) => /^https?:\/\/./i.test(v);
 
 /** Applies a reviewer's decision to a submission under review; false when none is under review. */
@@ -105,31 +115,9 @@ export function review(st: StandinState, user: User, kind: ReviewKind, approve: 
   return true;
 }
 
-/** The personal-information page's own head image: a white figure on a green disc. */
-function avatarPng(size = 96): Buffer {
-  const px = new Uint8Array(size * size * 4);
-  const c = size / 2;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (Math.hypot(x - c, y - c) > c) continue;
-      const head = Math.hypot(x - c, y - size * 0.38) < size * 0.17;
-      const body = Math.hypot(x - c, y - size * 0.95) < size * 0.36;
-      px.set(head || body ? [255, 255, 255, 255] : [0x4c, 0xaf, 0x50, 255], (y * size + x) * 4);
-    }
-  }
-  return encodePng(size, size, px);
-}
-
-const SAMPLE_VIDEO = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'sample.webm');
-
 /** The stand-in's profile, uploads, real-name and video verification. */
 export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
   objectStoreRoutes(app, st, env.dataDir);
-
-  const avatar = avatarPng();
-  app.get('/files/default/avatar.png', (c) => c.body(new Uint8Array(avatar), 200, { 'Content-Type': 'image/png' }));
-  const sample = readFileSync(SAMPLE_VIDEO);
-  app.get('/files/default/sample.webm', (c) => c.body(new Uint8Array(sample), 200, { 'Content-Type': 'video/webm' }));
 
   app.post(
     '/api/kmine/tUserRealNameInfo/getQiniuOssToken',
@@ -148,7 +136,8 @@ export function profileRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
       const nickname = c.req.query('nickname');
       if (head === undefined && nickname === undefined) return fail(c, 303, '修改的内容不能为空');
       if (head !== undefined && !isWebAddress(head)) return fail(c, REFUSE.failed, '操作失败，请重试！');
-      if (nickname !== undefined && nickname.trim() === '') return fail(c, 303, '修改的内容不能为空');
+      const badName = nickname === undefined ? null : nicknameRefusal(nickname);
+      if (badName !== null) return fail(c, badName, badName === 303 ? '修改的内容不能为空' : '操作失败，请重试！');
       if (head !== undefined) user.headImgUrl = head;
       if (nickname !== undefined) user.nickname = nickname;
       return ok(c);

@@ -105,4 +105,32 @@ describe('registration and recovery in the stand-in', () => {
     const { post } = setup();
     expect((await post('getEmailAuthCode', emailCode('nobody'))).code).toBe(233);
   });
+
+  it('spends a recovery code after five wrong tries, so guessing it fails', async () => {
+    const { post, code } = setup();
+    await post('getEmailAuthCode', emailCode('demo2@example.com'));
+    const right = await code('demo2@example.com');
+    const reset = { emailAuthCode: '', password: 'taken123', registerType: '3', userName: 'demo2@example.com' };
+    const wrong = ['0000', '0001', '0002', '0003', '0004', '0005'].filter((c) => c !== right).slice(0, 5);
+    const answers = [];
+    for (const guess of wrong) answers.push((await post('resetPassword', { ...reset, emailAuthCode: guess })).code);
+    expect(answers).toEqual([230, 230, 230, 230, 229]);
+    expect((await post('resetPassword', { ...reset, emailAuthCode: right })).code).toBe(229);
+    // A new code works again at its first right try.
+    await post('getEmailAuthCode', emailCode('demo2@example.com'));
+    expect((await post('resetPassword', { ...reset, emailAuthCode: await code('demo2@example.com') })).code).toBe(200);
+  });
+
+  it('sends one account at most five codes an hour', async () => {
+    const { st, post } = setup();
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await post('getEmailAuthCode', emailCode('demo2@example.com'))).code);
+    expect(answers).toEqual([200, 200, 200, 200, 200, 213]);
+    // Another account is not held back by it.
+    expect((await post('getEmailAuthCode', emailCode('new@example.com'))).code).toBe(200);
+    const captcha = newCaptcha(st);
+    for (let i = 0; i < 5; i++) st.codes.issue('13900000002', 'register');
+    const sms = { kaptchaCode: captcha.text, kaptchaCodeKey: captcha.key, registerType: '2', userName: '13900000002' };
+    expect((await post('getRegisterSmsAuthCode', sms)).code).toBe(214);
+  });
 });

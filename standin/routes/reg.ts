@@ -17,6 +17,10 @@ const CODE = {
   wrongEmailCode: 230,
   captchaWrong: 206,
   captchaExpired: 209,
+  smsExpired: 227,
+  emailCodeExpired: 229,
+  smsNotSent: 214,
+  emailNotSent: 213,
 } as const;
 
 // One code request serves registration and recovery alike; the account decides which one the
@@ -55,16 +59,22 @@ export function regRoutes(app: Hono, st: StandinState): void {
     if (!key) return fail(c, CODE.captchaExpired, '图形验证码已过期');
     if (!takeCaptcha(st, key, field(c, b, 'kaptchaCode'))) return fail(c, CODE.captchaWrong, '验证码错误');
     if (!isPhone(phone)) return fail(c, CODE.badPhone);
-    st.codes.issue(phone, purposeFor(phone));
+    if (st.codes.issue(phone, purposeFor(phone)) === null) return fail(c, CODE.smsNotSent, '短信发送失败');
     return ok(c);
   });
 
   app.post('/api/kmine/reg/getEmailAuthCode', async (c) => {
     const email = accountKey(field(c, await readBody(c), 'userName'));
     if (!isEmail(email)) return fail(c, CODE.badEmail);
-    st.codes.issue(email, purposeFor(email));
+    if (st.codes.issue(email, purposeFor(email)) === null) return fail(c, CODE.emailNotSent, '邮件发送失败');
     return ok(c);
   });
+
+  /** A refused code: wrong, or spent by too many wrong tries, so that only a new code helps. */
+  const wrongCode = (c: Context, f: { account: string; byPhone: boolean }, purpose: string) => {
+    if (st.codes.burnt(f.account, purpose)) return fail(c, f.byPhone ? CODE.smsExpired : CODE.emailCodeExpired);
+    return fail(c, f.byPhone ? CODE.wrongSms : CODE.wrongEmailCode);
+  };
 
   /** The account, password and code of a register or reset body, or the failure to answer with. */
   const readForm = async (c: Context) => {
@@ -86,8 +96,7 @@ export function regRoutes(app: Hono, st: StandinState): void {
     const f = await readForm(c);
     if (f.refuse !== null) return fail(c, f.refuse);
     if (st.findByAccount(f.account)) return fail(c, CODE.taken, '帐号已被注册！');
-    if (!st.codes.take(f.account, FOR_REGISTER, f.code))
-      return fail(c, f.byPhone ? CODE.wrongSms : CODE.wrongEmailCode);
+    if (!st.codes.take(f.account, FOR_REGISTER, f.code)) return wrongCode(c, f, FOR_REGISTER);
     st.addUser(
       f.byPhone
         ? { phone: f.account, nation: f.nation, password: f.password }
@@ -101,7 +110,7 @@ export function regRoutes(app: Hono, st: StandinState): void {
     if (f.refuse !== null) return fail(c, f.refuse);
     const user = st.findByAccount(f.account);
     if (!user) return fail(c, CODE.unknownAccount, '用户不存在');
-    if (!st.codes.take(f.account, FOR_RESET, f.code)) return fail(c, f.byPhone ? CODE.wrongSms : CODE.wrongEmailCode);
+    if (!st.codes.take(f.account, FOR_RESET, f.code)) return wrongCode(c, f, FOR_RESET);
     user.password = f.password;
     user.failures = 0;
     return ok(c);

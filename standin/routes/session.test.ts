@@ -38,6 +38,14 @@ describe('user endpoints check the token', () => {
       },
       17,
     ],
+    [
+      'a session that has run out',
+      () => {
+        st.sessionTtlMs = -1;
+        return session();
+      },
+      12,
+    ],
   ])('%s is refused with code %i', async (_name, token, code) => {
     for (const path of ['/api/kmine/tUserInfo/getUserInfo', '/api/kmine/chat/chatToken']) {
       const r = await get(path, token());
@@ -61,6 +69,40 @@ describe('user endpoints check the token', () => {
     expect(sig.code).toBe(200);
     expect(verifySig(st, '8000001', sig.data.urlSig)).toBe(true);
     expect(verifySig(st, '8000002', sig.data.urlSig)).toBe(false);
+  });
+});
+
+describe('session expiry, the controls and body limits', () => {
+  it('the expire control ends every session of the account at once, and only those', async () => {
+    const mine = session();
+    const other = session('demo2@example.com');
+    const r = await app.request('/__standin/sessions/expire?account=13800000001', { method: 'POST' });
+    expect(await r.json()).toEqual({ ok: true, expired: 1 });
+    expect((await (await get('/api/kmine/tUserInfo/getUserInfo', mine)).json()).code).toBe(12);
+    expect((await (await get('/api/kmine/tUserInfo/getUserInfo', other)).json()).code).toBe(200);
+  });
+
+  it.each([
+    ['another origin', 'http://evil.example', 403],
+    ['its own origin', 'http://localhost', 200],
+    ['no browser origin', undefined, 200],
+  ])('the controls answer a request from %s with %i', async (_, origin, status) => {
+    const headers: Record<string, string> = origin === undefined ? {} : { Origin: origin };
+    const r = await app.request('http://localhost/__standin/reset', { method: 'POST', headers });
+    expect(r.status).toBe(status);
+  });
+
+  it('refuses a JSON body over 1 MB before reading it, and takes one under it', async () => {
+    const post = (size: number) =>
+      app.request('/api/kmine/login/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userName: 'x'.repeat(size) }),
+      });
+    expect((await post(1024 * 1024)).status).toBe(413);
+    const small = await post(1000);
+    expect(small.status).toBe(200);
+    expect((await small.json()).code).not.toBe(200);
   });
 });
 

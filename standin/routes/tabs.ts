@@ -3,11 +3,12 @@ import { withUser } from '../areaKit';
 import { ok } from '../envelope';
 import { wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
+import { FILES_PORT_OFFSET, siblingOrigin } from '../ports';
 import type { StandinState, User } from '../state';
 
-/** The platform's default head picture, for a user who has not uploaded one. */
+/** The platform's default head picture, on the file host, for a user who has not uploaded one. */
 export function headOf(c: Context, user: User): string {
-  return user.headImgUrl || `${new URL(c.req.url).origin}/files/default/head.png`;
+  return user.headImgUrl || `${siblingOrigin(c, FILES_PORT_OFFSET)}/files/default/head.png`;
 }
 
 /** A switch as the asset list writes it: 0 offers the button, 1 hides it. */

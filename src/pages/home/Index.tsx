@@ -1,9 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
+import { homeApi } from '../../api/home';
+import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
+import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { applyAddressSettings, chat } from '../../model/chat';
@@ -16,6 +20,7 @@ import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
+import { mediaAddress } from '../../util/media';
 import { numIs, numText } from '../../util/num';
 
 export const TABS = ['维姆罗', '矿工', '生态', '我的'] as const;
@@ -93,7 +98,7 @@ export class _MyHomePageState extends PageState {
 
   /** The status-bar strip: light grey under the miners and ecosystem tabs, white otherwise. */
   get stripColor(): string {
-    return this.tabIndex === 1 || this.tabIndex === 2 ? '#ededed' : '#ffffff';
+    return this.tabIndex === 1 || this.tabIndex === 2 ? TONE.pageGrey : TONE.white;
   }
 
   // The log-in state's operations.
@@ -115,17 +120,17 @@ export class _MyHomePageState extends PageState {
     this.savedToken = await Glo.getCookie('token');
     if (!this.token1 || !this.token2 || this.savedToken === '') return;
     log('indexINDEX');
-    const profile = await api('get', {}, {}, '/api/kmine/tUserInfo/getUserInfo');
+    const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (numIs(profile.code, 200)) {
       this.login = true;
       this.profileUnanswered = false;
-      const sig = await api('get', {}, {}, '/api/kmine/chat/chatToken');
+      const sig = await api('get', {}, {}, homeApi.chatToken.path);
       if (numIs(sig.code, 200)) this.token = numText(fieldOf(sig.data, 'urlSig'));
       const data = profile.data;
       this.userId = numText(fieldOf(data, 'userId'));
       this.nick = numText(fieldOf(data, 'nickname'));
-      const head = numText(fieldOf(data, 'headImgUrl'));
-      this.avatar = head.includes('http') ? head : config.defaultHead;
+      // The same rule as the pages' pictures: a web address or the default, never "javascript:".
+      this.avatar = mediaAddress(fieldOf(data, 'headImgUrl')) || config.defaultHead;
       this.userLoaded = true;
       this.msgInit();
     } else if (Object.keys(profile).length > 0) {
@@ -163,16 +168,16 @@ export class _MyHomePageState extends PageState {
     this.userLoaded = false;
     this.profileUnanswered = false;
     this.toggleLogin();
-    const miners = chat.index2;
-    miners?.setMsgs([]);
+    chat.index2?.setMsgs([]);
     this.sayWeb({ type: 'logout' });
   }
 
-  /** Hands the log-in flag to the four tabs, then tells them, in tab order. */
+  /**
+   * Hands the log-in flag to the four tabs in tab order; each keeps it and rebuilds. A tab reads
+   * only its own flag, so handing it over tab by tab tells each what writing all four first would.
+   */
   toggleLogin(): void {
-    const tabs = [chat.index1, chat.index2, chat.index3, chat.index4];
-    for (const tab of tabs) if (tab) tab.login = this.login;
-    for (const tab of tabs) tab?.toggleLogin();
+    for (const tab of [chat.index1, chat.index2, chat.index3, chat.index4]) tab?.setLogin(this.login);
   }
 
   // The bridge's operations.
@@ -237,7 +242,7 @@ export class _MyHomePageState extends PageState {
       case 'priceInit': {
         const dashboard = chat.index1;
         if (!dashboard) break;
-        dashboard.priceInit2 = true;
+        dashboard.setPriceInit2(true);
         log('index1价格初始化');
         if (arr) dashboard.priceInit(arr);
         break;
@@ -266,7 +271,13 @@ export function Index() {
   // The tab bodies render from their own states. The home page renders again on every message it
   // posts to the bridge page, and at start that render would stand between the bridge page and
   // the price feed's first prices; the same elements let React skip the bodies.
-  const bodies = useMemo(() => [<Index1 key={1} />, <Index2 key={2} />, <Index3 key={3} />, <Index4 key={4} />], []);
+  const bodies = useMemo(
+    () =>
+      [<Index1 key={1} />, <Index2 key={2} />, <Index3 key={3} />, <Index4 key={4} />].map((body) => (
+        <ErrorBoundary key={body.key}>{body}</ErrorBoundary>
+      )),
+    [],
+  );
   return (
     <div className="home">
       <div className="status-strip" style={{ background: strip }} />

@@ -13,7 +13,7 @@ import { launch } from '../../platform/launcher';
 import { navigator, useRoute } from '../../platform/navigator';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
-import { isCode, passwordLengthOk } from '../../store/securityForm';
+import { isCode, passwordFits } from '../../util/limits';
 import { isMap } from '../../util/map';
 import { amountText, decOf, numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
@@ -279,7 +279,7 @@ export class _StateCoinOut extends DrawPageState {
 
   _msgChange = (): (() => void) | null => {
     if (!isCode(this.telCode) && !isCode(this.emailCode)) return null;
-    if (!passwordLengthOk(this.tradePassword)) return null;
+    if (!passwordFits(this.tradePassword)) return null;
     if (this.drawAddress === '' || this.drawLabel === '' || this.drawAmount === '') return null;
     if (this.noFundPassword || this.needRealName) return null;
     // One withdrawal per confirmation: the button stays off while its request is out.
