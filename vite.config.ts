@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     setupFiles: ['src/test-setup.ts'],
+    // A loaded machine can take seconds to render an Ionic tree; no test waits on the clock for it.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

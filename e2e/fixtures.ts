@@ -82,6 +82,52 @@ export async function pagerAtRest(scope: Locator, pager: string, index: number) 
     .toBe(true);
 }
 
+/** Opens a tab of the home page by its label in the bottom bar. */
+export async function chooseHomeTab(page: Page, label: '维姆罗' | '矿工' | '生态' | '我的') {
+  await page.locator('.tabbar-item', { hasText: label }).click();
+}
+
+/** Taps one of the buttons of the "me" tab (个人设置, 实名认证, …). */
+export async function openMeEntry(page: Page, label: string) {
+  await chooseHomeTab(page, '我的');
+  await page.locator('[data-layer="index4"]').getByRole('button', { name: label }).click();
+}
+
+/** The tip the overlay shows; with `text`, only that exact tip. */
+export function tip(page: Page, text?: string) {
+  const notice = page.locator('.overlay-notice');
+  return text === undefined ? notice : notice.getByText(text, { exact: true });
+}
+
+/** An input row under `scope` by its label, matched whole. */
+export function row(scope: Locator, label: string) {
+  return scope.locator('.ipt', { has: scope.page().locator('.ipt-label', { hasText: new RegExp(`^${label}$`) }) });
+}
+
+/** The get-code button under `scope`; with `placeholder`, the one of the row with that placeholder. */
+export function codeButton(scope: Locator, placeholder?: string) {
+  const rows =
+    placeholder === undefined
+      ? scope
+      : scope.locator('.ipt', { has: scope.page().getByPlaceholder(placeholder, { exact: true }) });
+  return rows.locator('.ipt-code');
+}
+
+/** The last code the stand-in sent to `account`, read through its control as a tester would. */
+export async function latestCode(page: Page, standin: Standin, account: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(
+        `${standin.url}/__standin/codes/latest?account=${encodeURIComponent(account)}`,
+      );
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
 /**
  * A page of another site: `html` served from a server of its own on a free port, so its origin
  * is neither the client's nor the bridge's. `close` stops it.
@@ -148,8 +194,16 @@ export async function pickThroughSheet(
   await (await chooser).setFiles(file);
 }
 
-/** Waits until the page the user sees has slid fully in: taps and scrolls land only then. */
-export async function settled(page: Page) {
+/**
+ * Waits until the page the user sees has slid fully in: taps and scrolls land only then. With
+ * `title`, it waits for that page and for the page underneath to be hidden as well; a click into a
+ * page still sliding in would make the browser scroll its tab bodies sideways to reach the target.
+ */
+export async function settled(page: Page, title?: string) {
+  if (title !== undefined) {
+    await expect(visible(page).locator('ion-title')).toHaveText(title);
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  }
   await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, openApp, pagerAtRest, test, visible } from './fixtures';
+import { chooseHomeTab, expect, latestCode, openApp, pagerAtRest, test, visible } from './fixtures';
 
 const PHONE = '13800000001';
 const EMAIL = 'demo2@example.com';
@@ -7,13 +7,8 @@ const PASSWORD = 'demo1234';
 const LOGIN_PATH = '/api/kmine/login/login';
 
 const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
-const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.tab-pager-body[data-pane="${name}"]`);
+const pane = (root: Locator, name: 'phone' | 'email') => root.locator(`.tab-pager-body[data-tab="${name}"]`);
 const loginButton = (p: Locator) => p.getByRole('button', { name: '登录', exact: true });
-
-/** Opens a tab of the home page by its label. */
-async function chooseTab(page: Page, label: '矿工' | '我的') {
-  await page.locator('.tabbar-item', { hasText: label }).click();
-}
 
 /** Both tabs that show the form while logged out have turned to their logged-in state. */
 async function expectLoggedIn(page: Page) {
@@ -42,7 +37,7 @@ async function fillForm(p: Locator, account: string, password: string) {
 
 /** Logs in with the seeded e-mail account on the e-mail tab of the "me" tab's form. */
 async function submitEmailOnMeTab(page: Page) {
-  await chooseTab(page, '我的');
+  await chooseHomeTab(page, '我的');
   const form = layer(page, 'index4');
   await form.getByRole('tab', { name: '邮箱登录' }).click();
   await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
@@ -56,7 +51,7 @@ test.describe('logging in', () => {
   test('by phone on the miners tab logs both tabs in, and a restart stays logged in', async ({ page, standin }) => {
     const bodies = recordLogins(page);
     await openApp(page, standin);
-    await chooseTab(page, '矿工');
+    await chooseHomeTab(page, '矿工');
     const phone = pane(layer(page, 'index2'), 'phone');
     await fillForm(phone, '138 0000 0001', PASSWORD);
     await loginButton(phone).click();
@@ -76,7 +71,7 @@ test.describe('logging in', () => {
 
   test('the button follows the account and password limits', async ({ page, standin }) => {
     await openApp(page, standin);
-    await chooseTab(page, '矿工');
+    await chooseHomeTab(page, '矿工');
     const phone = pane(layer(page, 'index2'), 'phone');
     const cases: Array<[string, string, boolean]> = [
       [PHONE, 'a'.repeat(5), false],
@@ -100,7 +95,7 @@ test.describe('logging in', () => {
       ['矿工', 'index2'],
       ['我的', 'index4'],
     ] as const) {
-      await chooseTab(page, tab);
+      await chooseHomeTab(page, tab);
       const body = layer(page, name);
       const tabBox = (await body.boundingBox())!;
       const formBox = (await body.locator('.login-c').boundingBox())!;
@@ -116,7 +111,7 @@ test.describe('logging in', () => {
 
   test('the tab bodies follow a swipe and keep what was typed', async ({ page, standin }) => {
     await openApp(page, standin);
-    await chooseTab(page, '矿工');
+    await chooseHomeTab(page, '矿工');
     const form = layer(page, 'index2');
     await pane(form, 'phone').getByPlaceholder('手机号').fill(PHONE);
     await expect(pane(form, 'phone').getByPlaceholder('手机号')).toHaveAttribute('inputmode', 'tel');
@@ -143,7 +138,7 @@ test.describe('logging in', () => {
 
   test('a wrong password keeps the form as it was', async ({ page, standin }) => {
     await openApp(page, standin);
-    await chooseTab(page, '矿工');
+    await chooseHomeTab(page, '矿工');
     const phone = pane(layer(page, 'index2'), 'phone');
     await fillForm(phone, PHONE, 'wrong-pass');
     await loginButton(phone).click();
@@ -163,7 +158,7 @@ test.describe('logging in', () => {
       }).observe(document, { subtree: true, childList: true });
     });
     await openApp(page, standin);
-    await chooseTab(page, '矿工');
+    await chooseHomeTab(page, '矿工');
     const phone = pane(layer(page, 'index2'), 'phone');
     await fillForm(phone, PHONE, 'wrong-pass');
     const dialog = page.locator('.captcha-box');
@@ -212,7 +207,7 @@ test.describe('logging in', () => {
   test('the remote-login check by SMS completes the log-in', async ({ page, standin }) => {
     await page.request.post(`${standin.url}/__standin/remote-check?account=${PHONE}&on=1`);
     await openApp(page, standin);
-    await chooseTab(page, '矿工');
+    await chooseHomeTab(page, '矿工');
     const phone = pane(layer(page, 'index2'), 'phone');
     await fillForm(phone, PHONE, PASSWORD);
     await loginButton(phone).click();
@@ -223,14 +218,14 @@ test.describe('logging in', () => {
     const code = check.getByPlaceholder('短信验证码');
     await check.getByRole('button', { name: '获取验证码' }).click();
     await expect(check.getByRole('button', { name: /^\d+ S$/ })).toBeVisible();
-    const sent = await (await page.request.get(`${standin.url}/__standin/codes/latest?account=${PHONE}`)).json();
+    const sent = await latestCode(page, standin, PHONE);
 
     await code.fill('abcd');
     await check.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('您输入的短信验证码不正确！')).toBeVisible();
     await expect(check.locator('ion-title')).toHaveText('异地登录');
 
-    await code.fill(sent.code);
+    await code.fill(sent);
     await check.getByRole('button', { name: '确定' }).click();
     await expectLoggedIn(page);
     await expect(page.locator('ion-title', { hasText: '异地登录' })).toHaveCount(0);
@@ -247,8 +242,7 @@ test.describe('logging in', () => {
     await expect(check.getByPlaceholder('短信验证码')).toHaveCount(0);
     await check.getByRole('button', { name: '获取验证码' }).click();
     await expect(check.getByRole('button', { name: /^\d+ S$/ })).toBeVisible();
-    const sent = await (await page.request.get(`${standin.url}/__standin/codes/latest?account=${EMAIL}`)).json();
-    await check.getByPlaceholder('邮箱验证码').fill(sent.code);
+    await check.getByPlaceholder('邮箱验证码').fill(await latestCode(page, standin, EMAIL));
     await check.getByRole('button', { name: '确定' }).click();
     await expectLoggedIn(page);
 
@@ -262,7 +256,7 @@ test.describe('logging in', () => {
   test('the log-in page closes itself after a log-in', async ({ page, standin }) => {
     await openApp(page, standin);
     // A logged-out game entry of the ecosystem tab leads to the log-in page.
-    await page.locator('.tabbar-item', { hasText: '生态' }).click();
+    await chooseHomeTab(page, '生态');
     await page.locator('[data-layer="index3"]').getByText('哈希单双').click();
     const loginPage = visible(page);
     await expect(loginPage.locator('ion-title')).toHaveText('登录');

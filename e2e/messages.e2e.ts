@@ -1,5 +1,4 @@
 import type { Frame, Locator, Page } from '@playwright/test';
-import { joinArgs } from '../src/util/routeArgs';
 import { imArea } from '../standin/im';
 import { modelOf } from '../standin/model/model';
 import { FRIEND_TRANSFER_OUT } from '../standin/routes/messages';
@@ -189,25 +188,25 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
   await expect(banner.locator('img')).toHaveAttribute('src', /msg_out\.png$/);
 
   await c.scope.getByRole('button', { name: '转币给TA' }).click();
-  await expect(visible(page).getByTestId('route-name')).toHaveText('give');
+  const give = visible(page);
+  await expect(give.locator('ion-title')).toHaveText('转币给好友');
   const user2 = standin.state.users.get('8000002')!;
-  await expect(visible(page).getByTestId('route-arg')).toHaveText(
-    // A user without an upload of their own has the platform's default picture.
-    joinArgs([user2.headImgUrl || `${standin.filesUrl}/files/default/head.png`, '矿工二号', '8000002', 'ZUV']),
+  // A user without an upload of their own has the platform's default picture.
+  await expect(give.locator('.give-avatar img.give-avatar-net')).toHaveAttribute(
+    'src',
+    user2.headImgUrl || `${standin.filesUrl}/files/default/head.png`,
   );
+  await expect(give.locator('.give-nickname')).toHaveText('矿工二号');
+  await expect(give.locator('.give-coin')).toHaveText('ZUV');
+  await expect
+    .poll(() => modelOf(standin.state).requests.filter((r) => r.path.endsWith('/friends/transfer/index')).length)
+    .toBe(1);
 
-  // Cancelled: the conversation stays, banner and all, and nothing is asked again.
-  await visible(page).getByRole('button', { name: '取消' }).click();
+  // Left by its back arrow: the conversation stays, banner and all, and nothing is asked again.
+  await give.locator('ion-back-button').click();
+  await expect(visible(page).locator('.chat-title')).toHaveText('矿工二号');
   await expect(visible(page).getByTestId('banner')).toHaveText('7.5 ZUV已转币给对方');
   expect(modelOf(standin.state).requests.filter((r) => r.path.endsWith('/getTranData'))).toHaveLength(1);
-
-  // "back" from the transfer page closes the conversation too, with "oo" to the search.
-  await visible(page).getByRole('button', { name: '转币给TA' }).click();
-  await visible(page)
-    .locator('.link-row', { hasText: /^back$/ })
-    .click();
-  await expect(page.locator('.chat-title')).toHaveCount(0);
-  await expect(visible(page).getByPlaceholder('搜索矿工')).toHaveValue('矿工二号');
 });
 
 test('a received transfer shows the peer’s side of the banner', async ({ page, standin }) => {

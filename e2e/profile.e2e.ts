@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../standin/png';
 import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, pickThroughSheet, test, visible } from './fixtures';
+import { chooseHomeTab, expect, openLoggedIn, pickThroughSheet, test, visible } from './fixtures';
 
 /** A photo as a phone takes it: wider than the 800 the picker scales it down to. */
 function photo(width = 1200, height = 900): Buffer {
@@ -20,7 +20,7 @@ const KEY = /^\d{13}\.jpg$/;
 
 /** Opens one of the account pages from the "me" tab: its header, an entry, or the overview's video row. */
 async function openEntry(page: Page, label: '个人信息' | '实名认证' | '视频认证') {
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await chooseHomeTab(page, '我的');
   const me = page.locator('[data-layer="index4"]');
   if (label === '个人信息') {
     await me.locator('.me-header').click();

@@ -1,25 +1,21 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { expect, openApp, pagerAtRest, test, visible } from './fixtures';
+import {
+  chooseHomeTab,
+  codeButton,
+  expect,
+  latestCode,
+  openApp,
+  pagerAtRest,
+  settled,
+  test,
+  tip,
+  visible,
+} from './fixtures';
 
 const NEW_PHONE = '13900000002';
 const NEW_EMAIL = 'new@example.com';
 const PASSWORD = 'secret12';
-
-/** The last code the stand-in sent to `account`, read as a tester would. */
-async function latestCode(page: Page, standin: Standin, account: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(
-        `${standin.url}/__standin/codes/latest?account=${encodeURIComponent(account)}`,
-      );
-      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
 
 /** The text of the captcha picture the stand-in handed out last. */
 async function latestCaptcha(page: Page, standin: Standin): Promise<string> {
@@ -35,19 +31,8 @@ function loginForm(page: Page) {
 
 async function openLoginForm(page: Page, standin: Standin) {
   await openApp(page, standin);
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await chooseHomeTab(page, '我的');
   await expect(loginForm(page)).toBeVisible();
-}
-
-/**
- * Waits for the pushed page to come to rest. Clicking into it while it still slides in would
- * make the browser scroll the tab bodies sideways to reach the target.
- */
-async function settled(page: Page, title: string) {
-  await expect(visible(page).locator('ion-title')).toHaveText(title);
-  // The page underneath is hidden once the transition has ended.
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect.poll(() => visible(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
 }
 
 async function openRegist(page: Page, standin: Standin) {
@@ -58,7 +43,7 @@ async function openRegist(page: Page, standin: Standin) {
 
 /** Opens recovery from the log-in form, which must be showing. */
 async function toFind(page: Page) {
-  await loginForm(page).locator('[data-pane="phone"]').getByRole('button', { name: '找回密码' }).click();
+  await loginForm(page).locator('[data-tab="phone"]').getByRole('button', { name: '找回密码' }).click();
   await settled(page, '找回密码');
 }
 
@@ -84,14 +69,13 @@ async function chooseTab(page: Page, label: string) {
 const tabBody = (page: Page, tab: 'phone' | 'email') => visible(page).locator(`[data-tab="${tab}"]`);
 const row = (page: Page, tab: 'phone' | 'email', placeholder: string) =>
   tabBody(page, tab).getByPlaceholder(placeholder, { exact: true });
-const codeButton = (page: Page, tab: 'phone' | 'email') => tabBody(page, tab).locator('.ipt-code');
+const tabCode = (page: Page, tab: 'phone' | 'email') => codeButton(tabBody(page, tab));
 const sure = (page: Page, tab: 'phone' | 'email') => tabBody(page, tab).getByRole('button', { name: '确定' });
 const dialog = (page: Page) => page.getByRole('dialog', { name: '图片验证码' });
-const tip = (page: Page, text: string) => page.locator('.overlay-notice').getByText(text, { exact: true });
 
 /** The seconds the row's countdown shows, or null while it is idle. */
 async function countdown(page: Page, tab: 'phone' | 'email'): Promise<number | null> {
-  const text = (await codeButton(page, tab).textContent()) ?? '';
+  const text = (await tabCode(page, tab).textContent()) ?? '';
   const m = /^(\d+) S$/.exec(text.trim());
   return m ? Number(m[1]) : null;
 }
@@ -110,7 +94,7 @@ async function passCaptcha(page: Page, standin: Standin) {
 async function logIn(page: Page, tab: '手机登录' | '邮箱登录', account: string, password: string) {
   const form = loginForm(page);
   await form.getByRole('tab', { name: tab }).click();
-  const pane = form.locator(tab === '手机登录' ? '[data-pane="phone"]' : '[data-pane="email"]');
+  const pane = form.locator(tab === '手机登录' ? '[data-tab="phone"]' : '[data-tab="email"]');
   await expect(pane).toHaveAttribute('aria-hidden', 'false');
   await pagerAtRest(form, '.tab-pager-bodies', tab === '手机登录' ? 0 : 1);
   await pane.getByPlaceholder(tab === '手机登录' ? '手机号' : '邮箱地址', { exact: true }).fill(account);
@@ -126,7 +110,7 @@ test('a phone registration: check, captcha, SMS code with its countdown, then a 
   await row(page, 'phone', '手机号').fill(NEW_PHONE);
   await row(page, 'phone', '设置密码（6-26位）').fill(PASSWORD);
   await expect(sure(page, 'phone')).toBeDisabled();
-  await codeButton(page, 'phone').click();
+  await tabCode(page, 'phone').click();
   // The dialog comes two seconds after the check; nothing counts before the code request.
   await expect(dialog(page)).toBeVisible();
   expect(await countdown(page, 'phone')).toBeNull();
@@ -150,7 +134,7 @@ test('a code requested again from the open dialog restarts the countdown instead
 }) => {
   await openRegist(page, standin);
   await row(page, 'phone', '手机号').fill(NEW_PHONE);
-  await codeButton(page, 'phone').click();
+  await tabCode(page, 'phone').click();
   await expect(dialog(page)).toBeVisible();
   // A wrong captcha: the countdown has started, the dialog stays for another try.
   await dialog(page).getByPlaceholder('输入图形验证码').fill('zzzz');
@@ -177,7 +161,7 @@ test('an e-mail registration', async ({ page, standin }) => {
   await chooseTab(page, '邮箱注册');
   await row(page, 'email', '邮箱地址').fill(NEW_EMAIL);
   await row(page, 'email', '设置密码（6-26位）').fill(PASSWORD);
-  await codeButton(page, 'email').click();
+  await tabCode(page, 'email').click();
   // The e-mail code goes out a second after the check, and its countdown starts with it.
   await expect.poll(() => countdown(page, 'email')).not.toBeNull();
   await expect(dialog(page)).toBeHidden();
@@ -197,7 +181,7 @@ test('recovery on both tabs: the new passwords log in and the old one no longer 
   await expect(visible(page).getByRole('tab')).toHaveText(['手机找回密码', '邮箱找回密码']);
   await row(page, 'phone', '手机号').fill('13800000001');
   await row(page, 'phone', '设置密码（6-26位）').fill('newpass1');
-  await codeButton(page, 'phone').click();
+  await tabCode(page, 'phone').click();
   await passCaptcha(page, standin);
   await expect(dialog(page)).toBeHidden();
   await row(page, 'phone', '短信验证码').fill(await latestCode(page, standin, '13800000001'));
@@ -209,7 +193,7 @@ test('recovery on both tabs: the new passwords log in and the old one no longer 
   await chooseTab(page, '邮箱找回密码');
   await row(page, 'email', '邮箱地址').fill('demo2@example.com');
   await row(page, 'email', '设置密码（6-26位）').fill('newpass2');
-  await codeButton(page, 'email').click();
+  await tabCode(page, 'email').click();
   await expect.poll(() => countdown(page, 'email')).not.toBeNull();
   await row(page, 'email', '邮箱验证码').fill(await latestCode(page, standin, 'demo2@example.com'));
   await sure(page, 'email').click();
@@ -245,7 +229,7 @@ test('the agreement opens from the registration row and keeps the tick as it was
 test('a taken account stops the flow with its tip', async ({ page, standin }) => {
   await openRegist(page, standin);
   await row(page, 'phone', '手机号').fill('13800000001');
-  await codeButton(page, 'phone').click();
+  await tabCode(page, 'phone').click();
   await expect(tip(page, '帐号已被注册！')).toBeVisible();
   await page.waitForTimeout(2500);
   await expect(dialog(page)).toBeHidden();
@@ -253,7 +237,7 @@ test('a taken account stops the flow with its tip', async ({ page, standin }) =>
 
   await chooseTab(page, '邮箱注册');
   await row(page, 'email', '邮箱地址').fill('demo2@example.com');
-  await codeButton(page, 'email').click();
+  await tabCode(page, 'email').click();
   await expect(tip(page, '帐号已被注册！')).toBeVisible();
   await page.waitForTimeout(1500);
   expect(await countdown(page, 'email')).toBeNull();

@@ -1,30 +1,38 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, test, visible } from './fixtures';
+import {
+  chooseHomeTab,
+  codeButton,
+  expect,
+  latestCode,
+  openLoggedIn,
+  openMeEntry,
+  row,
+  test,
+  tip,
+  visible,
+} from './fixtures';
 
 /** Opens the security overview from the "me" tab. */
 async function openOverview(page: Page, standin: Standin, account?: string) {
   const session = await openLoggedIn(page, standin, account);
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  await page.locator('[data-layer="index4"]').getByRole('button', { name: '个人设置' }).click();
+  await openMeEntry(page, '个人设置');
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   return session;
 }
 
 /** An overview row by its label. */
-function row(page: Page, label: string) {
-  return visible(page).locator('.ipt', { has: page.locator('.ipt-label', { hasText: new RegExp(`^${label}$`) }) });
-}
+const overviewRow = (page: Page, label: string) => row(visible(page), label);
 
 /** The right-hand text of an overview row; "" when it shows none. */
 async function rightText(page: Page, label: string) {
-  const tips = row(page, label).locator('.ipt-tips2');
+  const tips = overviewRow(page, label).locator('.ipt-tips2');
   return (await tips.count()) === 0 ? '' : await tips.innerText();
 }
 
 async function expectRightTexts(page: Page, expected: Record<string, string>) {
   // The texts appear with the summary; wait for the phone row, which always has one.
-  await expect(row(page, '手机号').locator('.ipt-tips2')).toBeVisible();
+  await expect(overviewRow(page, '手机号').locator('.ipt-tips2')).toBeVisible();
   for (const [label, text] of Object.entries(expected)) {
     expect(await rightText(page, label), label).toBe(text);
   }
@@ -32,28 +40,19 @@ async function expectRightTexts(page: Page, expected: Record<string, string>) {
 
 const field = (page: Page, placeholder: string) => visible(page).getByPlaceholder(placeholder, { exact: true });
 
-/** The get-code button of the row with that placeholder. */
-const codeButton = (page: Page, placeholder: string) =>
-  visible(page)
-    .locator('.ipt', { has: page.getByPlaceholder(placeholder, { exact: true }) })
-    .locator('.ipt-code');
-
 /** Taps the get-code button of the row with that placeholder and reads the code the stand-in sent. */
 async function getCode(page: Page, standin: Standin, placeholder: string, account: string) {
-  const button = codeButton(page, placeholder);
+  const button = codeButton(visible(page), placeholder);
   const sent = page.waitForResponse((r) => /sendSmsCode|sendEmilCode/.test(r.url()));
   await button.click();
   await sent;
   await expect(button).toHaveText(/^\d+ S$/);
-  const r = await page.request.get(`${standin.url}/__standin/codes/latest?account=${encodeURIComponent(account)}`);
-  expect(r.ok()).toBe(true);
-  const { code } = (await r.json()) as { code: string };
+  const code = await latestCode(page, standin, account);
   await field(page, placeholder).fill(code);
   return code;
 }
 
 const confirm = (page: Page) => visible(page).getByRole('button', { name: '确定' });
-const tip = (page: Page) => page.locator('.overlay-notice');
 
 test('the overview of a user with nothing set', async ({ page, standin }) => {
   await openOverview(page, standin);
@@ -67,11 +66,11 @@ test('the overview of a user with nothing set', async ({ page, standin }) => {
     帮助中心: '',
   });
   // The video verification waits for the real-name one.
-  await row(page, '视频认证').click();
+  await overviewRow(page, '视频认证').click();
   await expect(tip(page)).toHaveText('请先完成实名认证');
   await expect(visible(page).locator('ion-title')).toHaveText('个人设置');
   // With a phone bound, the phone row changes it.
-  await row(page, '手机号').click();
+  await overviewRow(page, '手机号').click();
   await expect(visible(page).locator('ion-title')).toHaveText('修改手机');
 });
 
@@ -84,7 +83,7 @@ test('the overview of a fully verified user', async ({ page, standin }) => {
     手机号: '13800000003',
     邮箱地址: 'demo3@example.com',
   });
-  await row(page, '视频认证').click();
+  await overviewRow(page, '视频认证').click();
   await expect(visible(page).locator('ion-title')).toHaveText('视频认证');
 });
 
@@ -93,7 +92,7 @@ test('a login-password change, refused with a wrong old password, then done and 
   standin,
 }) => {
   const { user } = await openOverview(page, standin);
-  await row(page, '登录密码').click();
+  await overviewRow(page, '登录密码').click();
   await expect(visible(page).locator('ion-title')).toHaveText('修改登录密码');
   // The account has a phone only: one code row, with the number under it.
   await expect(field(page, '短信验证码')).toBeVisible();
@@ -127,7 +126,7 @@ test('a login-password change, refused with a wrong old password, then done and 
   expect(sms).toMatch(/^\d{4}$/);
   await expect(field(page, '原登录密码')).toHaveValue('wrong123');
   for (const p of ['新密码', '确认新密码']) await expect(field(page, p)).toHaveValue('newpass99');
-  await expect(codeButton(page, '短信验证码')).toHaveText(/^\d+ S$/);
+  await expect(codeButton(visible(page), '短信验证码')).toHaveText(/^\d+ S$/);
   await expect(confirm(page)).toBeEnabled();
   expect(user.password).toBe('demo1234');
 
@@ -143,8 +142,8 @@ test('a login-password change, refused with a wrong old password, then done and 
   user.devices.clear();
   await page.evaluate(() => localStorage.removeItem('token'));
   await page.reload();
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  const form = page.locator('[data-layer="index4"] .tab-pager-body[data-pane="phone"]');
+  await chooseHomeTab(page, '我的');
+  const form = page.locator('[data-layer="index4"] .tab-pager-body[data-tab="phone"]');
   const logIn = form.getByRole('button', { name: '登录', exact: true });
   await form.getByPlaceholder(/手机号/).fill('13800000001');
   await form.getByPlaceholder('密码').fill('demo1234');
@@ -158,7 +157,7 @@ test('a login-password change, refused with a wrong old password, then done and 
 test('a fund password set, after which "未设置" is gone', async ({ page, standin }) => {
   await openOverview(page, standin);
   await expectRightTexts(page, { 资金密码: '未设置' });
-  await row(page, '资金密码').click();
+  await overviewRow(page, '资金密码').click();
   await expect(visible(page).locator('ion-title')).toHaveText('修改资金密码');
   await field(page, '新资金密码').fill('fund5678');
   await expect(confirm(page)).toBeDisabled();
@@ -173,14 +172,14 @@ test('a fund password set, after which "未设置" is gone', async ({ page, stan
 test('an e-mail address with "+", "&" and "#" bound as typed', async ({ page, standin }) => {
   const address = 'a+b&c#d@example.com';
   await openOverview(page, standin);
-  await row(page, '邮箱地址').click();
+  await overviewRow(page, '邮箱地址').click();
   await expect(visible(page).locator('ion-title')).toHaveText('绑定邮箱');
   await expect(visible(page).locator('.safe-warning')).toHaveText('邮箱绑定后，不可修改，请认真填写');
   await expect(visible(page).locator('.safe-hint-band')).toHaveText('13800000001');
 
   // An address that is none gets no code.
   await field(page, '邮箱地址').fill('nobody');
-  await codeButton(page, '邮箱验证码').click();
+  await codeButton(visible(page), '邮箱验证码').click();
   await expect(tip(page)).toHaveText('请输入正确的邮箱地址');
 
   await field(page, '邮箱地址').fill(address);
@@ -195,7 +194,7 @@ test('an e-mail address with "+", "&" and "#" bound as typed', async ({ page, st
 
 test('a phone number changed with codes to the new and the current number', async ({ page, standin }) => {
   const { user } = await openOverview(page, standin);
-  await row(page, '手机号').click();
+  await overviewRow(page, '手机号').click();
   await expect(visible(page).locator('ion-title')).toHaveText('修改手机');
   await expect(visible(page).locator('.safe-hint-band')).toHaveText('13800000001');
   await field(page, '新手机号码').fill('13900000009');
@@ -214,16 +213,16 @@ test('a phone number changed with codes to the new and the current number', asyn
 
 test('a first phone number bound with an e-mail code to the account’s address', async ({ page, standin }) => {
   await openOverview(page, standin, 'demo2@example.com');
-  await expect(row(page, '邮箱地址').locator('.ipt-tips2')).toHaveText('demo2@example.com');
+  await expect(overviewRow(page, '邮箱地址').locator('.ipt-tips2')).toHaveText('demo2@example.com');
   expect(await rightText(page, '手机号')).toBe('未设置');
-  await row(page, '手机号').click();
+  await overviewRow(page, '手机号').click();
   await expect(visible(page).locator('ion-title')).toHaveText('绑定手机');
   await expect(visible(page).locator('.safe-hint-band')).toHaveText('demo2@example.com');
   // A number that is none gets no code.
   await field(page, '新手机号码').fill('1390000000');
-  await codeButton(page, '短信验证码').click();
+  await codeButton(visible(page), '短信验证码').click();
   await expect(tip(page)).toHaveText('请输入正确的手机号码');
-  await expect(codeButton(page, '短信验证码')).toHaveText('获取验证码');
+  await expect(codeButton(visible(page), '短信验证码')).toHaveText('获取验证码');
 
   await field(page, '新手机号码').fill('13900000009');
   await getCode(page, standin, '短信验证码', '13900000009');

@@ -67,8 +67,8 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
  * above it.
  */
 async function openPlaceholder(page: Page, standin: Standin) {
-  await openRoute(page, standin, 'danRst', 'Hey zu');
-  await expect(visible(page).getByTestId('route-name')).toHaveText('danRst');
+  await openRoute(page, standin, 'moreHistory', 'Hey zu');
+  await expect(visible(page).getByTestId('route-name')).toHaveText('moreHistory');
 }
 
 /** Waits until `count` placeholder pages are on the stack and every one but the top is covered. */

@@ -64,7 +64,14 @@ const BUILT_TITLES: Record<string, string> = {
   ore: 'ZUV矿石',
   freeze: '冻结列表',
   rights: 'ZUV权益明细',
+  coinIn: '充币',
   coinOut: '提币',
+};
+
+/** The wallet pages that load the coin they were opened with, and the path they ask. */
+const COIN_LOADS: Record<string, string> = {
+  coinIn: '/api/kmine/user/recharge/address',
+  coinOut: '/api/kmine/user/draw/index',
 };
 
 test.describe('the me tab', () => {
@@ -126,10 +133,11 @@ test.describe('the me tab', () => {
       const built = BUILT_TITLES[route];
       if (built) {
         await expect(visible(page).locator('ion-title')).toHaveText(built);
-        if (route === 'coinOut') {
-          // The withdrawal page loads the coin it was given.
-          await expect.poll(() => sent(standin, '/api/kmine/user/draw/index')).toBeGreaterThan(0);
-          const [load] = modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/user/draw/index');
+        const path = COIN_LOADS[route];
+        if (path) {
+          // The deposit and withdrawal pages load the coin they were given.
+          await expect.poll(() => sent(standin, path)).toBeGreaterThan(0);
+          const [load] = modelOf(standin.state).requests.filter((r) => r.path === path);
           expect(Object.fromEntries(load.query)).toEqual({ code: 'ZUV' });
         }
       } else {
@@ -183,7 +191,7 @@ test.describe('the me tab', () => {
     });
     await me.getByRole('tab', { name: '邮箱登录' }).click();
     await expect(me.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
-    const email = me.locator('[data-pane="email"]');
+    const email = me.locator('[data-tab="email"]');
     await email.getByPlaceholder('邮箱地址').fill('demo2@example.com');
     await email.getByPlaceholder('密码').fill('demo1234');
     await email.getByRole('button', { name: '登录', exact: true }).click();

@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { joinArgs } from '../src/util/routeArgs';
 import { modelOf } from '../standin/model/model';
 import { USER1, USER3 } from '../standin/model/seed';
 import { depositAddress } from '../standin/routes/wallet';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, test, visible } from './fixtures';
+import { expect, openLoggedIn, openRoute, test, visible } from './fixtures';
 
 // A fake camera, so the scanner pages really open one; the codes themselves are fed.
 test.use({
@@ -46,8 +48,8 @@ async function openCoinOut(page: Page, standin: Standin, account = '13800000003'
 }
 
 /** Taps the get-code button of a code row and types the code the stand-in sent. */
-async function typeCode(page: Page, standin: Standin, account: string) {
-  const sent = page.waitForResponse((r) => /\/draw\/send(sms|mail)/.test(r.url()));
+async function typeCode(page: Page, standin: Standin, account: string, request = /\/draw\/send(sms|mail)/) {
+  const sent = page.waitForResponse((r) => request.test(r.url()));
   await row(page, '短信验证码').locator('.ipt-code').click();
   await sent;
   const r = await page.request.get(`${standin.url}/__standin/codes/latest?account=${account}`);
@@ -180,7 +182,7 @@ test('434: "立即参与" closes the page, shows the ecosystem tab and opens the
   await fillForm(page, EXTERNAL, '50');
   await typeCode(page, standin, '13800000003');
   await submit(page).click();
-  const dialog = page.locator('.coinout-result');
+  const dialog = page.locator('.game-invite');
   await expect(dialog).toContainText('请先参与一次哈希连猜');
   await dialog.getByRole('button', { name: '立即参与' }).click();
   await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
@@ -241,4 +243,194 @@ test('both scanners hand back the first code read, once, commas and all', async 
   });
   await expect(title(page)).toHaveText('添加提币地址');
   await expect(field(page, '请输入提币地址')).toHaveValue('T9scanned');
+});
+
+// Deposit and the friend transfer.
+
+const RECHARGE = '/api/kmine/user/recharge/address';
+const GIVE = '/api/kmine/user/asset/friends/transfer';
+
+/** Reads the QR code in `target` from a screenshot of it, as a phone camera would. */
+async function readQr(page: Page, target: Locator): Promise<string | null> {
+  const png = (await target.screenshot()).toString('base64');
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    // A white margin around the shot, as around a code on paper.
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width + 40;
+    canvas.height = img.height + 40;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(img, 20, 20);
+    const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: canvas.width, height: canvas.height, data: Array.from(pixels.data) };
+  }, png);
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+}
+
+async function openCoinIn(page: Page, standin: Standin) {
+  await openLoggedIn(page, standin);
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  await zuvCard(page).locator('.me-in').click();
+  await expect(title(page)).toHaveText('充币');
+}
+
+test('deposit: the code reads as the address, copy, the enlarged code after 2 s, and the history', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const address = depositAddress(USER1, 'ZUV');
+  await openCoinIn(page, standin);
+  await expect(visible(page).getByTestId('deposit-address')).toHaveText(address);
+  expect(logged(standin, RECHARGE).map((r) => r.query)).toEqual([[['code', 'ZUV']]]);
+  expect(await readQr(page, visible(page).locator('.coinin-code svg'))).toBe(address);
+
+  await visible(page).getByRole('button', { name: '复制' }).click();
+  await expect(tip(page)).toHaveText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+  await visible(page).getByRole('button', { name: '保存到本地' }).click();
+  const saved = Date.now();
+  await expect(tip(page)).toHaveText('截图保存到手机');
+  const large = page.locator('.coinin-large');
+  await expect(large).toBeVisible({ timeout: 5000 });
+  expect(Date.now() - saved).toBeGreaterThanOrEqual(1900);
+  expect(await readQr(page, large.locator('svg'))).toBe(address);
+  await large.click();
+  await expect(large).toHaveCount(0);
+
+  await visible(page).getByRole('button', { name: '充币记录' }).click();
+  await expect(title(page)).toHaveText('ZUV充提历史');
+  await expect.poll(() => logged(standin, '/api/kmine/user/recharge/detail').length).toBe(1);
+});
+
+test('deposit: a failed load offers no copy, no code and no save', async ({ page, standin }) => {
+  modelOf(standin.state).fixtures.forced.set(RECHARGE, { code: 2, message: '' });
+  await openCoinIn(page, standin);
+  await expect(tip(page)).toHaveText('操作失败，请重试！');
+  await expect(visible(page).getByRole('button', { name: '复制' })).toBeDisabled();
+  await expect(visible(page).getByRole('button', { name: '保存到本地' })).toBeDisabled();
+  await expect(visible(page).locator('.coinin-code svg')).toHaveCount(0);
+});
+
+const giveField = (page: Page) => visible(page).getByPlaceholder('请输入数量', { exact: true });
+const giveAvailable = (page: Page) => visible(page).locator('.give-available');
+
+/** From the miners tab's search to 矿工二号's conversation, then its "转币给TA". */
+async function openGiveFromChat(page: Page) {
+  await page.locator('.tabbar-item', { hasText: '矿工' }).click();
+  await page.locator('[data-layer="index2"]').getByRole('button', { name: '搜索' }).click();
+  await visible(page).getByPlaceholder('搜索矿工').fill('矿工二号');
+  await visible(page).getByTestId('member').click();
+  await expect(visible(page).locator('.chat-title')).toHaveText('矿工二号');
+  await visible(page).getByRole('button', { name: '转币给TA' }).click();
+  await expect(title(page)).toHaveText('转币给好友');
+  await expect(visible(page).locator('.give-nickname')).toHaveText('矿工二号');
+}
+
+/** Types the amount, taps "转币" and confirms with `password`. */
+async function give(page: Page, amount: string, password: string) {
+  await giveField(page).fill(amount);
+  await visible(page).getByRole('button', { name: '转币', exact: true }).click();
+  const dialog = page.locator('.give-box');
+  await dialog.getByPlaceholder('资金密码').fill(password);
+  await dialog.getByRole('button', { name: '确认转币' }).click();
+  return dialog;
+}
+
+/** The me tab's available ZUV of whoever is logged in on `page`, read after the tab reloads. */
+async function meAvailable(page: Page) {
+  await page.locator('.tabbar-item', { hasText: '生态' }).click();
+  await page.locator('.tabbar-item', { hasText: '我的' }).click();
+  return (await meFigures(page)).available;
+}
+
+test('a friend transfer: both me tabs change, "成功", and the page stays with the new balance', async ({
+  page,
+  browser,
+  standin,
+}) => {
+  const sender = standin.state.findByAccount('13800000001');
+  if (!sender) throw new Error('no sender');
+  sender.fundPassword = 'fund1234';
+  const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+  const other = await (await browser.newContext(phone)).newPage();
+  await openLoggedIn(other, standin, 'demo2@example.com');
+  await openLoggedIn(page, standin);
+  expect(await meAvailable(other)).toBe(50);
+  expect(await meAvailable(page)).toBe(1164);
+
+  await openGiveFromChat(page);
+  await expect(giveAvailable(page)).toContainText('当前可用：1164.0');
+  const dialog = await give(page, '12.5', 'fund1234');
+  await expect(tip(page)).toHaveText('成功');
+  await expect(dialog).toHaveCount(0);
+  await expect(title(page)).toHaveText('转币给好友');
+  await expect(giveField(page)).toHaveValue('');
+  await expect(giveAvailable(page)).toContainText('当前可用：1151.5');
+  // "全部转出" offers what is left, not what there was.
+  await giveAvailable(page).getByRole('button', { name: '全部转出' }).click();
+  await expect(giveField(page)).toHaveValue('1151.5');
+
+  const [sent] = logged(standin, GIVE);
+  expect(sent.keys).toEqual(['code', 'to_userid', 'amount', 'trade_password']);
+  expect(Object.fromEntries(sent.query)).toMatchObject({ code: 'ZUV', to_userid: '8000002', amount: '12.5' });
+  expect(JSON.stringify(modelOf(standin.state).requests)).not.toContain('fund1234');
+
+  await expect.poll(() => meAvailable(other)).toBe(62.5);
+  await other.context().close();
+});
+
+test('a wrong fund password is refused, the dialog keeps it, and nothing moves', async ({ page, standin }) => {
+  await openRoute(page, standin, 'give', joinArgs(['', '矿工二号', '8000002', 'ZUV']), '13800000003');
+  await expect(giveAvailable(page)).toContainText('当前可用：800.0');
+  const dialog = await give(page, '5', 'wrong-pass');
+  await expect(tip(page)).toHaveText('请输入正确的资金密码');
+  await expect(dialog.getByPlaceholder('资金密码')).toHaveValue('wrong-pass');
+  await expect(giveField(page)).toHaveValue('5');
+  expect(account(standin, USER3).available).toBe('800');
+  expect(account(standin, '8000002').available).toBe('50');
+});
+
+test('434 on a transfer: "立即参与" closes it and the conversation, shows 生态 and opens the game', async ({
+  page,
+  standin,
+}) => {
+  modelOf(standin.state).fixtures.forced.set(GIVE, { code: 434, message: '请先参与一次哈希连猜' });
+  const sender = standin.state.findByAccount('13800000001');
+  if (sender) sender.fundPassword = 'fund1234';
+  await openLoggedIn(page, standin);
+  await openGiveFromChat(page);
+  await give(page, '1', 'fund1234');
+  const dialog = page.locator('.game-invite');
+  await expect(dialog).toContainText('请先参与一次哈希连猜');
+  await dialog.getByRole('button', { name: '立即参与' }).click();
+  await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
+  await expect(visible(page).getByTestId('route-name')).toHaveText('more');
+  await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+  await expect(page.locator('.chat-title')).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: '转币给好友' })).toHaveCount(0);
+});
+
+test('no fund password: the notice, "立即设置", and a reloaded page on return', async ({ page, standin }) => {
+  await openRoute(page, standin, 'give', joinArgs(['', '矿工二号', '8000002', 'ZUV']));
+  const notice = visible(page).locator('.give-notice');
+  await expect(notice).toContainText('您需要设置资金密码才可以转币');
+  await expect(visible(page).getByRole('button', { name: '转币', exact: true })).toBeDisabled();
+  const loads = logged(standin, `${GIVE}/index`).length;
+  await notice.getByText('立即设置').click();
+  await expect(title(page)).toHaveText('修改资金密码');
+  await field(page, '新资金密码').fill('fund5678');
+  await typeCode(page, standin, '13800000001', /sendSmsCode/);
+  await visible(page).getByRole('button', { name: '确定' }).click();
+  await expect(tip(page)).toHaveText('成功');
+  await expect(title(page)).toHaveText('转币给好友');
+  await expect(giveAvailable(page)).toContainText('当前可用：1164.0');
+  await expect(visible(page).getByRole('button', { name: '转币', exact: true })).toBeEnabled();
+  expect(logged(standin, `${GIVE}/index`).length).toBe(loads + 1);
 });

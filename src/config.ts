@@ -60,6 +60,8 @@ export const config = {
   defaultCoinLogo: pick(env.VITE_DEFAULT_COIN_LOGO, `${filesOrigin}/files/default/coin.png`),
   /** The word mixed into the stake signature. */
   signWord: pick(env.VITE_SIGN_WORD, 'zu-stake-sign'),
+  /** Host of the public block explorer whose list of the newest Ethereum blocks the history links to. */
+  explorerHost: pick(env.VITE_EXPLORER_HOST, 'explorer.example.com'),
   /** The exchange's web page, where withdrawn coin can be sold; a pool's price opens it too. */
   exchangePage: pick(env.VITE_EXCHANGE_PAGE, `${apiOrigin}/exchange`),
 };

@@ -17,12 +17,20 @@ function bare(path: string): string {
   return q < 0 ? path : path.slice(0, q);
 }
 
+const masksOf = (e: Endpoint) => JSON.stringify([e.request ?? [], e.answer ?? []]);
+
 /**
  * Declares an area's endpoint table. Every table registers its entries as it loads, so the log
  * masks an endpoint's fields from the moment any page can call it.
  */
 export function endpoints<T extends Record<string, Endpoint>>(table: T): T {
-  for (const e of Object.values(table)) known.set(bare(e.path), e);
+  for (const e of Object.values(table)) {
+    const path = bare(e.path);
+    // A second entry with other masks would silently replace the first one's.
+    const before = known.get(path);
+    if (before && masksOf(before) !== masksOf(e)) throw new Error(`endpoint ${path} is declared twice`);
+    known.set(path, e);
+  }
   return table;
 }
 

@@ -6,4 +6,9 @@ export const gamesApi = endpoints({
   puzzle: { path: '/api/kmine/kMinesPuzzleUser/puzzle' },
   exchangeRecords: { path: '/api/kmine/kMinesDisplace/canexchangeDetailList' },
   exchangeList: { path: '/api/kmine/kMinesDisplace/exchangeList' },
+  prepareStake: { path: '/api/kmine/kMinesMiningStake/prepareStake' },
+  stakeList: { path: '/api/kmine/kMinesMiningStake/KmineMiningStakeList' },
+  // The signature is derived from the sign word, so it stays out of the log.
+  stake01: { path: '/api/kmine/kMinesMiningStake/stake01', request: ['encryption'] },
+  ethBlocks: { path: '/api/kmine/kMinesMiningStake/getEthBlockData' },
 });

@@ -1,13 +1,12 @@
 import { endpoints } from './endpoints';
 
-/** The home tabs' endpoints; none of their fields is secret. */
+/** The home page and its tabs; the messaging signature is masked by its key (`urlSig`). */
 export const homeApi = endpoints({
+  chatToken: { path: '/api/kmine/chat/chatToken' },
   index: { path: '/api/kmine/index/index' },
   version: { path: '/api/kmine/kMinesVersion/version' },
   stakeIndex: { path: '/api/kmine/kMinesMiningStake/index' },
   convert: { path: '/api/kmine/kMinesMiningStake/convert' },
   coinsTeam: { path: '/api/kmine/kMinesUserStore/coinsTeam' },
   assetIndex: { path: '/api/kmine/user/asset/index' },
-  chatToken: { path: '/api/kmine/chat/chatToken' },
-  userInfo: { path: '/api/kmine/tUserInfo/getUserInfo' },
 });

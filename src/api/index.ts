@@ -5,6 +5,8 @@ import { log, logJson, maskAnswer, maskRequest, maskUrl } from '../util/log';
 import { isMap } from '../util/map';
 import { decodeJson, encodeJson, isServerNumber, numIs, numText, numValue } from '../util/num';
 import { error } from './error';
+// Every area's endpoint table loads with the one road to the server, so its masks always apply.
+import './tables';
 
 /** A decoded server answer: the envelope's keys and whatever the endpoint adds. */
 export type ApiMap = Record<string, unknown>;

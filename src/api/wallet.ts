@@ -1,7 +1,7 @@
 import { endpoints } from './endpoints';
 
 /**
- * The wallet's endpoints: the withdrawal pages and the record lists. The fund password and the
+ * The wallet's endpoints: deposit, withdrawal, the friend transfer and the record lists. The fund password and the
  * codes travel in the query of a GET, as the platform requires; their keys (`trade_password`,
  * `tel_code`, `email_code`, `smscode`, `mailcode`) are masked by name.
  */
@@ -24,7 +24,14 @@ export const walletApi = endpoints({
   drawDetail: { path: '/api/kmine/user/draw/detail' },
   drawCancel: { path: '/api/kmine/user/draw/cancel' },
   transferList: { path: '/api/kmine/user/asset/friends/transfer/list' },
+  rechargeAddress: { path: '/api/kmine/user/recharge/address' },
+  transferIndex: { path: '/api/kmine/user/asset/friends/transfer/index' },
+  transfer: { path: '/api/kmine/user/asset/friends/transfer' },
 });
 
 /** The load of the withdrawal form and of the address book: the coin code stands in the path. */
 export const drawIndexPath = (coin: string) => `${walletApi.drawIndex.path}?code=${encodeURIComponent(coin)}`;
+
+/** The deposit page's one load: the coin code stands in the path. */
+export const rechargeAddressPath = (coin: string) =>
+  `${walletApi.rechargeAddress.path}?code=${encodeURIComponent(coin)}`;

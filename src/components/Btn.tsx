@@ -1,5 +1,6 @@
 import { Glo } from '../util';
 import './Btn.css';
+import { TONE } from './tones';
 
 export type BtnType = 1 | 2 | 3 | 4 | 5;
 
@@ -18,9 +19,9 @@ interface Look {
 }
 
 const LOOKS: Readonly<Record<BtnType, Look>> = {
-  1: { outlined: false, color: '#1FB922', label: '#ffffff' },
+  1: { outlined: false, color: TONE.green, label: '#ffffff' },
   2: { outlined: false, color: '#d7333b', label: '#ffffff' },
-  3: { outlined: true, color: '#1FB922', label: '#1FB922' },
+  3: { outlined: true, color: TONE.green, label: TONE.green },
   4: { outlined: false, color: '#fff048', label: '#000000' },
   5: { outlined: true, color: '#fff048', label: '#fff048' },
 };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
 import { OverlayRoot, overlay } from '../platform/overlay';
 import { GloModel, gloModel, setGloModel } from '../store/GloModel';
+import { type FakeApi, fakeApi } from '../test/fakeApi';
 import {
   CaptchaState,
   dataFromBase64String,
@@ -14,6 +15,8 @@ import {
 
 vi.mock('../api', () => ({ api: vi.fn() }));
 const apiMock = vi.mocked(api);
+const CAPTCHA_PATH = '/api/kmine/login/captchaimage';
+let server: FakeApi;
 
 // A 1x1 PNG, as the stand-in sends it.
 const PNG_B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -64,25 +67,25 @@ describe('CaptchaState', () => {
 describe('refreshCaptcha', () => {
   beforeEach(() => {
     setGloModel(new GloModel());
-    apiMock.mockReset();
+    server = fakeApi({});
   });
 
   it('stores picture and key from one answer and tells the page and the global model', async () => {
-    apiMock.mockResolvedValueOnce({ img: IMG, imgId: 'k1' });
+    server.next({ img: IMG, imgId: 'k1' });
     const s = new CaptchaState(LOGIN_CAPTCHA);
     const rebuild = vi.fn();
     const model = new GloModel();
     setGloModel(model);
     const before = model.count;
     await refreshCaptcha(s, rebuild);
-    expect(apiMock).toHaveBeenCalledWith('get', {}, {}, '/api/kmine/login/captchaimage');
+    expect(apiMock).toHaveBeenCalledWith('get', {}, {}, CAPTCHA_PATH);
     expect([s.img, s.key, s.picture]).toEqual([IMG, 'k1', PNG_B64]);
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(model.count).toBeGreaterThan(before);
   });
 
   it('after a failed fetch holds neither picture nor key, so the key goes as null', async () => {
-    apiMock.mockResolvedValueOnce({});
+    server.next({});
     const s = new CaptchaState(LOGIN_CAPTCHA);
     s.img = IMG;
     s.key = 'old';
@@ -94,15 +97,14 @@ describe('refreshCaptcha', () => {
   });
 
   it('keeps the last answer to arrive, each picture with its own key', async () => {
-    let first!: (v: Record<string, unknown>) => void;
-    let second!: (v: Record<string, unknown>) => void;
-    apiMock.mockReturnValueOnce(new Promise((r) => (first = r))).mockReturnValueOnce(new Promise((r) => (second = r)));
+    const first = server.hold(CAPTCHA_PATH, { img: 'data:image/png;base64,Zg==', imgId: 'k1' });
+    const second = server.hold(CAPTCHA_PATH, { img: 'data:image/png;base64,Zm9v', imgId: 'k2' });
     const s = new CaptchaState(LOGIN_CAPTCHA);
     const a = refreshCaptcha(s);
     const b = refreshCaptcha(s);
-    second({ img: 'data:image/png;base64,Zm9v', imgId: 'k2' });
+    second.release();
     await b;
-    first({ img: 'data:image/png;base64,Zg==', imgId: 'k1' });
+    first.release();
     await a;
     expect([s.picture, s.key]).toEqual(['Zg==', 'k1']);
   });
@@ -111,7 +113,7 @@ describe('refreshCaptcha', () => {
     ['the log-in forms keep', LOGIN_CAPTCHA, 'abcd'],
     ['registration and recovery clear', SMS_CAPTCHA, ''],
   ])('%s the typed code on a refresh', async (_, rules, left) => {
-    apiMock.mockResolvedValueOnce({ img: IMG, imgId: 'k' });
+    server.next({ img: IMG, imgId: 'k' });
     const s = new CaptchaState(rules);
     s.code = 'abcd';
     await refreshCaptcha(s);
@@ -124,7 +126,7 @@ describe('the captcha dialog', () => {
   const realRevoke = URL.revokeObjectURL;
   beforeEach(() => {
     setGloModel(new GloModel());
-    apiMock.mockReset();
+    server = fakeApi({});
     // jsdom has no object addresses.
     URL.createObjectURL = vi.fn(() => 'blob:captcha');
     URL.revokeObjectURL = vi.fn();
@@ -191,7 +193,7 @@ describe('the captcha dialog', () => {
   it('in registration and recovery a new picture empties the field at once', async () => {
     const s = new CaptchaState(SMS_CAPTCHA);
     s.img = IMG;
-    apiMock.mockResolvedValue({ img: IMG, imgId: 'k2' });
+    server.fallback = { img: IMG, imgId: 'k2' };
     open(s, vi.fn(), () => void refreshCaptcha(s));
     type('abcd');
     expect(sure().disabled).toBe(false);

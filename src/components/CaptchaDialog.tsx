@@ -19,18 +19,15 @@
  */
 import { useEffect, useMemo } from 'react';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { gloModel, useGlo } from '../store/GloModel';
 import { log } from '../util/log';
-import { Btn } from './Btn';
 import './CaptchaDialog.css';
+import { isCode } from '../util/limits';
 import { numText } from '../util/num';
+import { SubmitBtn } from './FormKit';
 import { Ipt } from './Ipt';
 import { showModal } from './showModal';
-
-export const CAPTCHA_PATH = '/api/kmine/login/captchaimage';
-
-/** Captcha codes have exactly this many characters. */
-export const CAPTCHA_LENGTH = 4;
 
 /** Where the forms differ in their use of the dialog. */
 export interface CaptchaRules {
@@ -102,7 +99,7 @@ export class CaptchaState {
 
   /** The enabler of "确定": `action` while the code has exactly four characters. */
   codeAction<A>(action: A): A | null {
-    return this.code.length === CAPTCHA_LENGTH ? action : null;
+    return isCode(this.code) ? action : null;
   }
 
   /** Closes the dialog if it is still open, and forgets its close function. */
@@ -122,7 +119,7 @@ export async function refreshCaptcha(state: CaptchaState, rebuild?: () => void):
     state.clearCode();
     gloModel().change();
   }
-  const answer = await api('get', {}, {}, CAPTCHA_PATH);
+  const answer = await api('get', {}, {}, accountApi.captchaImage.path);
   state.img = textOrNull(answer.img);
   state.key = textOrNull(answer.imgId);
   rebuild?.();
@@ -178,11 +175,6 @@ function CaptchaPicture({ state, refresh }: { state: CaptchaState; refresh: () =
   );
 }
 
-function CaptchaSubmit({ codeChange }: { codeChange: () => (() => void) | null }) {
-  useGlo();
-  return <Btn type={1} text="确定" onPressed={codeChange()} />;
-}
-
 /** The code row; it renders anew when the code is cleared, so the field empties with it. */
 function CaptchaCodeRow({ state }: { state: CaptchaState }) {
   useGlo();
@@ -207,7 +199,7 @@ function CaptchaBox({ state, opts }: { state: CaptchaState; opts: CaptchaDialogO
         <CaptchaPicture state={state} refresh={opts.refresh} />
       </div>
       <div className="captcha-submit">
-        <CaptchaSubmit codeChange={opts.codeChange} />
+        <SubmitBtn text="确定" enabler={opts.codeChange} />
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
 import { navigator } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
-import { PageState } from '../store/PageState';
+import { TabState } from '../store/TabState';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numIs, numText, numValue } from '../util/num';
@@ -86,7 +86,7 @@ export class HeaderAnimation {
  * platform coin's puzzle phase, the update check, and what the games read (device id, signing
  * digest, documents folder, prices).
  */
-export class _State extends PageState {
+export class _State extends TabState {
   coins: Pool[] = [];
   listPrice: PriceRow[] = [];
   priceArr: unknown[] = [];
@@ -95,7 +95,6 @@ export class _State extends PageState {
   priceReady = false;
   begin = 0;
   puzzleMinutes = '';
-  login = false;
   dId = '';
   dir = '';
   versionNo = '';
@@ -291,8 +290,9 @@ export class _State extends PageState {
     return md5(text);
   }
 
-  toggleLogin(): void {
-    this.setState();
+  /** Whether the feed has started; the first price list applies once it has and the rows exist. */
+  setPriceInit2(started: boolean): void {
+    this.setState(() => (this.priceInit2 = started));
   }
 
   changeIndex(index: number): void {

@@ -1,10 +1,11 @@
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { homeApi } from '../api/home';
 import { config } from '../config';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
-import { PageState } from '../store/PageState';
+import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf } from '../util/map';
@@ -37,8 +38,7 @@ function membersOf(team: unknown): unknown[] {
  * The miners tab: the members of the user's pool teams, and the conversations the bridge
  * reports. It also holds the two values the messaging pages share: `msgs` and `to`.
  */
-export class Index2State extends PageState {
-  login = false;
+export class Index2State extends TabState {
   teams: unknown[] = [];
   openFlags: boolean[] = [];
   msgs: unknown[] = [];
@@ -75,7 +75,7 @@ export class Index2State extends PageState {
       }
     }
     await api('get', {}, {}, homeApi.chatToken.path);
-    const profile = await api('get', {}, {}, homeApi.userInfo.path);
+    const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (current() && numIs(profile.code, 200)) {
       this.myNickname = numText(fieldOf(profile.data, 'nickname'));
       // The pages' media rule: a web address or the default, never "javascript:".
@@ -83,7 +83,7 @@ export class Index2State extends PageState {
     }
   }
 
-  toggleLogin(): void {
+  override toggleLogin(): void {
     this.session++;
     if (!this.login) {
       // What the previous user saw goes with the log-out, so the next user never sees it.

@@ -5,7 +5,7 @@ import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { useStateObject } from '../store/Notifier';
-import { PageState } from '../store/PageState';
+import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
@@ -36,13 +36,12 @@ function amountText(v: unknown): string {
 const isZero = (text: string) => new Big(text).eq(0);
 
 /** The ecosystem tab: one coin chosen, its two games, its ore and the ore conversion. */
-export class _State extends PageState {
+export class _State extends TabState {
   codeList: string[] = [];
   selectedCode = '';
   selectedIndex = 0;
   oreNum = '0';
   convertNum = '0';
-  login = false;
   first = false;
 
   override initState(): void {
@@ -92,10 +91,6 @@ export class _State extends PageState {
       this.oreNum = amountText(data.storeNum);
     });
     log('生态数据已加载');
-  }
-
-  toggleLogin(): void {
-    this.setState();
   }
 
   /** Whether the conversion may run: both amounts are numbers other than zero. */

@@ -1,13 +1,14 @@
 import Big from 'big.js';
 import type { ReactNode } from 'react';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { homeApi } from '../api/home';
 import { config } from '../config';
 import { S } from '../generated/i18n';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { useStateObject } from '../store/Notifier';
-import { PageState } from '../store/PageState';
+import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
@@ -66,9 +67,8 @@ export function visibleAssets(rows: readonly unknown[], searchText: string, hide
 }
 
 /** The "me" tab: the profile header, four entries and one card per coin of the user's assets. */
-export class Index4State extends PageState {
+export class Index4State extends TabState {
   userInfo: Record<string, unknown> | null = null;
-  login = false;
   userCode = '';
   userCodeStatus: unknown = null;
   msgCount = 0;
@@ -96,7 +96,7 @@ export class Index4State extends PageState {
       if (Array.isArray(assets.data)) this.assetList = assets.data;
       else log('资产列表格式不对', assets.data);
     }
-    const profile = await api('get', {}, {}, homeApi.userInfo.path);
+    const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (!current() || !numIs(profile.code, 200)) return;
     const data = isMap(profile.data) ? profile.data : {};
     this.setState(() => {
@@ -109,7 +109,7 @@ export class Index4State extends PageState {
     });
   }
 
-  toggleLogin(): void {
+  override toggleLogin(): void {
     this.session++;
     if (!this.login) {
       // The former user's profile and assets go with the log-out.

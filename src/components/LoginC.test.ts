@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiMap, api } from '../api';
+
 import { chat } from '../model/chat';
 import { Msg } from '../model/Msg';
 import { _StateLogin } from '../pages/account/Login';
 import { navigator, Route } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { GloModel, setGloModel } from '../store/GloModel';
+import { type FakeApi, fakeApi } from '../test/fakeApi';
 import { _StateLoginC, emailFormValid, phoneFormValid } from './LoginC';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
-const apiMock = vi.mocked(api);
+let server: FakeApi;
 
 const CAPTCHA = '/api/kmine/login/captchaimage';
 const LOGIN = '/api/kmine/login/login';
@@ -48,18 +49,16 @@ describe('the form checks', () => {
 });
 
 /** Answers the log-in with `answers` in turn; captcha fetches get a fresh picture each time. */
-function serve(...answers: ApiMap[]) {
+function serve(...answers: Record<string, unknown>[]) {
   let pictures = 0;
-  apiMock.mockImplementation(async (_m, _q, _b, path) => {
-    if (path === CAPTCHA) {
-      pictures++;
-      return { img: 'data:image/png;base64,Zm9v', imgId: `key${pictures}` };
-    }
-    return answers.shift() ?? {};
+  server.on(CAPTCHA, () => {
+    pictures++;
+    return { img: 'data:image/png;base64,Zm9v', imgId: `key${pictures}` };
   });
+  for (const a of answers) server.once(LOGIN, a);
 }
 
-const loginBodies = () => apiMock.mock.calls.filter((c) => c[3] === LOGIN).map((c) => c[2]);
+const loginBodies = () => server.callsTo(LOGIN).map((c) => c.body);
 
 /** Draws the open dialog once, as the overlay root does, so it hands out its close function. */
 function draw() {
@@ -92,7 +91,7 @@ describe('the log-in form', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setGloModel(new GloModel());
-    apiMock.mockReset();
+    server = fakeApi({});
     logIN = vi.fn(async () => {});
     chat.index = { logIN } as never;
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -135,15 +134,14 @@ describe('the log-in form', () => {
   });
 
   it('keeps the loading indicator up while the request runs and sends one request at a time', async () => {
-    let answer!: (v: ApiMap) => void;
-    apiMock.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const login = server.hold(LOGIN, {});
     const s = filled(new _StateLoginC());
     s.submit();
     s.submit();
     await settle();
     expect(overlay.loadingCount).toBe(1);
     expect(loginBodies()).toHaveLength(1);
-    answer({});
+    login.release();
     await settle();
     expect(overlay.loadingCount).toBe(0);
   });
@@ -178,7 +176,7 @@ describe('the log-in form', () => {
       const s = filled(new _StateLoginC());
       s.submit();
       await settle();
-      expect(apiMock.mock.calls.filter((c) => c[3] === CAPTCHA)).toHaveLength(1);
+      expect(server.callsTo(CAPTCHA)).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1999);
       expect(overlay.modal).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
@@ -218,7 +216,8 @@ describe('the log-in form', () => {
   });
 
   it('after a failed picture fetch sends the key as null', async () => {
-    apiMock.mockImplementation(async (_m, _q, _b, path) => (path === CAPTCHA ? {} : { code: 219 }));
+    server.fallback = { code: 219 };
+    server.on(CAPTCHA, {});
     const s = filled(new _StateLoginC());
     s.submit();
     await settle();
@@ -288,7 +287,7 @@ describe('the log-in page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setGloModel(new GloModel());
-    apiMock.mockReset();
+    server = fakeApi({});
     chat.index = { logIN: vi.fn(async () => {}) } as never;
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -310,8 +309,7 @@ describe('the log-in page', () => {
   });
 
   it('an answer that comes after the user left closes no other page', async () => {
-    let answer!: (v: ApiMap) => void;
-    apiMock.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const login = server.hold(LOGIN, { code: 200, data: { token: 't' } });
     const { route, s } = loginPage();
     s.submit();
     await settle();
@@ -319,7 +317,7 @@ describe('the log-in page', () => {
     navigator.pop(undefined, route);
     const other = new Route('help', 'Hey zu');
     navigator.stack.push(other);
-    answer({ code: 200, data: { token: 't' } });
+    login.release();
     await settle();
     expect(navigator.stack).toEqual([other]);
     expect(other.popped).toBe(false);

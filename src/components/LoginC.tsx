@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
 import { type ApiMap, api } from '../api';
+import { accountApi } from '../api/account';
 import { S } from '../generated/i18n';
 import { chat } from '../model/chat';
 import { Msg } from '../model/Msg';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
-import { gloModel, useGlo } from '../store/GloModel';
+import { gloModel } from '../store/GloModel';
 import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
-import { Glo } from '../util';
+import { emailOk, passwordFits, phoneOk } from '../util/limits';
 import { log } from '../util/log';
 import { numText } from '../util/num';
-import { Btn } from './Btn';
 import { CaptchaState, LOGIN_CAPTCHA, openCaptchaDialog, refreshCaptcha } from './CaptchaDialog';
+import { RowBox, SubmitBtn } from './FormKit';
 import { Ipt } from './Ipt';
 import { showTips } from './showTips';
 import { TabPager } from './TabPager';
@@ -20,30 +21,20 @@ import './LoginC.css';
 
 const T = S.of();
 
-/** The light grey of the log-in screens' bars and backgrounds. */
-export const GREY = '#ededed';
-
-export const LOGIN_PATH = '/api/kmine/login/login';
-
 /** The wait between a captcha-asking answer and the dialog; the picture is fetched at once. */
 export const CAPTCHA_DELAY_MS = 2000;
 
 const CAPTCHA_CODES = new Set([206, 209, 219]);
 const REMOTE_CHECK = 221;
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 26;
-
-const passwordFits = (p: string) => p.length >= PASSWORD_MIN && p.length <= PASSWORD_MAX;
-
 /** The phone tab's check: an eleven-character number starting with "1" and a fitting password. */
 export function phoneFormValid(phone: string, password: string): boolean {
-  return phone !== '' && password !== '' && Glo.isPhone('86', phone) && passwordFits(password);
+  return password !== '' && phoneOk(phone) && passwordFits(password);
 }
 
 /** The e-mail tab's check: an address with "@" and "." and a fitting password. */
 export function emailFormValid(email: string, password: string): boolean {
-  return email !== '' && password !== '' && Glo.isEmail(email) && passwordFits(password);
+  return password !== '' && emailOk(email) && passwordFits(password);
 }
 
 const noSpaces = (text: string) => text.replaceAll(' ', '');
@@ -131,7 +122,7 @@ export class _StateLoginC extends PageState {
     };
     const answer = await this.busy(() => {
       log('post');
-      return overlay.withLoading(() => api('post', {}, { ...body }, LOGIN_PATH));
+      return overlay.withLoading(() => api('post', {}, { ...body }, accountApi.login.path));
     });
     if (answer) this.onAnswer(answer, body, phoneTab);
   }
@@ -201,11 +192,6 @@ export class _StateLoginC extends PageState {
   };
 }
 
-function LoginButton({ enabler }: { enabler: () => (() => void) | null }) {
-  useGlo();
-  return <Btn type={1} text={T.btn_login} onPressed={enabler()} />;
-}
-
 const TABS = ['手机登录', '邮箱登录'] as const;
 const PANES = ['phone', 'email'] as const;
 
@@ -221,14 +207,7 @@ export function RegistAction({ s }: { s: _StateLoginC }) {
 /** The tab strip over the two tab bodies, which can also be swiped. */
 export function LoginBody({ s }: { s: _StateLoginC }) {
   return (
-    <TabPager
-      className="login-body"
-      labels={TABS}
-      index={s.tabIndex}
-      onIndex={(i) => s.setTab(i)}
-      names={PANES}
-      nameAttr="data-pane"
-    >
+    <TabPager className="login-body" labels={TABS} index={s.tabIndex} onIndex={(i) => s.setTab(i)} names={PANES}>
       {[
         <LoginPane
           key="phone"
@@ -259,12 +238,12 @@ function LoginPane({
 }) {
   return (
     <>
-      <div className="login-rows">
+      <RowBox>
         {account}
         <Ipt ipt="密码" val={s.password} xingxing onChanged={s.onPassword} />
-      </div>
+      </RowBox>
       <div className="login-submit">
-        <LoginButton enabler={enabler} />
+        <SubmitBtn text={T.btn_login} enabler={enabler} />
       </div>
       <div className="login-links">
         <button type="button" className="login-find" onClick={() => void s.openFind()}>

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { TONES, type Tone } from './tones';
 
 export interface PageBarProps {
   title: ReactNode;
@@ -25,18 +26,24 @@ export function PageBar({ title, actions, barColor, titleStart }: PageBarProps) 
   );
 }
 
-/** The frame of a pushed page: its bar, then the body. */
+/**
+ * The frame of a pushed page: its bar, then the body. The page's `tone` colours both (white
+ * without one); `barColor` and `background` override it.
+ */
 export function Scaffold({
   children,
-  background,
+  tone,
+  background = tone && TONES[tone].body,
+  barColor = tone && TONES[tone].bar,
   ...bar
 }: PageBarProps & {
   children?: ReactNode;
+  tone?: Tone;
   background?: string;
 }) {
   return (
     <>
-      <PageBar {...bar} />
+      <PageBar {...bar} barColor={barColor} />
       <IonContent style={background ? ({ '--background': background } as CSSProperties) : undefined}>
         {children}
       </IonContent>

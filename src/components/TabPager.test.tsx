@@ -20,7 +20,7 @@ describe('restingIndex', () => {
 });
 
 /** The pager with its owner's index, noting every index it hands back. */
-function Harness({ nameAttr, chosen }: { nameAttr?: 'data-tab' | 'data-pane'; chosen: number[] }) {
+function Harness({ chosen }: { chosen: number[] }) {
   const [index, setIndex] = useState(0);
   return (
     <TabPager
@@ -31,7 +31,6 @@ function Harness({ nameAttr, chosen }: { nameAttr?: 'data-tab' | 'data-pane'; ch
         setIndex(i);
       }}
       names={['a', 'b']}
-      nameAttr={nameAttr}
     >
       {[<p key="a">A</p>, <p key="b">B</p>]}
     </TabPager>
@@ -44,8 +43,8 @@ describe('the pager', () => {
   let scrollTo: ReturnType<typeof vi.fn>;
 
   /** Renders the pager with a measurable scroller whose position the test moves by hand. */
-  function mount(nameAttr?: 'data-tab' | 'data-pane') {
-    const view = render(<Harness nameAttr={nameAttr} chosen={chosen} />);
+  function mount() {
+    const view = render(<Harness chosen={chosen} />);
     bodies = view.container.querySelector('.tab-pager-bodies') as HTMLElement;
     let left = 0;
     Object.defineProperty(bodies, 'clientWidth', { value: WIDTH });
@@ -100,14 +99,10 @@ describe('the pager', () => {
     expect(chosen).toEqual([1]);
   });
 
-  it.each([
-    [undefined, 'data-tab'],
-    ['data-pane', 'data-pane'],
-  ] as const)('names the bodies with %s and makes the hidden one inert', (nameAttr, attr) => {
-    mount(nameAttr);
+  it('makes the hidden body inert, so focus and taps never reach it', () => {
+    mount();
     const [a, b] = Array.from(bodies.children) as HTMLElement[];
-    expect([a.getAttribute(attr), b.getAttribute(attr)]).toEqual(['a', 'b']);
-    expect(a.hasAttribute(attr === 'data-tab' ? 'data-pane' : 'data-tab')).toBe(false);
     expect([a.hasAttribute('inert'), b.hasAttribute('inert')]).toEqual([false, true]);
+    expect([a.getAttribute('aria-hidden'), b.getAttribute('aria-hidden')]).toEqual(['false', 'true']);
   });
 });

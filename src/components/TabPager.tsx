@@ -31,16 +31,14 @@ export function TabPager({
   index,
   onIndex,
   names,
-  nameAttr = 'data-tab',
   className,
   children,
 }: {
   labels: readonly string[];
   index: number;
   onIndex(i: number): void;
-  /** The name of each body, in order, given as its `nameAttr`. */
+  /** The name of each body, in order, given as its `data-tab`. */
   names: readonly string[];
-  nameAttr?: 'data-tab' | 'data-pane';
   /** A class added to the whole, for a screen's own surroundings. */
   className?: string;
   children: readonly ReactNode[];
@@ -95,7 +93,7 @@ export function TabPager({
           <section
             key={names[i]}
             className="tab-pager-body"
-            {...{ [nameAttr]: names[i] }}
+            data-tab={names[i]}
             aria-hidden={i !== index}
             inert={i !== index}
           >

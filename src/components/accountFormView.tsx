@@ -1,18 +1,11 @@
 import type { ReactNode } from 'react';
 import { S } from '../generated/i18n';
 import type { AccountFormState } from '../store/accountForm';
-import { useGlo } from '../store/GloModel';
-import { Btn } from './Btn';
+import { RowBox, SubmitBtn } from './FormKit';
 import { Ipt } from './Ipt';
 import { Scaffold } from './Scaffold';
 import { TabPager } from './TabPager';
 import './accountForm.css';
-
-/** The submit button; it alone listens to the global model, so its check runs on every edit. */
-function SubmitBtn({ enabler }: { enabler: () => (() => void) | null }) {
-  useGlo();
-  return <Btn type={1} text={S.of().btn_sure} onPressed={enabler()} />;
-}
 
 /** One tab body: the account, its code with the get-code button and the shared password. */
 function FormPane({
@@ -30,14 +23,14 @@ function FormPane({
 }) {
   return (
     <>
-      <div className="af-box">
+      <RowBox>
         {account}
         {code}
         <Ipt ipt={S.of().set_password} val={s.password} xingxing hint="new-password" onChanged={s.setPassword} />
-      </div>
+      </RowBox>
       {extra}
       <div className="af-submit">
-        <SubmitBtn enabler={enabler} />
+        <SubmitBtn text={S.of().btn_sure} enabler={enabler} />
       </div>
     </>
   );
@@ -58,7 +51,7 @@ export function AccountFormView({
   const t = S.of();
   const pick = (i: number) => s.setTab(i);
   return (
-    <Scaffold title={title} background="#ededed" barColor="#ededed">
+    <Scaffold title={title} tone="grey">
       <div className="af-page">
         <TabPager labels={tabs} index={s.tab} onIndex={pick} names={['phone', 'email']}>
           {[

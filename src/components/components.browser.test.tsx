@@ -57,7 +57,11 @@ describe('Btn as drawn', () => {
   it.each<[BtnType, boolean, number]>([
     [1, false, 12],
     [1, true, 0],
+    [2, true, 0],
+    [4, true, 0],
+    [3, false, 12],
     [3, true, 12],
+    [5, true, 12],
     [5, false, 12],
   ])('type %i compact=%s leaves %i px beside the button', (type, compact, side) => {
     render(
@@ -95,7 +99,7 @@ describe('Ipt as drawn', () => {
       </GloProvider>,
     );
 
-  it('a field row: 45 high, grey rule, label, field and get-code box as specified', async () => {
+  it('a field row: 45 high, grey rule, label, field and get-code box', async () => {
     draw(<Ipt tips1="验证码" ipt="请输入验证码" getCode codeCallBack={() => {}} />);
     const row = $('.ipt');
     expect(rect(row).height).toBe(45);

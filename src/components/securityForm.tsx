@@ -1,17 +1,13 @@
-import type { ReactNode } from 'react';
 import { S } from '../generated/i18n';
-import { useGlo } from '../store/GloModel';
 import { type CodeFormState, type SafeFormState, textOf } from '../store/securityForm';
 import { log } from '../util/log';
 import { Btn } from './Btn';
+import { RowBox, SubmitBtn } from './FormKit';
 import { type InputHint, Ipt } from './Ipt';
 import { Scaffold } from './Scaffold';
 import './securityForm.css';
 
 // The views shared by the security overview and the password and binding forms that it opens.
-
-/** The light grey behind the white bands of these pages. */
-export const PAGE_GREY = '#f5f5f5';
 
 /** The eye of a password row: hidden at first, shown and hidden again by taps. */
 export const EYE = 'assets/icon/none_see.png';
@@ -29,15 +25,6 @@ export interface CodeFieldRow extends FieldRow {
   request: () => unknown;
 }
 
-/** A white band with hairline rules; form rows and overview rows sit in these. */
-export function Band({ children, gap = 0 }: { children: ReactNode; gap?: number }) {
-  return (
-    <div className="safe-band" style={gap ? { marginTop: gap } : undefined}>
-      {children}
-    </div>
-  );
-}
-
 /** A code row; it keeps its text and its countdown across submits. */
 function codeRow(s: SafeFormState, row: CodeFieldRow, name: string, onPressed?: () => void) {
   return (
@@ -53,12 +40,6 @@ function codeRow(s: SafeFormState, row: CodeFieldRow, name: string, onPressed?: 
   );
 }
 
-// Rebuilt on every change of the global model, so the check follows each keystroke.
-function SubmitBtn({ enabler }: { enabler: () => (() => void) | null }) {
-  useGlo();
-  return <Btn type={1} text={S.of().btn_sure} onPressed={enabler()} />;
-}
-
 /** "取消" and "确定" side by side; "确定" takes what the form's check returns. */
 export function FormButtons({ onCancel, enabler }: { onCancel: () => void; enabler: () => (() => void) | null }) {
   return (
@@ -67,7 +48,7 @@ export function FormButtons({ onCancel, enabler }: { onCancel: () => void; enabl
         <Btn type={3} text="取消" onPressed={onCancel} />
       </div>
       <div className="safe-button">
-        <SubmitBtn enabler={enabler} />
+        <SubmitBtn text={S.of().btn_sure} enabler={enabler} />
       </div>
     </div>
   );
@@ -77,7 +58,7 @@ export function FormButtons({ onCancel, enabler }: { onCancel: () => void; enabl
 function CodeBand({ s, row, name, hint }: { s: SafeFormState; row: CodeFieldRow; name: string; hint: string }) {
   return (
     <div className="safe-code-band">
-      <Band>{codeRow(s, row, name)}</Band>
+      <RowBox ruled>{codeRow(s, row, name)}</RowBox>
       <div className="safe-hint">{hint}</div>
     </div>
   );
@@ -129,14 +110,14 @@ export function BindForm({
   rows: BindRows;
 }) {
   return (
-    <Scaffold title={rows.title} background={PAGE_GREY}>
+    <Scaffold title={rows.title} tone="light">
       {rows.warning ? (
         <div className="safe-warning">
           <img src={`${import.meta.env.BASE_URL}assets/icon/tips.png`} alt="" />
           <span>{rows.warning}</span>
         </div>
       ) : null}
-      <Band>
+      <RowBox ruled>
         <Ipt
           ipt={rows.first.ipt}
           val={rows.first.val}
@@ -146,7 +127,7 @@ export function BindForm({
         />
         {codeRow(s, rows.firstCode, 'first', headTap)}
         {codeRow(s, rows.secondCode, 'second', headTap)}
-      </Band>
+      </RowBox>
       <div className="safe-hint-band">{rows.hint}</div>
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
     </Scaffold>

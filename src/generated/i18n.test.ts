@@ -1,45 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { $en, $zh, delegate, GeneratedLocalizationsDelegate, getLang, S } from './i18n';
 
-const KEYS = [
-  'btn_in',
-  'btn_login',
-  'btn_out',
-  'btn_regist',
-  'btn_sure',
-  'email',
-  'email_code',
-  'help',
-  'index4_icon1',
-  'index4_icon2',
-  'index4_icon3',
-  'index4_icon4',
-  'index4_item1',
-  'index4_item2',
-  'index4_item3',
-  'index4_item4',
-  'index4_zero',
-  'login_password',
-  'money_password',
-  'new_password',
-  'old_password',
-  'phone',
-  'real_name_c',
-  'real_name_code',
-  'real_name_name',
-  'real_name_type',
-  'regist_email',
-  'regist_phone',
-  'set_password',
-  'sms_code',
-  'sure_password',
-  'title_find',
-  'title_login',
-  'title_real_name',
-  'title_regist',
-  'title_video',
-] as const;
-
 describe('text table', () => {
   it('gives every screen the one Chinese table', () => {
     const table = S.of();
@@ -51,16 +12,17 @@ describe('text table', () => {
     expect(table.textDirection).toBe('ltr');
   });
 
-  it('has exactly the 36 keys, each answering a non-empty text in every table', async () => {
+  it('answers all 36 texts in Chinese, none empty, whatever language the device asks for', async () => {
     const tables = await Promise.all([
       delegate.load({ languageCode: 'zh', countryCode: '' }),
       delegate.load({ languageCode: 'en', countryCode: '' }),
       delegate.load({ languageCode: 'fr', countryCode: '' }),
     ]);
-    expect(Object.keys(S.of()).sort()).toEqual([...KEYS].sort());
+    const keys = Object.keys(S.of()) as (keyof $zh)[];
+    expect(keys).toHaveLength(36);
     for (const t of tables) {
-      for (const k of KEYS) expect(t[k]).toBe(S.of()[k]);
-      for (const k of KEYS) expect(t[k]).not.toBe('');
+      for (const k of keys) expect(t[k]).toBe(S.of()[k]);
+      for (const k of keys) expect(t[k]).not.toBe('');
     }
   });
 

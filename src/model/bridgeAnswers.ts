@@ -32,12 +32,9 @@ export function readBridgeMessage(text: string): BridgeMessage | null {
  */
 export function conversationAnswer(m: BridgeMessage, say: (map: Record<string, string>) => void): boolean {
   switch (m.type) {
-    case 'list': {
-      const miners = chat.index2;
-      const arr = m.arr;
-      if (miners && arr) miners.setMsgs(arr);
+    case 'list':
+      if (m.arr) chat.index2?.setMsgs(m.arr);
       return true;
-    }
     case 'getMsgSus':
       if (m.arr) chat.chat?.changeMsg(m.arr);
       return true;

@@ -103,6 +103,18 @@ export class Navigator {
     return route.result;
   }
 
+  /**
+   * Opens the page of `name` in place of the page of `old`: the new page slides in over it, then
+   * `old` leaves the stack (closing without a result), so a back step leads below it.
+   */
+  pushReplacementNamed(name: string, arg: unknown, old: Route): Promise<unknown> {
+    const load = this.routes.get(name);
+    if (!load) throw new Error(`unknown route "${name}"`);
+    const route = new Route(name, arg);
+    void this.open(route, load).then(() => this.pop(undefined, old));
+    return route.result;
+  }
+
   private async open(route: Route, load: PageLoader): Promise<void> {
     let Page: ComponentType;
     try {

@@ -1,6 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
@@ -8,17 +7,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken, storeArea } from '../../standin/objectStore';
 import { buildApp } from '../../standin/server';
 import { StandinState } from '../../standin/state';
+import { config } from '../config';
 import { Uploader } from './uploader';
 
 // The uploader talks to a real stand-in over the network, from another origin than the page's,
-// as a phone build does.
-// The port is the one the system hands out, so parallel runs never collide; the host is set once
-// the server listens.
-const h = vi.hoisted(() => ({ config: {} as Record<string, unknown> }));
+// as a phone build does. The stand-in takes whatever port is free; the uploader reads its host
+// from the settings at upload time, so the address is filled in once the server listens.
 vi.mock('../config', async (orig) => {
   const real = (await orig()) as { config: Record<string, unknown> };
-  Object.assign(h.config, real.config, { uploadProtocol: 'http' });
-  return { config: h.config };
+  return { config: { ...real.config, uploadHost: '', uploadProtocol: 'http' } };
 });
 
 // Only the HTTP side of the stand-in: its price feed and messaging need Node's WebSocket server,
@@ -30,10 +27,10 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'uploader-'));
   const app = buildApp(standin.state, { dataDir });
-  await new Promise<void>((ready) => {
-    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ready()) as Server;
+  const port = await new Promise<number>((ready) => {
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => ready(info.port)) as Server;
   });
-  h.config.uploadHost = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.uploadHost = `127.0.0.1:${port}`;
 });
 
 afterAll(async () => {

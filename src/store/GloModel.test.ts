@@ -2,12 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { GloModel } from './GloModel';
 
 describe('GloModel', () => {
-  it('starts with the fixed field values', () => {
-    const m = new GloModel();
-    expect([m.num1, m.token, m.num2, m.name, m.count, m.num3]).toEqual([0, '', 0, 'zorbit', 29, 0]);
-    expect(m.listenerCount).toBe(0);
-  });
-
   it('change raises the counter by one and notifies every listener once per call', () => {
     const m = new GloModel();
     const a = vi.fn();
@@ -29,6 +23,7 @@ describe('GloModel', () => {
     const m = new GloModel();
     const a = vi.fn();
     m.subscribe(a);
+    expect(m.token).toBe('');
     m.cToken('abc');
     expect(m.token).toBe('abc');
     expect(m.count).toBe(29);

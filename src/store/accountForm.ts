@@ -1,15 +1,13 @@
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { CaptchaState, openCaptchaDialog, refreshCaptcha, SMS_CAPTCHA } from '../components/CaptchaDialog';
 import { showTips } from '../components/showTips';
 import type { Route } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
-import { Glo } from '../util';
+import { emailOk, passwordFits, phoneOk } from '../util/limits';
 import { log } from '../util/log';
 import { gloModel } from './GloModel';
 import { PageState } from './PageState';
-
-export const SMS_CODE_PATH = '/api/kmine/reg/getRegisterSmsAuthCode';
-export const EMAIL_CODE_PATH = '/api/kmine/reg/getEmailAuthCode';
 
 /** The tab a form shows: index 0 the phone number, index 1 the e-mail address. */
 export const PHONE_TAB = 0;
@@ -71,15 +69,15 @@ export abstract class AccountFormState extends PageState {
   protected codeTapped(): void {}
 
   protected phoneOk(): boolean {
-    return this.phone !== '' && Glo.isPhone('86', this.phone);
+    return phoneOk(this.phone);
   }
 
   protected emailOk(): boolean {
-    return this.email !== '' && Glo.isEmail(this.email);
+    return emailOk(this.email);
   }
 
   protected passwordOk(): boolean {
-    return this.password.length >= 6 && this.password.length <= 26;
+    return passwordFits(this.password);
   }
 
   /** The account of the tab shown, or null after the tip that it is not valid. */
@@ -122,7 +120,7 @@ export abstract class AccountFormState extends PageState {
           registerType: '2',
           userName: this.phone,
         },
-        SMS_CODE_PATH,
+        accountApi.registerSmsCode.path,
       ),
     );
     if (this.gone) return;
@@ -131,7 +129,7 @@ export abstract class AccountFormState extends PageState {
   }
 
   protected emailCodeRequest() {
-    return api('post', {}, { userName: this.email, registerType: '3' }, EMAIL_CODE_PATH);
+    return api('post', {}, { userName: this.email, registerType: '3' }, accountApi.registerEmailCode.path);
   }
 
   /** The body of the tab shown: the account, the new password and the code sent to it. */

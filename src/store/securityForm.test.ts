@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountApi } from '../api/account';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../components/showTips', () => ({ showTips: vi.fn() }));
@@ -11,24 +12,26 @@ import { _StateChangePhone } from '../pages/account/ChangePhone';
 import { _StateMoneyPassword, moneyPasswordTitle } from '../pages/account/MoneyPassword';
 import { _StatePassword } from '../pages/account/Password';
 import { navigator, Route } from '../platform/navigator';
-import { codeKinds, SEND_EMAIL_CODE, SEND_SMS_CODE } from './securityForm';
+import { type FakeApi, fakeApi } from '../test/fakeApi';
+import { codeKinds } from './securityForm';
 
 const apiMock = vi.mocked(api);
+let server: FakeApi;
 const route = () => new Route('form', 'Hey zu');
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  apiMock.mockResolvedValue({ code: 200 });
+  server = fakeApi();
 });
 
 /** Taps a get-code button: the row hands over its starter, and the starter records its calls. */
 function tapGetCode(s: { onGetCode(starter: () => void, request: () => unknown): void }, request: () => unknown) {
   const events: string[] = [];
-  apiMock.mockImplementation(async (_m, query, _b, path) => {
+  server.fallback = ({ path, query }) => {
     events.push(`request ${path} ${JSON.stringify(query)}`);
     return { code: 200 };
-  });
+  };
   s.onGetCode(() => events.push('countdown'), request);
   return events;
 }
@@ -51,7 +54,7 @@ describe('the code kinds of the summary', () => {
   });
 
   it('sets the rows of the form from its own list', async () => {
-    apiMock.mockResolvedValue({ code: 200, data: { updLoginPwdAuth: '2', updFundPwdAuth: '1' } });
+    server.fallback = { code: 200, data: { updLoginPwdAuth: '2', updFundPwdAuth: '1' } };
     const login = new _StatePassword(route());
     const fund = new _StateMoneyPassword(route());
     await Promise.all([login.init(), fund.init()]);
@@ -60,7 +63,7 @@ describe('the code kinds of the summary', () => {
   });
 
   it('shows no code row when the summary is refused', async () => {
-    apiMock.mockResolvedValue({ code: 12 });
+    server.fallback = { code: 12 };
     const s = new _StatePassword(route());
     await s.init();
     expect([s.smsWanted, s.emailWanted, s.userInfo]).toEqual([false, false, null]);
@@ -130,7 +133,7 @@ describe('the login password form', () => {
   });
 
   it('keeps every field after a refused submit, stays open, and a second tap sends again', async () => {
-    apiMock.mockResolvedValue({ code: 508 });
+    server.fallback = { code: 508 };
     const s = fill({ emailCode: '2222' });
     const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
     await s._submit();
@@ -164,8 +167,8 @@ describe('the login password form', () => {
 
   it('starts the countdown before it asks for a code, without a contact in the request', async () => {
     const s = new _StatePassword(route());
-    expect(tapGetCode(s, s._getSmsCode)).toEqual(['countdown', `request ${SEND_SMS_CODE} {}`]);
-    expect(tapGetCode(s, s._getEmailCode)).toEqual(['countdown', `request ${SEND_EMAIL_CODE} {}`]);
+    expect(tapGetCode(s, s._getSmsCode)).toEqual(['countdown', `request ${accountApi.sendSmsCode.path} {}`]);
+    expect(tapGetCode(s, s._getEmailCode)).toEqual(['countdown', `request ${accountApi.sendEmailCode.path} {}`]);
   });
 
   it('cancels with "oo"', () => {
@@ -237,14 +240,14 @@ describe('the e-mail binding', () => {
     const s = fill({ email: 'a+b&c#d@example.com' });
     expect(tapGetCode(s, s._getEmailCode)).toEqual([
       'countdown',
-      `request ${SEND_EMAIL_CODE} {"newEmail":"a+b&c#d@example.com"}`,
+      `request ${accountApi.sendEmailCode.path} {"newEmail":"a+b&c#d@example.com"}`,
     ]);
     const empty = fill({ email: '', emailCode: '', smsCode: '' });
-    expect(tapGetCode(empty, empty._getSmsCode)).toEqual(['countdown', `request ${SEND_SMS_CODE} {}`]);
+    expect(tapGetCode(empty, empty._getSmsCode)).toEqual(['countdown', `request ${accountApi.sendSmsCode.path} {}`]);
   });
 
   it('sends the address and both codes; a refusal keeps all three', async () => {
-    apiMock.mockResolvedValue({ code: 511 });
+    server.fallback = { code: 511 };
     const s = fill({});
     await s._submit();
     expect(apiMock).toHaveBeenCalledWith(
@@ -258,8 +261,18 @@ describe('the e-mail binding', () => {
 });
 
 describe.each([
-  ['BindPhone', () => new _StateBindPhone(route()), (s: _StateBindPhone) => s._getEmailCode, SEND_EMAIL_CODE],
-  ['ChangePhone', () => new _StateChangePhone(route()), (s: _StateChangePhone) => s._getSmsCode, SEND_SMS_CODE],
+  [
+    'BindPhone',
+    () => new _StateBindPhone(route()),
+    (s: _StateBindPhone) => s._getEmailCode,
+    accountApi.sendEmailCode.path,
+  ],
+  [
+    'ChangePhone',
+    () => new _StateChangePhone(route()),
+    (s: _StateChangePhone) => s._getSmsCode,
+    accountApi.sendSmsCode.path,
+  ],
 ] as const)('the phone form %s', (_name, make, ownCode, ownPath) => {
   const fill = (f: Partial<Record<'newTel' | 'newCode' | 'code', string>>) =>
     Object.assign(make(), { newTel: '13900000009', newCode: '1234', code: '5678' }, f);
@@ -287,7 +300,7 @@ describe.each([
     const s = fill({});
     expect(tapGetCode(s, s._getSmsCodeOld)).toEqual([
       'countdown',
-      `request ${SEND_SMS_CODE} {"newTel":"13900000009","nation":"86"}`,
+      `request ${accountApi.sendSmsCode.path} {"newTel":"13900000009","nation":"86"}`,
     ]);
     const empty = fill({ newTel: '', newCode: '', code: '' });
     expect(tapGetCode(empty, ownCode(empty as never))).toEqual(['countdown', `request ${ownPath} {}`]);

@@ -1,7 +1,8 @@
 import { type ApiMap, api } from '../api';
+import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { navigator, type Route } from '../platform/navigator';
-import { Glo } from '../util';
+import { isCode, phoneOk } from '../util/limits';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
 import { numText } from '../util/num';
@@ -10,13 +11,9 @@ import { PageState } from './PageState';
 // The states shared by the security overview and the password and binding forms that it opens;
 // their views are in components/securityForm.tsx.
 
-export const SAFE_INDEX = '/api/kmine/tUserInfo/safeIndex';
-export const SEND_SMS_CODE = '/api/kmine/tUserInfo/sendSmsCode';
-export const SEND_EMAIL_CODE = '/api/kmine/tUserInfo/sendEmilCode';
-
 /** The security summary, or null when the server refused it or sent something that is no map. */
 export async function loadSafeIndex(): Promise<ApiMap | null> {
-  const r = await api('get', {}, {}, SAFE_INDEX);
+  const r = await api('get', {}, {}, accountApi.safeIndex.path);
   if (r.code !== 200) return null;
   if (!isMap(r.data)) {
     showTips('操作失败，请重试！');
@@ -32,14 +29,6 @@ export const textOf = numText;
 export function codeKinds(list: unknown): { sms: boolean; email: boolean } {
   const pieces = textOf(list).split(',');
   return { sms: pieces.includes('1'), email: pieces.includes('2') };
-}
-
-export function passwordLengthOk(p: string): boolean {
-  return p.length >= 6 && p.length <= 26;
-}
-
-export function isCode(c: string): boolean {
-  return c.length === 4;
 }
 
 /** The countdown starter that an input row's get-code button hands over. */
@@ -136,9 +125,9 @@ export class CodeFormState extends SafeFormState {
     if (kinds.email) this.emailWanted = true;
   }
 
-  _getSmsCode = (): Promise<unknown> => this.sendCode(SEND_SMS_CODE);
+  _getSmsCode = (): Promise<unknown> => this.sendCode(accountApi.sendSmsCode.path);
 
-  _getEmailCode = (): Promise<unknown> => this.sendCode(SEND_EMAIL_CODE);
+  _getEmailCode = (): Promise<unknown> => this.sendCode(accountApi.sendEmailCode.path);
 
   protected codeOk(): boolean {
     return isCode(this.smsCode) || isCode(this.emailCode);
@@ -159,21 +148,21 @@ export class PhoneFormState extends SafeFormState {
   code = '';
 
   _getSmsCodeOld = (): Promise<unknown> | undefined => {
-    if (this.newTel === '' || !Glo.isPhone('86', this.newTel)) {
+    if (!phoneOk(this.newTel)) {
       showTips('请输入正确的手机号码');
       return undefined;
     }
-    return this.sendCode(SEND_SMS_CODE, { newTel: this.newTel, nation: '86' });
+    return this.sendCode(accountApi.sendSmsCode.path, { newTel: this.newTel, nation: '86' });
   };
 
   _msgChange = (): (() => void) | null => {
     if (this.newTel === '' || this.newCode === '' || this.code === '') return null;
-    if (!Glo.isPhone('86', this.newTel)) return null;
+    if (!phoneOk(this.newTel)) return null;
     return isCode(this.newCode) && isCode(this.code) ? this._submit : null;
   };
 
   _submit = async (): Promise<void> => {
     const body = { code: this.code, nation: '86', newCode: this.newCode, newTel: this.newTel };
-    await this.send('/api/kmine/tUserInfo/bindOrUpdTel', body);
+    await this.send(accountApi.bindOrUpdTel.path, body);
   };
 }

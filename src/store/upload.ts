@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { api } from '../api';
+import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { config } from '../config';
 import { overlay } from '../platform/overlay';
@@ -16,7 +17,6 @@ import { Uploader } from '../platform/uploader';
 import { typeOfExtension, typeOfMime } from '../util/fileTypes';
 import { log } from '../util/log';
 
-export const TOKEN_PATH = '/api/kmine/tUserRealNameInfo/getQiniuOssToken?bucketName=molv';
 export const TOKEN_FAILED = '获取七牛token失败';
 export const UPLOAD_FAILED = '上传失败';
 export const UNREADABLE_IMAGE = '无法读取这张图片，请换一张';
@@ -134,7 +134,7 @@ export async function uploadFile(
 ): Promise<string | null> {
   const close = overlay.showLoading();
   try {
-    const res = await api('post', {}, {}, TOKEN_PATH);
+    const res = await api('post', {}, {}, accountApi.uploadToken.path);
     const token = res.message;
     if (res.code !== 200 || typeof token !== 'string' || token === '') {
       close();

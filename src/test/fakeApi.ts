@@ -20,8 +20,9 @@ export interface Held {
 
 /**
  * The unit tests' stand-in for `api`: it records every call and answers by path. A path's
- * answer stays until replaced; `once` answers queue before it; a path without either gets the
- * fallback (`{ code: 200 }` unless told).
+ * answer stays until replaced; `once` answers queue before it, and `next` answers before those
+ * whatever the path; a call that none of them answers gets the fallback (`{ code: 200 }` unless
+ * told).
  *
  * The test file mocks the module itself, since `vi.mock` is hoisted per file:
  *   vi.mock('../../api', () => ({ api: vi.fn() }));
@@ -31,6 +32,7 @@ export class FakeApi {
   readonly calls: ApiCall[] = [];
   readonly answers: Record<string, Answer> = {};
   private readonly queued = new Map<string, Answer[]>();
+  private readonly anyPath: Answer[] = [];
 
   constructor(public fallback: Answer = { code: 200 }) {}
 
@@ -45,6 +47,12 @@ export class FakeApi {
     const list = this.queued.get(path) ?? [];
     list.push(answer);
     this.queued.set(path, list);
+    return this;
+  }
+
+  /** Queues an answer for the next call, whatever its path (before any answer by path). */
+  next(answer: Answer): this {
+    this.anyPath.push(answer);
     return this;
   }
 
@@ -63,11 +71,18 @@ export class FakeApi {
     return this.calls.filter((c) => c.path === path);
   }
 
-  /** The answer to one call, as the mocked `api` gives it. */
-  async answer(call: ApiCall): Promise<ApiMap> {
+  /**
+   * The answer to one call, as the mocked `api` gives it. A held answer's own promise is handed
+   * back as it is, not wrapped, so held answers released in some order arrive in that order.
+   */
+  answer(call: ApiCall): Promise<ApiMap> {
     this.calls.push(call);
-    const a = this.queued.get(call.path)?.shift() ?? this.answers[call.path] ?? this.fallback;
-    return typeof a === 'function' ? a(call) : a;
+    const a = this.anyPath.shift() ?? this.queued.get(call.path)?.shift() ?? this.answers[call.path] ?? this.fallback;
+    try {
+      return Promise.resolve(typeof a === 'function' ? a(call) : a);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import '../api/account';
 import { maskAnswer, maskRequest, maskUrl } from './log';
 import { decodeJson } from './num';
 

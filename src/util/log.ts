@@ -71,36 +71,21 @@ export function mask(value: unknown, depth = 0, extraKeys: readonly string[] = [
   return out;
 }
 
-/**
- * Fields that are secret only on some endpoints: each area's endpoint table declares them, and
- * the older regex rows stay until their endpoints move into tables.
- */
-const ENDPOINT_SECRETS: ReadonlyArray<{ path: RegExp; request?: readonly string[]; answer?: readonly string[] }> = [
-  { path: /\/getQiniuOssToken(\?|$)/, answer: ['message'] },
-  { path: /\/tUserInfo\/(updLoginPwd|updFundPwd|bindOrUpdTel)(\?|$)/, request: ['code'] },
-];
-
-function endpointKeys(path: string, side: 'request' | 'answer'): string[] {
-  const keys: string[] = [...endpointSecrets(path, side)];
-  for (const e of ENDPOINT_SECRETS) if (e.path.test(path)) keys.push(...(e[side] ?? []));
-  return keys;
-}
-
 /** A request's query or body map, masked by key and by the endpoint it goes to. */
 export function maskRequest(path: string, value: unknown): unknown {
-  return mask(value, 0, endpointKeys(path, 'request'));
+  return mask(value, 0, endpointSecrets(path, 'request'));
 }
 
 /** An answer map, masked by key and by the endpoint it came from. */
 export function maskAnswer(path: string, value: unknown): unknown {
-  return mask(value, 0, endpointKeys(path, 'answer'));
+  return mask(value, 0, endpointSecrets(path, 'answer'));
 }
 
 /** An address with the values of secret query parameters masked. */
 export function maskUrl(url: string, path = url): string {
   const q = url.indexOf('?');
   if (q < 0) return maskContacts(url);
-  const extra = endpointKeys(path, 'request');
+  const extra = endpointSecrets(path, 'request');
   const params = url
     .slice(q + 1)
     .split('&')

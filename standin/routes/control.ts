@@ -1,7 +1,12 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 
-/** Test controls. The client never calls these. */
+/**
+ * The test controls that belong to no single area: the reset, the last code sent (the log-in,
+ * registration and security areas all send codes) and the benchmark's blank page. Every other
+ * control sits beside the routes of its area, as does every area's seed. The client never calls
+ * these.
+ */
 export function controlRoutes(app: Hono, st: StandinState): void {
   app.post('/__standin/reset', (c) => {
     st.reset();

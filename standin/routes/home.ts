@@ -10,6 +10,7 @@ import { modelOf, type PlatformModel, type Pool } from '../model/model';
 import { poolPicturePng } from '../png';
 import { FILES_PORT_OFFSET, siblingOrigin } from '../ports';
 import type { StandinState, User } from '../state';
+import { stakeFields } from './hash';
 import type { AreaEnv } from './index';
 
 /** The version the client is built as: by default the version answer offers nothing newer. */
@@ -131,9 +132,12 @@ export function homeRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
   app.get(
     '/api/kmine/kMinesMiningStake/index',
     withUser(st, (c, user) => {
+      // Type 6 also carries the odd/even side's stake; its pages send a code that names no pool.
+      const odd = c.req.query('type') === '6';
+      const stake = odd ? stakeFields(st, user.userId, c.req.query('code') ?? '') : { kMinesMiningStakes: [] };
       const o = oreOf(c, user);
-      if ('refuse' in o) return o.refuse;
-      return ok(c, { storeNum: wireDec(o.ore), convert: wireDec(o.coin), kMinesMiningStakes: [] });
+      if ('refuse' in o) return odd ? ok(c, stake) : o.refuse;
+      return ok(c, { storeNum: wireDec(o.ore), convert: wireDec(o.coin), ...stake });
     }),
   );
 

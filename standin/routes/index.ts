@@ -2,6 +2,8 @@ import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { billRoutes } from './bills';
 import { controlRoutes } from './control';
+import { giveRoutes } from './give';
+import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
@@ -32,6 +34,8 @@ export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 export const areas: Area[] = [
   platformRoutes,
   controlRoutes,
+  // Settles the bets whose block has come before any route reads a balance.
+  hashRoutes,
   sessionRoutes,
   loginRoutes,
   regRoutes,
@@ -48,4 +52,5 @@ export const areas: Area[] = [
   merchantRoutes,
   billRoutes,
   walletRoutes,
+  giveRoutes,
 ];

@@ -1,4 +1,6 @@
 import type { Hono } from 'hono';
+// The client's endpoint tables declare which fields of each request the log masks.
+import '../../src/api/tables';
 import { maskRequest } from '../../src/util/log';
 import { readBody } from '../areaKit';
 import { fail } from '../envelope';

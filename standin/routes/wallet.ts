@@ -23,8 +23,8 @@ export const DRAW_PENDING = 0;
 /** Withdrawals an account without real-name verification may make; later ones need it. */
 export const FREE_DRAWS = 3;
 
-/** Refusal codes of the withdrawal endpoints. */
-const R = {
+/** Refusal codes of the withdrawal endpoints (the friend transfer shares them). */
+export const R = {
   badAddress: 411,
   wrongSms: 412,
   wrongEmail: 413,
@@ -134,7 +134,7 @@ const MESSAGES: Record<number, string> = {
   [R.badFee]: '请选择正确的矿工费',
 };
 
-const refuse = (c: Context, code: number) => fail(c, code, MESSAGES[code] ?? '');
+export const refuse = (c: Context, code: number) => fail(c, code, MESSAGES[code] ?? '');
 
 /** The checks both kinds of withdrawal share; the answer's code, or null when all pass. */
 function commonRefusal(st: StandinState, c: Context, user: User): number | null {
@@ -172,8 +172,18 @@ function counted(st: StandinState, user: User, coin: string, amount: Dec, c: Con
   spendCode(st, user, q(c, 'tel_code'), q(c, 'email_code'));
 }
 
-/** The stand-in's withdrawals and withdrawal address book. */
+/** The stand-in's deposit address, withdrawals and withdrawal address book. */
 export function walletRoutes(app: Hono, st: StandinState): void {
+  // A user's fixed deposit address of the coin, the same every time it is asked for.
+  app.get(
+    '/api/kmine/user/recharge/address',
+    withUser(st, (c, user) => {
+      const coin = q(c, 'code');
+      if (!modelOf(st).pool(coin)) return refuse(c, R.badCoin);
+      return ok(c, depositAddress(user.userId, coin));
+    }),
+  );
+
   // The exchange's page, which the withdrawal form's note opens.
   app.get('/exchange', (c) =>
     c.html(

@@ -24,7 +24,7 @@ export function _buildTxt(paragraph: string) {
 export function Agree() {
   useStateObject(() => new _StateAgree());
   return (
-    <Scaffold title={<span className="agree-title">用户服务协议</span>} barColor="#ededed">
+    <Scaffold title={<span className="agree-title">用户服务协议</span>} tone="greyBar">
       <div className="agree-panel">
         {agreeText.map((p, i) => (
           // The paragraphs are fixed and never reorder, so their place is their identity.

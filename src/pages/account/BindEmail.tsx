@@ -1,10 +1,12 @@
+import { accountApi } from '../../api/account';
 import { BindForm } from '../../components/securityForm';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { isCode, SafeFormState, SEND_EMAIL_CODE, SEND_SMS_CODE, textOf } from '../../store/securityForm';
+import { SafeFormState, textOf } from '../../store/securityForm';
 import { Glo } from '../../util';
+import { emailOk, isCode } from '../../util/limits';
 
 export class _StateBindEmail extends SafeFormState {
   email = '';
@@ -16,19 +18,17 @@ export class _StateBindEmail extends SafeFormState {
       showTips('请输入正确的邮箱地址');
       return undefined;
     }
-    return this.sendCode(SEND_EMAIL_CODE, { newEmail: this.email });
+    return this.sendCode(accountApi.sendEmailCode.path, { newEmail: this.email });
   };
 
-  _getSmsCode = (): Promise<unknown> => this.sendCode(SEND_SMS_CODE);
+  _getSmsCode = (): Promise<unknown> => this.sendCode(accountApi.sendSmsCode.path);
 
   _msgChange = (): (() => void) | null =>
-    this.email !== '' && Glo.isEmail(this.email) && isCode(this.smsCode) && isCode(this.emailCode)
-      ? this._submit
-      : null;
+    emailOk(this.email) && isCode(this.smsCode) && isCode(this.emailCode) ? this._submit : null;
 
   _submit = async (): Promise<void> => {
     const body = { email: this.email, emailCode: this.emailCode, smsCode: this.smsCode };
-    await this.send('/api/kmine/tUserInfo/bindEmail', body);
+    await this.send(accountApi.bindEmail.path, body);
   };
 }
 

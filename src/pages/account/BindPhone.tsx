@@ -1,12 +1,13 @@
+import { accountApi } from '../../api/account';
 import { BindForm } from '../../components/securityForm';
 import { S } from '../../generated/i18n';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { PhoneFormState, SEND_EMAIL_CODE, textOf } from '../../store/securityForm';
+import { PhoneFormState, textOf } from '../../store/securityForm';
 
 /** Binds a first number: the second code comes from the account's e-mail address. */
 export class _StateBindPhone extends PhoneFormState {
-  _getEmailCode = (): Promise<unknown> => this.sendCode(SEND_EMAIL_CODE);
+  _getEmailCode = (): Promise<unknown> => this.sendCode(accountApi.sendEmailCode.path);
 }
 
 export function BindPhone() {

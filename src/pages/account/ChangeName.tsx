@@ -1,4 +1,6 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -6,8 +8,6 @@ import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import './profile.css';
-
-const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 
 /** The nickname page: edits the nickname and saves it as typed. */
 export class _StateChangeName extends PageState {
@@ -25,7 +25,7 @@ export class _StateChangeName extends PageState {
   async _submit(): Promise<void> {
     // A second tap while the first save is on its way would only repeat it.
     await this.busy(async () => {
-      const res = await api('post', { nickname: this.nickname }, {}, UPDATE_USER_PATH);
+      const res = await api('post', { nickname: this.nickname }, {}, accountApi.updateUserInfo.path);
       if (res.code === 200) navigator.pop('sus', this.route);
       else showTips('修改失败，请重试');
     });
@@ -37,9 +37,8 @@ export function ChangeName() {
   const s = useStateObject(() => new _StateChangeName(route));
   return (
     <Scaffold
-      barColor="#ededed"
       title="修改昵称"
-      background="#ededed"
+      tone="grey"
       actions={
         <button type="button" className="change-name-done" onClick={() => void s._submit()}>
           完成
@@ -47,9 +46,9 @@ export function ChangeName() {
       }
     >
       <div className="grey-page">
-        <div className="white-block">
+        <RowBox>
           <Ipt ipt="请输入昵称" val={s.nickname} onChanged={(t) => s.edit(t)} />
-        </div>
+        </RowBox>
       </div>
     </Scaffold>
   );

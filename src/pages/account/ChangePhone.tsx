@@ -1,11 +1,12 @@
+import { accountApi } from '../../api/account';
 import { BindForm } from '../../components/securityForm';
 import { useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { PhoneFormState, SEND_SMS_CODE, textOf } from '../../store/securityForm';
+import { PhoneFormState, textOf } from '../../store/securityForm';
 
 /** Replaces the number: the second code is an SMS code to the current number. */
 export class _StateChangePhone extends PhoneFormState {
-  _getSmsCode = (): Promise<unknown> => this.sendCode(SEND_SMS_CODE);
+  _getSmsCode = (): Promise<unknown> => this.sendCode(accountApi.sendSmsCode.path);
 }
 
 export function ChangePhone() {

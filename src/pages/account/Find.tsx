@@ -1,20 +1,19 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
 import { AccountFormState, PHONE_TAB } from '../../store/accountForm';
 import { useStateObject } from '../../store/Notifier';
+import { isCode } from '../../util/limits';
 import { log } from '../../util/log';
-
-export const CHECK_RESET_PATH = '/api/kmine/reg/checkResetPasswordAccount';
-export const RESET_PATH = '/api/kmine/reg/resetPassword';
 
 export class _StateFind extends AccountFormState {
   async checkName(): Promise<void> {
     const account = this.validAccount();
     if (account === null) return;
-    const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_RESET_PATH);
+    const res = await api('post', {}, { registerType: '2', userName: account }, accountApi.checkResetAccount.path);
     if (this.gone || res.code !== 200) return;
     if (this.tab === PHONE_TAB) {
       void this.updateImg();
@@ -33,13 +32,13 @@ export class _StateFind extends AccountFormState {
   }
 
   _msgChange = (): (() => void) | null =>
-    this.phoneOk() && this.passwordOk() && this.smsCode.length === 4 ? this.submit : null;
+    this.phoneOk() && this.passwordOk() && isCode(this.smsCode) ? this.submit : null;
 
   _msg1Change = (): (() => void) | null =>
-    this.emailOk() && this.passwordOk() && this.emailCode.length === 4 ? this.submit : null;
+    this.emailOk() && this.passwordOk() && isCode(this.emailCode) ? this.submit : null;
 
   submit = async (): Promise<void> => {
-    if (!(await this.sendForm(RESET_PATH, this.formBody()))) return;
+    if (!(await this.sendForm(accountApi.resetPassword.path, this.formBody()))) return;
     navigator.pop(undefined, this.route);
     showTips('成功');
   };

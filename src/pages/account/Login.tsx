@@ -1,5 +1,5 @@
 import { dataFromBase64String } from '../../components/CaptchaDialog';
-import { _StateLoginC, GREY, LoginBody, RegistAction } from '../../components/LoginC';
+import { _StateLoginC, LoginBody, RegistAction } from '../../components/LoginC';
 import { Scaffold } from '../../components/Scaffold';
 import { S } from '../../generated/i18n';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
@@ -24,7 +24,7 @@ export function Login() {
   const route = useRoute();
   const s = useStateObject(() => new _StateLogin(route));
   return (
-    <Scaffold title={T.title_login} barColor={GREY} background={GREY} actions={<RegistAction s={s} />}>
+    <Scaffold title={T.title_login} tone="grey" actions={<RegistAction s={s} />}>
       <LoginBody s={s} />
     </Scaffold>
   );

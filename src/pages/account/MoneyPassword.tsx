@@ -1,9 +1,12 @@
+import { accountApi } from '../../api/account';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
-import { Band, CodeBands, EYE, FormButtons, PAGE_GREY } from '../../components/securityForm';
+import { CodeBands, EYE, FormButtons } from '../../components/securityForm';
 import { type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { CodeFormState, passwordLengthOk } from '../../store/securityForm';
+import { CodeFormState } from '../../store/securityForm';
+import { passwordFits } from '../../util/limits';
 
 /** "new" opens the form as a first setting; every other argument as a change. */
 export function moneyPasswordTitle(arg: string): string {
@@ -17,12 +20,11 @@ export class _StateMoneyPassword extends CodeFormState {
     super(route, 'updFundPwdAuth');
   }
 
-  _msgChange = (): (() => void) | null =>
-    passwordLengthOk(this.newFundPassword) && this.codeOk() ? this._submit : null;
+  _msgChange = (): (() => void) | null => (passwordFits(this.newFundPassword) && this.codeOk() ? this._submit : null);
 
   _submit = async (): Promise<void> => {
     const body = { code: this.code, newFundPassword: this.newFundPassword };
-    await this.send('/api/kmine/tUserInfo/updFundPwd', body);
+    await this.send(accountApi.updFundPwd.path, body);
   };
 }
 
@@ -30,8 +32,8 @@ export function MoneyPassword() {
   const route = useRoute();
   const s = useStateObject(() => new _StateMoneyPassword(route));
   return (
-    <Scaffold title={moneyPasswordTitle(route.text)} background={PAGE_GREY}>
-      <Band>
+    <Scaffold title={moneyPasswordTitle(route.text)} tone="light">
+      <RowBox ruled>
         <Ipt
           ipt="新资金密码"
           val={s.newFundPassword}
@@ -39,7 +41,7 @@ export function MoneyPassword() {
           hint="new-password"
           onChanged={(v) => (s.newFundPassword = v)}
         />
-      </Band>
+      </RowBox>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
     </Scaffold>

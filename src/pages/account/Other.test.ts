@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiMap, api } from '../../api';
+import { api } from '../../api';
 import { Msg } from '../../model/Msg';
 import { navigator, Route } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { _StateOther } from './Other';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 const apiMock = vi.mocked(api);
+let server: FakeApi;
 
 const CODE = '/api/kmine/login/getAuthTelCode';
 const LOGIN = '/api/kmine/login/login';
@@ -23,8 +25,7 @@ function open(msg: unknown) {
 
 describe('the remote-login check', () => {
   beforeEach(() => {
-    apiMock.mockReset();
-    apiMock.mockResolvedValue({});
+    server = fakeApi({});
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
@@ -39,10 +40,10 @@ describe('the remote-login check', () => {
   ])('a get-code tap starts the countdown, then asks for the %s code', (_, msg, body) => {
     const { s } = open(msg);
     const order: string[] = [];
-    apiMock.mockImplementation(async () => {
+    server.fallback = () => {
       order.push('request');
       return {};
-    });
+    };
     s.codeCallBack(() => order.push('countdown'));
     expect(order).toEqual(['countdown', 'request']);
     expect(apiMock).toHaveBeenCalledWith('post', {}, body, CODE);
@@ -65,7 +66,7 @@ describe('the remote-login check', () => {
   });
 
   it('sends the log-in also without a code and stays on a refusal', async () => {
-    apiMock.mockResolvedValue({ code: 228 });
+    server.fallback = { code: 228 };
     const { s, route } = open(smsMsg);
     await s.LogIn();
     expect(apiMock.mock.calls[0][2]).toMatchObject({ smsCode: '' });
@@ -73,30 +74,28 @@ describe('the remote-login check', () => {
   });
 
   it('closes once with the token of the first good answer, however often "确定" was pressed', async () => {
-    const answers: Array<(v: ApiMap) => void> = [];
-    apiMock.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const answers = ['t-1', 't-2', 't-3'].map((token) => server.hold(LOGIN, { code: 200, data: { token } }));
     const { s, route } = open(smsMsg);
     const presses = [s.LogIn(), s.LogIn(), s.LogIn()];
-    expect(answers).toHaveLength(3);
+    expect(server.callsTo(LOGIN)).toHaveLength(3);
     const under = new Route('help', 'Hey zu');
     navigator.stack.unshift(under);
-    answers[1]({ code: 200, data: { token: 't-2' } });
-    answers[0]({ code: 200, data: { token: 't-1' } });
-    answers[2]({ code: 200, data: { token: 't-3' } });
+    answers[1].release();
+    answers[0].release();
+    answers[2].release();
     await Promise.all(presses);
     await expect(route.result).resolves.toBe('t-2');
     expect(navigator.stack).toEqual([under]);
   });
 
   it('a good answer after the user left changes nothing', async () => {
-    let answer!: (v: ApiMap) => void;
-    apiMock.mockImplementation(() => new Promise((r) => (answer = r)));
+    const answer = server.hold(LOGIN, { code: 200, data: { token: 't' } });
     const { s, route } = open(mailMsg);
     const press = s.LogIn();
     navigator.pop(undefined, route);
     const next = new Route('help', 'Hey zu');
     navigator.stack.push(next);
-    answer({ code: 200, data: { token: 't' } });
+    answer.release();
     await press;
     await expect(route.result).resolves.toBeUndefined();
     expect(navigator.stack).toEqual([next]);

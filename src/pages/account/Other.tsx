@@ -1,7 +1,9 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { Btn } from '../../components/Btn';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
-import { GREY, LOGIN_PATH, NO_TOKEN_TIP, tokenOf } from '../../components/LoginC';
+import { NO_TOKEN_TIP, tokenOf } from '../../components/LoginC';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
@@ -12,8 +14,6 @@ import { log } from '../../util/log';
 import './Other.css';
 
 const T = S.of();
-
-export const AUTH_CODE_PATH = '/api/kmine/login/getAuthTelCode';
 
 /** The remote-login check: one SMS or e-mail code, then the log-in once more with it. */
 export class _StateOther extends Notifier {
@@ -58,7 +58,7 @@ export class _StateOther extends Notifier {
       'post',
       {},
       { userName: m.userName, kaptchaCodeKey: m.kaptchaCodeKey, kaptchaCode: m.kaptchaCode, registerType: '2' },
-      AUTH_CODE_PATH,
+      accountApi.remoteCode.path,
     );
   }
 
@@ -66,7 +66,12 @@ export class _StateOther extends Notifier {
     const m = this.msg;
     if (!m) return;
     this._cbEndtime?.();
-    void api('post', {}, { userName: m.userName, otherPlaceStatus: 2, authGUID: m.authGUID }, AUTH_CODE_PATH);
+    void api(
+      'post',
+      {},
+      { userName: m.userName, otherPlaceStatus: 2, authGUID: m.authGUID },
+      accountApi.remoteCode.path,
+    );
   }
 
   /**
@@ -88,7 +93,7 @@ export class _StateOther extends Notifier {
         mailBoxCode: this.emailCode,
         smsCode: this.smsCode,
       },
-      LOGIN_PATH,
+      accountApi.login.path,
     );
     if (answer.code !== 200 || this.route.popped) return;
     const token = tokenOf(answer);
@@ -107,8 +112,8 @@ export function Other() {
   s.build();
   const sms = s.msg?.smsCheck ?? false;
   return (
-    <Scaffold title="异地登录" barColor={GREY} background={GREY}>
-      <div className="other-block">
+    <Scaffold title="异地登录" tone="grey">
+      <RowBox gap={12}>
         <Ipt
           key={sms ? 'sms' : 'email'}
           ipt={sms ? T.sms_code : T.email_code}
@@ -118,7 +123,7 @@ export function Other() {
           onPressed={() => log('head1')}
           codeCallBack={s.codeCallBack}
         />
-      </div>
+      </RowBox>
       <div className="other-submit">
         <Btn type={1} text="确定" onPressed={() => void s.LogIn()} />
       </div>

@@ -1,10 +1,13 @@
+import { accountApi } from '../../api/account';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
-import { Band, CodeBands, EYE, FormButtons, PAGE_GREY } from '../../components/securityForm';
+import { CodeBands, EYE, FormButtons } from '../../components/securityForm';
 import { S } from '../../generated/i18n';
 import { type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
-import { CodeFormState, passwordLengthOk } from '../../store/securityForm';
+import { CodeFormState } from '../../store/securityForm';
+import { passwordFits } from '../../util/limits';
 
 export class _StatePassword extends CodeFormState {
   oldPassword = '';
@@ -18,7 +21,7 @@ export class _StatePassword extends CodeFormState {
   _msgChange = (): (() => void) | null => {
     if (this.oldPassword === '' || this.newPassword === '' || this.surePassword === '') return null;
     if (this.newPassword !== this.surePassword) return null;
-    if (!passwordLengthOk(this.newPassword) || !passwordLengthOk(this.oldPassword)) return null;
+    if (!passwordFits(this.newPassword) || !passwordFits(this.oldPassword)) return null;
     return this.codeOk() ? this._submit : null;
   };
 
@@ -29,7 +32,7 @@ export class _StatePassword extends CodeFormState {
       newPassword: this.newPassword,
       oldPassword: this.oldPassword,
     };
-    await this.send('/api/kmine/tUserInfo/updLoginPwd', body);
+    await this.send(accountApi.updLoginPwd.path, body);
   };
 }
 
@@ -38,8 +41,8 @@ export function Password() {
   const s = useStateObject(() => new _StatePassword(route));
   const t = S.of();
   return (
-    <Scaffold title="修改登录密码" background={PAGE_GREY}>
-      <Band>
+    <Scaffold title="修改登录密码" tone="light">
+      <RowBox ruled>
         <Ipt ipt={t.old_password} val={s.oldPassword} ico1={EYE} onChanged={(v) => (s.oldPassword = v)} />
         <Ipt
           ipt={t.new_password}
@@ -55,7 +58,7 @@ export function Password() {
           hint="new-password"
           onChanged={(v) => (s.surePassword = v)}
         />
-      </Band>
+      </RowBox>
       <CodeBands s={s} />
       <FormButtons onCancel={() => s.cancel()} enabler={s._msgChange} />
     </Scaffold>

@@ -7,12 +7,15 @@ vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
 import { api } from '../../api';
 import { showTips } from '../../components/showTips';
 import { navigator, Route } from '../../platform/navigator';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { _StatePerson, reviewText, rowTexts } from './Person';
 
 const apiMock = vi.mocked(api);
+const SAFE_INDEX = '/api/kmine/tUserInfo/safeIndex';
+let server: FakeApi;
 
 function answer(data: unknown, code = 200) {
-  apiMock.mockResolvedValueOnce({ code, data });
+  server.once(SAFE_INDEX, { code, data });
 }
 
 async function loaded(data: Record<string, unknown>) {
@@ -25,6 +28,7 @@ async function loaded(data: Record<string, unknown>) {
 beforeEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
+  server = fakeApi({});
 });
 
 describe('the right-hand texts', () => {
@@ -126,7 +130,7 @@ describe('the rows', () => {
   ] as const)('%s closing with %j loads the summary %i times in all', async (open, result, loads) => {
     const s = await loaded({ realNameStatus: 1, fundPwdStatus: 0 });
     vi.spyOn(navigator, 'pushNamed').mockResolvedValue(result);
-    apiMock.mockResolvedValue({ code: 200, data: { realNameStatus: 1, fundPwdStatus: 1 } });
+    server.on(SAFE_INDEX, { code: 200, data: { realNameStatus: 1, fundPwdStatus: 1 } });
     s[open]();
     await vi.waitFor(() => expect(navigator.pushNamed).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
@@ -138,7 +142,7 @@ describe('the rows', () => {
 describe('loading', () => {
   it('asks for the summary with a GET and empty maps', async () => {
     await loaded({});
-    expect(apiMock).toHaveBeenCalledWith('get', {}, {}, '/api/kmine/tUserInfo/safeIndex');
+    expect(apiMock).toHaveBeenCalledWith('get', {}, {}, SAFE_INDEX);
   });
 
   it('keeps the summary it has when a reload is refused', async () => {

@@ -1,7 +1,7 @@
 import type { ApiMap } from '../../api';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
-import { Band, PAGE_GREY } from '../../components/securityForm';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
@@ -81,22 +81,22 @@ export function Person() {
   const t = S.of();
   const texts = rowTexts(s.userInfo);
   return (
-    <Scaffold title="个人设置" background={PAGE_GREY}>
-      <Band>
+    <Scaffold title="个人设置" tone="light">
+      <RowBox ruled>
         <Row label={t.title_real_name} text={texts.realName} onPressed={s.openRealName} />
         <Row label={t.title_video} text={texts.video} onPressed={s.openVideo} />
-      </Band>
-      <Band gap={12}>
+      </RowBox>
+      <RowBox ruled gap={12}>
         <Row label={t.login_password} onPressed={s.openPassword} />
         <Row label={t.money_password} text={texts.fund} onPressed={s.openMoneyPassword} />
-      </Band>
-      <Band gap={12}>
+      </RowBox>
+      <RowBox ruled gap={12}>
         <Row label={t.phone} text={texts.phone} onPressed={s.openPhone} />
         <Row label={t.email} text={texts.email} onPressed={s.openEmail} />
-      </Band>
-      <Band gap={12}>
+      </RowBox>
+      <RowBox ruled gap={12}>
         <Row label={t.help} onPressed={s.openHelp} />
-      </Band>
+      </RowBox>
     </Scaffold>
   );
 }

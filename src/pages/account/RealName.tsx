@@ -1,11 +1,12 @@
 import { api } from '../../api';
-import { Btn } from '../../components/Btn';
+import { accountApi } from '../../api/account';
+import { RowBox, SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showWheelSheet } from '../../components/WheelSheet';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
-import { gloModel, useGlo } from '../../store/GloModel';
+import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -15,7 +16,6 @@ import { readReview, UNDER_REVIEW_TEXT } from '../../util/review';
 import { joinArgs } from '../../util/routeArgs';
 import './profile.css';
 
-export const REAL_NAME_INFO_PATH = '/api/kmine/tUserRealNameInfo/getRealNameInfo';
 const ROW_ICON = 'assets/icon/wechat.png';
 
 /** One table for loading, showing and sending the nation. */
@@ -81,7 +81,7 @@ export class _StateRealName extends PageState {
   }
 
   async init(): Promise<void> {
-    const res = await api('get', {}, {}, REAL_NAME_INFO_PATH);
+    const res = await api('get', {}, {}, accountApi.realNameInfo.path);
     if (res.code !== 200) return;
     const data = isMap(res.data) ? res.data : {};
     const review = readReview(data);
@@ -152,20 +152,15 @@ export class _StateRealName extends PageState {
   }
 }
 
-function NextButton({ s }: { s: _StateRealName }) {
-  useGlo();
-  return <Btn type={1} text="下一步" onPressed={s._msgChange()} />;
-}
-
 export function RealName() {
   useRoute();
   const s = useStateObject(() => new _StateRealName());
   const t = S.of();
   const v = s.view;
   return (
-    <Scaffold barColor="#ededed" title="实名认证" background="#ededed">
+    <Scaffold title="实名认证" tone="grey">
       <div className="grey-page">
-        <div className="white-block">
+        <RowBox>
           <Ipt
             tips1={t.real_name_c}
             tips2={s.nationNames[s.nationIndex]}
@@ -186,10 +181,10 @@ export function RealName() {
             none={v.editable}
             onChanged={(x) => s.editNumber(x)}
           />
-        </div>
+        </RowBox>
         {v.next ? (
           <div className="btn-row">
-            <NextButton s={s} />
+            <SubmitBtn text="下一步" enabler={() => s._msgChange()} />
           </div>
         ) : null}
         {v.note === 'wait' ? <div className="review-text review-wait">{UNDER_REVIEW_TEXT}</div> : null}

@@ -1,26 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiMap, api } from '../../api';
 import { Route, RouteProvider } from '../../platform/navigator';
 import { OverlayRoot } from '../../platform/overlay';
 import { GloModel, GloProvider } from '../../store/GloModel';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { Regist } from './Regist';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-let sent: Array<[string, Record<string, unknown>]>;
+let server: FakeApi;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   URL.createObjectURL ??= () => 'blob:captcha';
   URL.revokeObjectURL ??= () => {};
-  sent = [];
-  vi.mocked(api).mockImplementation(async (_m, _q, body = {}, path = ''): Promise<ApiMap> => {
-    sent.push([path, body]);
-    return path.includes('captchaimage') ? { img: `data:image/png;base64,${PNG}`, imgId: 'k1' } : { code: 200 };
-  });
+  server = fakeApi().on('/api/kmine/login/captchaimage', { img: `data:image/png;base64,${PNG}`, imgId: 'k1' });
   render(
     <GloProvider model={new GloModel()}>
       <OverlayRoot>
@@ -68,7 +64,7 @@ describe('the registration page', () => {
     type(code, 'ab12');
     fireEvent.click(ok());
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(sent.at(-1)).toEqual([
+    expect(server.calls.map((c) => [c.path, c.body]).at(-1)).toEqual([
       '/api/kmine/reg/getRegisterSmsAuthCode',
       { kaptchaCode: 'ab12', kaptchaCodeKey: 'k1', registerType: '2', userName: '13900000002' },
     ]);

@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { AccountFormView } from '../../components/accountFormView';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
@@ -6,11 +7,10 @@ import { navigator, useRoute } from '../../platform/navigator';
 import { AccountFormState, EMAIL_TAB, PHONE_TAB } from '../../store/accountForm';
 import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
+import { isCode } from '../../util/limits';
 import { log } from '../../util/log';
 import './Regist.css';
 
-export const CHECK_ACCOUNT_PATH = '/api/kmine/reg/checkAccount';
-export const REGISTER_PATH = '/api/kmine/reg/register';
 /** How long the e-mail tab keeps a second account check from starting, unless the code answer came. */
 const EMAIL_GUARD_MS = 3000;
 
@@ -44,7 +44,7 @@ export class _StateRegist extends AccountFormState {
       this.later(EMAIL_GUARD_MS, () => (this.emailSend = true));
     }
     // The check asks about a phone number on both tabs; the server tells the kinds apart itself.
-    const res = await api('post', {}, { registerType: '2', userName: account }, CHECK_ACCOUNT_PATH);
+    const res = await api('post', {}, { registerType: '2', userName: account }, accountApi.checkAccount.path);
     if (this.gone || res.code !== 200) return;
     void this.updateImg();
     await this.wait(1000);
@@ -65,15 +65,15 @@ export class _StateRegist extends AccountFormState {
   }
 
   _msgChange = (): (() => void) | null =>
-    this.agree && this.phoneOk() && this.passwordOk() && this.smsCode.length === 4 ? this.submit : null;
+    this.agree && this.phoneOk() && this.passwordOk() && isCode(this.smsCode) ? this.submit : null;
 
   _msg1Change = (): (() => void) | null =>
-    this.emailOk() && this.passwordOk() && this.emailCode.length === 4 ? this.submit : null;
+    this.emailOk() && this.passwordOk() && isCode(this.emailCode) ? this.submit : null;
 
   submit = async (): Promise<void> => {
     // Only the phone registration names the nation of its number.
     const body = this.tab === PHONE_TAB ? { ...this.formBody(), nation: '86' } : this.formBody();
-    if (!(await this.sendForm(REGISTER_PATH, body))) return;
+    if (!(await this.sendForm(accountApi.register.path, body))) return;
     showTips('注册成功');
     navigator.pop(undefined, this.route);
   };

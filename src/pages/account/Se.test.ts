@@ -5,6 +5,7 @@ import { config } from '../../config';
 import { chat } from '../../model/chat';
 import { navigator, Route } from '../../platform/navigator';
 import { showSheet, uploadFile } from '../../store/upload';
+import { type FakeApi, fakeApi, held } from '../../test/fakeApi';
 import { _StateChangeName } from './ChangeName';
 import { _StateSe } from './Se';
 
@@ -14,11 +15,12 @@ vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showSheet: vi.fn() }
 vi.mock('../../components/WheelSheet', () => ({ showWheelSheet: vi.fn() }));
 
 const apiMock = vi.mocked(api);
+let server: FakeApi;
 const tips = vi.mocked(showTips);
 const upload = vi.mocked(uploadFile);
 
 beforeEach(() => {
-  apiMock.mockReset();
+  server = fakeApi({});
   tips.mockReset();
   upload.mockReset();
   vi.restoreAllMocks();
@@ -49,9 +51,7 @@ describe('the personal-information page', () => {
       await apply('http://files.example/1.jpg');
       return 'http://files.example/1.jpg';
     });
-    apiMock
-      .mockResolvedValueOnce({ code: 200 })
-      .mockResolvedValueOnce({ code: 200, data: { headImgUrl: 'http://files.example/1.jpg' } });
+    server.next({ code: 200 }).next({ code: 200, data: { headImgUrl: 'http://files.example/1.jpg' } });
     await s.showSheet();
     await vi.waitFor(() => expect(s.headImage).toBe('http://files.example/1.jpg'));
     expect(apiMock.mock.calls[0]).toEqual([
@@ -70,7 +70,7 @@ describe('the personal-information page', () => {
       await apply('http://files.example/1.jpg');
       return 'http://files.example/1.jpg';
     });
-    apiMock.mockResolvedValueOnce({ code: 2 });
+    server.next({ code: 2 });
     await s._onUpload();
     expect(apiMock).toHaveBeenCalledTimes(1);
     expect(tips).not.toHaveBeenCalled();
@@ -88,7 +88,7 @@ describe('the personal-information page', () => {
   ])('the nickname page returning %s reloads the profile %s time(s)', async (result, loads) => {
     const s = se();
     const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(result);
-    apiMock.mockResolvedValue({ code: 200, data: {} });
+    server.fallback = { code: 200, data: {} };
     await s.changeName();
     expect(push).toHaveBeenCalledWith('changeName', '');
     expect(apiMock).toHaveBeenCalledTimes(loads);
@@ -119,7 +119,7 @@ describe('the nickname page', () => {
   it('sends the nickname as typed and closes with "sus"', async () => {
     const s = page('矿工一号');
     s.edit(' a&b=c#d? e ');
-    apiMock.mockResolvedValueOnce({ code: 200 });
+    server.next({ code: 200 });
     const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
     await s._submit();
     expect(apiMock).toHaveBeenCalledWith(
@@ -133,12 +133,12 @@ describe('the nickname page', () => {
 
   it('stays open with "修改失败，请重试" when refused, and sends one request per tap in flight', async () => {
     const s = page('');
-    let answer: (v: Record<string, unknown>) => void = () => {};
-    apiMock.mockImplementation(() => new Promise((r) => (answer = r)));
+    const save = held({ code: 303 });
+    server.fallback = save.answer;
     const pop = vi.spyOn(navigator, 'pop');
     const first = s._submit();
     void s._submit();
-    answer({ code: 303 });
+    save.release();
     await first;
     expect(apiMock).toHaveBeenCalledTimes(1);
     expect(apiMock.mock.calls[0][1]).toEqual({ nickname: '' });

@@ -1,4 +1,6 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -16,8 +18,6 @@ import { mediaAddress } from '../../util/media';
 import { numText } from '../../util/num';
 import './profile.css';
 
-export const USER_INFO_PATH = '/api/kmine/tUserInfo/getUserInfo';
-export const UPDATE_USER_PATH = '/api/kmine/tUserInfo/updateUserInfo';
 const ROW_ICON = 'assets/icon/wechat.png';
 
 /** The personal-information page: head image, nickname, language and log-out. */
@@ -37,7 +37,7 @@ export class _StateSe extends PageState {
   }
 
   async init(): Promise<void> {
-    const res = await api('get', {}, {}, USER_INFO_PATH);
+    const res = await api('get', {}, {}, accountApi.userInfo.path);
     if (res.code !== 200) return;
     const data = res.data;
     this.setState(() => {
@@ -66,7 +66,7 @@ export class _StateSe extends PageState {
   _onUpload(): Promise<void> {
     // The overlay stays up until the head-image request has been answered.
     return this.upload.uploadPicked(async (address) => {
-      const res = await api('post', { headImgUrl: address }, {}, UPDATE_USER_PATH);
+      const res = await api('post', { headImgUrl: address }, {}, accountApi.updateUserInfo.path);
       if (res.code !== 200) return;
       void this.init();
       showTips('修改成功');
@@ -99,13 +99,13 @@ export function Se() {
   const route = useRoute();
   const s = useStateObject(() => new _StateSe(route));
   return (
-    <Scaffold barColor="#ededed" title="个人信息" background="#ededed">
+    <Scaffold title="个人信息" tone="grey">
       <div className="grey-page">
-        <div className="white-block">
+        <RowBox>
           <Ipt tips1="头像" ico2={s.headImage} ico1={ROW_ICON} onPressed={() => void s.showSheet()} />
           <Ipt tips1="昵称" tips2={s.nickname} ico1={ROW_ICON} onPressed={() => void s.changeName()} />
           <Ipt tips1="切换语言" tips2="简体中文" ico1={ROW_ICON} onPressed={() => s.showCheckList()} />
-        </div>
+        </RowBox>
         <button type="button" className="se-logout" onClick={() => void s.logout()}>
           退出当前账户
         </button>

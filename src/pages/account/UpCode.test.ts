@@ -3,6 +3,7 @@ import { api } from '../../api';
 import { navigator, Route } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
 import { uploadFile } from '../../store/upload';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { mask } from '../../util/log';
 import { joinArgs } from '../../util/routeArgs';
 import { _StateUpCode, type Slot } from './UpCode';
@@ -11,6 +12,7 @@ vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../store/upload', () => ({ uploadFile: vi.fn(), showSheet: vi.fn() }));
 
 const apiMock = vi.mocked(api);
+let server: FakeApi;
 const upload = vi.mocked(uploadFile);
 const file: PickedFile = { blob: new Blob(['x']), name: 'a.jpg', type: 'image/jpeg' };
 const pickFile = async () => file;
@@ -25,7 +27,7 @@ function page(fields = ['852', '1', 'Chan, Tai Man', 'K1,234,567']) {
 let turn = 0;
 beforeEach(() => {
   turn = 0;
-  apiMock.mockReset();
+  server = fakeApi({});
   upload.mockReset();
   upload.mockImplementation(async (_f, apply) => {
     const address = `http://files.example/${++turn}.jpg`;
@@ -84,7 +86,7 @@ describe('the submit', () => {
   it('sends every field whole, as texts, in the platform order, and pops "sus"', async () => {
     const s = page();
     await fill(s, 1, 2, 3);
-    apiMock.mockResolvedValueOnce({ code: 200 });
+    server.next({ code: 200 });
     const pop = vi.spyOn(navigator, 'pop');
     await s._submit();
     const [method, query, body, path] = apiMock.mock.calls[0];
@@ -110,7 +112,7 @@ describe('the submit', () => {
   it('a refused submit keeps the page, and a second one sends the same body', async () => {
     const s = page();
     await fill(s, 1, 2, 3);
-    apiMock.mockResolvedValue({ code: 504 });
+    server.fallback = { code: 504 };
     const pop = vi.spyOn(navigator, 'pop');
     await s._submit();
     await s._submit();
@@ -126,7 +128,7 @@ describe('the submit', () => {
     });
     const s = page(['86', '0', '赵六', '11010119900307123X']);
     await fill(s, 1, 2, 3);
-    apiMock.mockResolvedValueOnce({ code: 200 });
+    server.next({ code: 200 });
     await s._submit();
     const text = JSON.stringify([lines, mask(s.body)]);
     expect(text).not.toContain('赵六');

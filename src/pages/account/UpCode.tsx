@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
@@ -12,8 +13,6 @@ import { splitArgs } from '../../util/routeArgs';
 import { DocumentSample, UploadMark } from './profileArt';
 import './profile.css';
 import './UpCode.css';
-
-export const SAVE_REAL_NAME_PATH = '/api/kmine/tUserRealNameInfo/saveRealNameInfo';
 
 export type Slot = 1 | 2 | 3;
 
@@ -85,7 +84,7 @@ export class _StateUpCode extends PageState {
 
   async _submit(): Promise<void> {
     await this.busy(async () => {
-      const res = await api('post', {}, this.body, SAVE_REAL_NAME_PATH);
+      const res = await api('post', {}, this.body, accountApi.saveRealName.path);
       if (res.code === 200) navigator.pop('sus', this.route);
     });
   }
@@ -132,7 +131,7 @@ export function UpCode() {
   const s = useStateObject(() => new _StateUpCode(route));
   s.arg = route.text;
   return (
-    <Scaffold barColor="#ededed" title="认证资料上传" background="#ffffff">
+    <Scaffold title="认证资料上传" tone="greyBar">
       <div className="grey-page upcode-page">
         <div className="white-list upcode-list">
           {SLOTS.map((e) => (

@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
 import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
 import { useVideoHolder } from '../../components/useVideoHolder';
@@ -16,9 +17,6 @@ import { readReview, UNDER_REVIEW_TEXT } from '../../util/review';
 import { SearchMark } from './profileArt';
 import './profile.css';
 import './UpVideo.css';
-
-export const VIDEO_INFO_PATH = '/api/kmine/tUserVideoAuthInfo/getVideoAuthInfo';
-export const SAVE_VIDEO_PATH = '/api/kmine/tUserVideoAuthInfo/saveVideoAuthInfo';
 
 /** The rows the page shows at a review status. */
 export interface VideoRows {
@@ -65,7 +63,7 @@ export class _StateUpVideo extends PageState {
   }
 
   async init(): Promise<void> {
-    const res = await api('get', {}, {}, VIDEO_INFO_PATH);
+    const res = await api('get', {}, {}, accountApi.videoInfo.path);
     if (res.code !== 200) return;
     const review = readReview(res.data);
     this.setState(() => {
@@ -110,7 +108,7 @@ export class _StateUpVideo extends PageState {
 
   async _submit(): Promise<void> {
     await this.busy(async () => {
-      const res = await api('post', { videoUrl: this.videoUrl }, {}, SAVE_VIDEO_PATH);
+      const res = await api('post', { videoUrl: this.videoUrl }, {}, accountApi.saveVideo.path);
       if (res.code === 200) navigator.pop('sus', this.route);
     });
   }
@@ -136,7 +134,7 @@ export function UpVideo() {
   const s = useStateObject(() => new _StateUpVideo(route));
   const r = s.rows;
   return (
-    <Scaffold barColor="#ededed" title="视频认证" background="#ffffff">
+    <Scaffold title="视频认证" tone="greyBar">
       <div className="grey-page white-list upvideo-page">
         <VideoBox s={s} />
         <div className="upvideo-hint">请按照示例，录制视频上传</div>

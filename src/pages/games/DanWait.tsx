@@ -1,6 +1,45 @@
-import { PlaceholderPage } from '../placeholder';
+import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { useStateObject } from '../../store/Notifier';
+import { log } from '../../util/log';
+import { BtcFrame, BtcStakeState } from './btcPage';
 
-// Temporary placeholder until this page is built.
+/** The bitcoin stake waiting for its block. */
+export class _StateDanWait extends BtcStakeState {
+  constructor(route: Route) {
+    super(route.text);
+    log('接收到的数据');
+    log(this.code);
+  }
+
+  async openResult(): Promise<void> {
+    log(await navigator.pushNamed('danRst', 'Hey zu'));
+    if (!this.gone) this.setState();
+  }
+}
+
+const SIDE: Record<string, string> = { '1': 'checked_dan.png', '2': 'checked_shuang.png' };
+
 export function DanWait() {
-  return <PlaceholderPage pageName="DanWait" />;
+  const route = useRoute();
+  const s = useStateObject(() => new _StateDanWait(route));
+  const side = SIDE[s.stakeValue];
+  return (
+    <BtcFrame s={s} back="dan_back.png">
+      <div className="btc-block">
+        <img src="/assets/icon/btc1.png" alt="" />
+        <span className="btc-hi" data-testid="block">
+          {s.block}
+        </span>
+      </div>
+      <div>预计11分20秒后出结果...</div>
+      <div>
+        您已用<span className="btc-hi"> {s.stakeNum} </span>ZUV 竞猜
+      </div>
+      {side ? (
+        <button type="button" className="btc-side" onClick={() => void s.openResult()}>
+          <img src={`/assets/icon/${side}`} alt={s.stakeValue === '1' ? '单' : '双'} />
+        </button>
+      ) : null}
+    </BtcFrame>
+  );
 }

@@ -2,50 +2,36 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 
-import { api } from '../../api';
+import { _State as Index1State } from '../../components/Index1';
+import { Index2State } from '../../components/Index2';
+import { _State as Index3State } from '../../components/Index3';
+import { Index4State } from '../../components/Index4';
 import { config } from '../../config';
 import { type ChatPageState, chat } from '../../model/chat';
 import type { BridgeController } from '../../platform/bridgeFrame';
+import type { TabState } from '../../store/TabState';
+import { fakeApi } from '../../test/fakeApi';
 import { _MyHomePageState } from './Index';
-
-const apiMock = vi.mocked(api);
 
 const PROFILE = { code: 200, data: { userId: 8000001, nickname: '矿工一号', headImgUrl: 'https://cdn.test/a.png' } };
 const SIG = { code: 200, data: { urlSig: 'sig-1' } };
 
 /** Answers by path; a path without an entry gets an empty map, as after a transport failure. */
-function serve(answers: Record<string, unknown>) {
-  const paths: string[] = [];
-  apiMock.mockImplementation(async (_m, _q, _b, path = '') => {
-    paths.push(path);
-    return (answers[path] ?? {}) as Record<string, unknown>;
-  });
-  return paths;
-}
-
-interface FakeTab {
-  login: boolean;
-  toggleLogin: ReturnType<typeof vi.fn>;
-  setState: (change?: () => void) => void;
+function serve(answers: Record<string, Record<string, unknown>>) {
+  const server = fakeApi({});
+  for (const [path, answer] of Object.entries(answers)) server.on(path, answer);
+  return () => server.paths();
 }
 
 let order: string[];
-let tabs: FakeTab[];
 let sent: string[];
-let dashboard: FakeTab & {
-  priceInit2: boolean;
-  priceInit: ReturnType<typeof vi.fn>;
-  priceChange: ReturnType<typeof vi.fn>;
-  init: ReturnType<typeof vi.fn>;
-};
-let miners: FakeTab & { msgs: unknown[]; to: string; setMsgs(arr: unknown[]): void };
+let dashboard: Index1State;
+let miners: Index2State;
 
-function tab(name: string): FakeTab {
-  const t: FakeTab = {
-    login: false,
-    toggleLogin: vi.fn(() => order.push(`${name}:${t.login}`)),
-    setState: (change) => change?.(),
-  };
+/** A real tab state whose reaction to the log-in flag is recorded instead of run. */
+function tab<T extends TabState>(name: string, t: T): T {
+  const state: TabState = t;
+  vi.spyOn(state, 'toggleLogin').mockImplementation(() => void order.push(`${name}:${state.login}`));
   return t;
 }
 
@@ -68,27 +54,23 @@ beforeEach(() => {
   order = [];
   sent = [];
   localStorage.clear();
-  dashboard = Object.assign(tab('index1'), {
-    priceInit2: false,
-    priceInit: vi.fn(),
-    priceChange: vi.fn(),
-    init: vi.fn(async () => {}),
-  });
-  miners = Object.assign(tab('index2'), {
-    msgs: [{ old: true }] as unknown[],
-    to: '',
-    setMsgs(arr: unknown[]) {
-      miners.msgs = arr;
-    },
-  });
-  tabs = [dashboard, miners, tab('index3'), tab('index4')];
-  [chat.index1, chat.index2, chat.index3, chat.index4] = tabs as never[];
+  dashboard = tab('index1', new Index1State());
+  vi.spyOn(dashboard, 'priceInit');
+  vi.spyOn(dashboard, 'priceChange');
+  vi.spyOn(dashboard, 'init');
+  miners = tab('index2', new Index2State());
+  miners.msgs = [{ old: true }];
+  [chat.index1, chat.index2, chat.index3, chat.index4] = [
+    dashboard,
+    miners,
+    tab('index3', new Index3State()),
+    tab('index4', new Index4State()),
+  ];
   chat.chat = null;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  apiMock.mockReset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -97,7 +79,7 @@ describe('start-up', () => {
   it('with no saved token makes no call and leaves the tabs alone', async () => {
     const paths = serve({});
     await started();
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(order).toEqual([]);
   });
 
@@ -106,10 +88,10 @@ describe('start-up', () => {
     const paths = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE, '/api/kmine/chat/chatToken': SIG });
     const h = new _MyHomePageState();
     await h.getToken();
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
     h.firstBuild();
     await vi.waitFor(() => expect(order).toHaveLength(4));
-    expect(paths).toEqual(['/api/kmine/tUserInfo/getUserInfo', '/api/kmine/chat/chatToken']);
+    expect(paths()).toEqual(['/api/kmine/tUserInfo/getUserInfo', '/api/kmine/chat/chatToken']);
     expect(h).toMatchObject({ login: true, userId: '8000001', nick: '矿工一号', token: 'sig-1', userLoaded: true });
     expect(order).toEqual(['index1:true', 'index2:true', 'index3:true', 'index4:true']);
   });
@@ -167,7 +149,7 @@ describe('start-up', () => {
     serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE, '/api/kmine/chat/chatToken': SIG });
     h.didChangeAppLifecycleState('resumed');
     await vi.waitFor(() => expect(h.login).toBe(true));
-    expect(paths).toEqual(['/api/kmine/tUserInfo/getUserInfo']);
+    expect(paths()).toEqual(['/api/kmine/tUserInfo/getUserInfo']);
   });
 });
 

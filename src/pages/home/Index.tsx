@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { api } from '../../api';
+import { accountApi } from '../../api/account';
+import { homeApi } from '../../api/home';
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
+import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { applyAddressSettings, chat } from '../../model/chat';
@@ -95,7 +98,7 @@ export class _MyHomePageState extends PageState {
 
   /** The status-bar strip: light grey under the miners and ecosystem tabs, white otherwise. */
   get stripColor(): string {
-    return this.tabIndex === 1 || this.tabIndex === 2 ? '#ededed' : '#ffffff';
+    return this.tabIndex === 1 || this.tabIndex === 2 ? TONE.pageGrey : TONE.white;
   }
 
   // The log-in state's operations.
@@ -117,11 +120,11 @@ export class _MyHomePageState extends PageState {
     this.savedToken = await Glo.getCookie('token');
     if (!this.token1 || !this.token2 || this.savedToken === '') return;
     log('indexINDEX');
-    const profile = await api('get', {}, {}, '/api/kmine/tUserInfo/getUserInfo');
+    const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (numIs(profile.code, 200)) {
       this.login = true;
       this.profileUnanswered = false;
-      const sig = await api('get', {}, {}, '/api/kmine/chat/chatToken');
+      const sig = await api('get', {}, {}, homeApi.chatToken.path);
       if (numIs(sig.code, 200)) this.token = numText(fieldOf(sig.data, 'urlSig'));
       const data = profile.data;
       this.userId = numText(fieldOf(data, 'userId'));
@@ -165,16 +168,16 @@ export class _MyHomePageState extends PageState {
     this.userLoaded = false;
     this.profileUnanswered = false;
     this.toggleLogin();
-    const miners = chat.index2;
-    miners?.setMsgs([]);
+    chat.index2?.setMsgs([]);
     this.sayWeb({ type: 'logout' });
   }
 
-  /** Hands the log-in flag to the four tabs, then tells them, in tab order. */
+  /**
+   * Hands the log-in flag to the four tabs in tab order; each keeps it and rebuilds. A tab reads
+   * only its own flag, so handing it over tab by tab tells each what writing all four first would.
+   */
   toggleLogin(): void {
-    const tabs = [chat.index1, chat.index2, chat.index3, chat.index4];
-    for (const tab of tabs) if (tab) tab.login = this.login;
-    for (const tab of tabs) tab?.toggleLogin();
+    for (const tab of [chat.index1, chat.index2, chat.index3, chat.index4]) tab?.setLogin(this.login);
   }
 
   // The bridge's operations.
@@ -239,7 +242,7 @@ export class _MyHomePageState extends PageState {
       case 'priceInit': {
         const dashboard = chat.index1;
         if (!dashboard) break;
-        dashboard.priceInit2 = true;
+        dashboard.setPriceInit2(true);
         log('index1价格初始化');
         if (arr) dashboard.priceInit(arr);
         break;

@@ -5,6 +5,7 @@ vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../platform/os', () => ({ isIOS: () => h.ios }));
 vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
 
+import { Index2State } from '../../components/Index2';
 import { showTips } from '../../components/showTips';
 import { chat } from '../../model/chat';
 import type { BridgeController } from '../../platform/bridgeFrame';
@@ -20,7 +21,7 @@ let server: FakeApi;
 let homeSent: Record<string, string>[];
 /** What the page's own bridge frame was sent, as texts. */
 let ownSent: string[];
-let miners: { to: string; msgs: unknown[]; setMsgs: (arr: unknown[]) => void };
+let miners: Index2State;
 
 const ARGS = ['https://cdn.test/p.png', '矿工二号', '矿工一号', 'https://cdn.test/me.png', '8000002', 'MOLV'];
 
@@ -43,14 +44,9 @@ beforeEach(() => {
   h.ios = false;
   homeSent = [];
   ownSent = [];
-  miners = {
-    to: '8000002',
-    msgs: [],
-    setMsgs: (arr) => {
-      miners.msgs = arr;
-    },
-  };
-  chat.index2 = miners as never;
+  miners = new Index2State();
+  miners.to = '8000002';
+  chat.index2 = miners;
   chat.index = {
     sayWeb: (m: Record<string, string>) => homeSent.push(m),
     userId: '8000001',

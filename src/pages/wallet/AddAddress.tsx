@@ -1,13 +1,13 @@
 import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
+import { RowBox } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
-import { Band, PAGE_GREY } from '../../components/securityForm';
 import { navigator, useRoute } from '../../platform/navigator';
 import { gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
-import { isCode } from '../../store/securityForm';
+import { isCode } from '../../util/limits';
 import { numText } from '../../util/num';
 import './Address.css';
 import { DrawCodeRow, DrawPageState } from './drawForm';
@@ -83,8 +83,8 @@ export function AddAddress() {
   const s = useStateObject(() => new _StateAddAddress(route));
   s.build();
   return (
-    <Scaffold title="添加提币地址" background={PAGE_GREY}>
-      <Band>
+    <Scaffold title="添加提币地址" tone="light">
+      <RowBox ruled>
         <Ipt tips1="币种" tips2={s.coinCode} />
         <Ipt tips1="备注" ipt="请输入地址备注" right val={s.labelText} onChanged={(v) => (s.labelText = v)} />
         <Ipt
@@ -96,11 +96,11 @@ export function AddAddress() {
           ico3="assets/icon/scan.png"
           onPressedIco3={() => void s.scan()}
         />
-      </Band>
+      </RowBox>
       {s.useSms || s.useMail ? (
-        <Band gap={12}>
+        <RowBox ruled gap={12}>
           <DrawCodeRow s={s} sms={s.useSms} val={s.useSms ? s.telCode : s.mailCode} onChanged={s.setCode} />
-        </Band>
+        </RowBox>
       ) : null}
       <div className="address-foot">
         <SubmitBtn s={s} />

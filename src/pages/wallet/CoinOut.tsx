@@ -9,17 +9,18 @@ import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
 import { showWheelSheet } from '../../components/WheelSheet';
 import { config } from '../../config';
-import { chat } from '../../model/chat';
 import { launch } from '../../platform/launcher';
 import { navigator, useRoute } from '../../platform/navigator';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
-import { isCode, passwordLengthOk } from '../../store/securityForm';
+import { isCode, passwordFits } from '../../util/limits';
 import { isMap } from '../../util/map';
 import { amountText, decOf, numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
 import './CoinOut.css';
+import './wallet.css';
 import { DrawCodeRow, DrawPageState } from './drawForm';
+import { showGameInvite } from './gameInvite';
 
 /** An internal address is exactly this long; only then is it worth asking the server. */
 export const INTERNAL_LENGTH = 42;
@@ -278,7 +279,7 @@ export class _StateCoinOut extends DrawPageState {
 
   _msgChange = (): (() => void) | null => {
     if (!isCode(this.telCode) && !isCode(this.emailCode)) return null;
-    if (!passwordLengthOk(this.tradePassword)) return null;
+    if (!passwordFits(this.tradePassword)) return null;
     if (this.drawAddress === '' || this.drawLabel === '' || this.drawAmount === '') return null;
     if (this.noFundPassword || this.needRealName) return null;
     // One withdrawal per confirmation: the button stays off while its request is out.
@@ -330,34 +331,14 @@ export class _StateCoinOut extends DrawPageState {
   };
 
   _showR(): void {
-    const coin = this.coinCode;
-    const join = () => {
-      this._closeModal?.();
-      navigator.pop('oo', this.route);
-      switchToGames(coin);
-    };
-    showModal(
-      null,
-      <div className="coinout-box coinout-result" role="dialog" onClick={() => this._closeModal?.()}>
-        <p className="coinout-result-text">{this.resultMessage}</p>
-        <div className="coinout-result-row" onClick={(e) => e.stopPropagation()}>
-          <Btn type={1} text="立即参与" onPressed={join} />
-        </div>
-      </div>,
-      (close) => (this._closeModal = close),
-      // A tap anywhere else, on the box or the scrim, closes the dialog and the page.
-      () => navigator.pop('oo', this.route),
-    );
+    showGameInvite({
+      message: this.resultMessage,
+      coin: this.coinCode,
+      route: this.route,
+      joinResult: 'oo',
+      keepClose: (close) => (this._closeModal = close),
+    });
   }
-}
-
-/**
- * Shows the ecosystem tab, then opens the coin's guessing game 30 ms later. The delay outlives the
- * closed page, so it is a plain timer.
- */
-export function switchToGames(coin: string): void {
-  chat.index1?.changeIndex(2);
-  setTimeout(() => void chat.index3?.goMore(coin), 30);
 }
 
 function FeeRow({ s }: { s: _StateCoinOut }) {
@@ -385,7 +366,7 @@ export function CoinOut() {
     <Scaffold
       title="提币"
       actions={
-        <button type="button" className="coinout-link" onClick={() => void navigator.pushNamed('info', `${c},1`)}>
+        <button type="button" className="wallet-link" onClick={() => void navigator.pushNamed('info', `${c},1`)}>
           提币记录
         </button>
       }

@@ -1,18 +1,23 @@
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
 import { showWheelSheet, type WheelSheetOptions } from '../../components/WheelSheet';
-import { navigator } from '../../platform/navigator';
+import { navigator, Route, RouteProvider } from '../../platform/navigator';
+import { GloModel, GloProvider } from '../../store/GloModel';
+import { type FakeApi, fakeApi } from '../../test/fakeApi';
 import { splitArgs } from '../../util/routeArgs';
-import { _StateRealName, numberFits, realNameView } from './RealName';
+import { _StateRealName, numberFits, RealName } from './RealName';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../components/WheelSheet', () => ({ showWheelSheet: vi.fn(async () => 'oo') }));
 
 const apiMock = vi.mocked(api);
 const wheel = vi.mocked(showWheelSheet);
+const INFO = '/api/kmine/tUserRealNameInfo/getRealNameInfo';
+let server: FakeApi;
 
 function answer(data: Record<string, unknown>) {
-  apiMock.mockResolvedValueOnce({ code: 200, data });
+  server.once(INFO, { code: 200, data });
 }
 
 async function loaded(data: Record<string, unknown>) {
@@ -23,21 +28,32 @@ async function loaded(data: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  apiMock.mockReset();
+  server = fakeApi({});
   wheel.mockClear();
 });
 
 describe('the review status', () => {
   it.each([
-    [-1, { editable: true, next: false, note: null }],
-    [0, { editable: false, next: false, note: 'wait' }],
-    [1, { editable: false, next: false, note: 'done' }],
-    [2, { editable: true, next: true, note: 'reject' }],
-    [3, { editable: true, next: true, note: null }],
-    [7, { editable: true, next: false, note: null }],
-    [Number.NaN, { editable: true, next: false, note: null }],
-  ])('%s shows %j', (status, view) => {
-    expect(realNameView(status)).toEqual(view);
+    ['no answer', null, true, false, null],
+    ['0', 0, false, false, '您提交的认证申请正在审核中，我们会在一个工作日内处理完毕，请耐心等待'],
+    ['1', 1, false, false, '您已完成实名认证'],
+    ['2', 2, true, true, '审核不通过\n原因:\n照片模糊'],
+    ['3', 3, true, true, null],
+    ['7, outside the list', 7, true, false, null],
+    ['-1', -1, true, false, null],
+  ])('status %s: editable %s, "下一步" %s, note %j', async (_name, status, editable, next, note) => {
+    if (status !== null) answer({ status, reason: '照片模糊' });
+    render(
+      <GloProvider model={new GloModel()}>
+        <RouteProvider route={new Route('realName', 'Hey zu')}>
+          <RealName />
+        </RouteProvider>
+      </GloProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByPlaceholderText('真实姓名').hasAttribute('disabled')).toBe(!editable);
+    expect(screen.queryAllByRole('button', { name: '下一步' })).toHaveLength(next ? 1 : 0);
+    expect(document.querySelector('.review-text')?.textContent ?? null).toBe(note);
   });
 
   it('takes a status only as a number: the text "1" is no status', async () => {
@@ -79,7 +95,7 @@ describe('loading the stored record', () => {
 
   it('a refused request changes nothing', async () => {
     const s = new _StateRealName();
-    apiMock.mockResolvedValueOnce({ code: 500 });
+    server.once(INFO, { code: 500 });
     await s.init();
     expect(s.status).toBe(-1);
   });

@@ -1,0 +1,66 @@
+import Big from 'big.js';
+import { LosslessNumber } from 'lossless-json';
+import { numIs, numText } from '../../util/num';
+
+/**
+ * A typed quantity as a number, strictly: digits with at most one point, nothing else. The
+ * keyboard lets a lone point or two points through, and neither `Number` ("" is 0) nor
+ * `parseFloat` ("1..2" is 1) would refuse them. Null for anything that is no quantity.
+ */
+export function readQuantity(text: string): Big | null {
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  return new Big(text);
+}
+
+/**
+ * The quantity as the bet sends it: a whole number for a text without a point, else a decimal
+ * that keeps its point ("5." and "5.0" go out as 5.0).
+ */
+export function quantityValue(text: string): number | LosslessNumber {
+  const q = readQuantity(text);
+  if (q === null) throw new Error('no quantity');
+  if (!text.includes('.')) return q.lt(Number.MAX_SAFE_INTEGER) ? Number(q.toFixed()) : new LosslessNumber(q.toFixed());
+  const t = q.toFixed();
+  return new LosslessNumber(t.includes('.') ? t : `${t}.0`);
+}
+
+/** A server amount text as a decimal; null for one that is no number. */
+export function amountOf(text: string): Big | null {
+  try {
+    return text.trim() === '' ? null : new Big(text.trim());
+  } catch {
+    return null;
+  }
+}
+
+/** The text the stake signature is the MD5 of: the sign word, the device id and the time, joined. */
+export function signedText(word: string, imei: string, datetime: number): string {
+  return `${word}${imei}${datetime}`;
+}
+
+/** A bet's side: "单" only for the text "1" (a number 1 is not the text the server promises). */
+export function sideText(stakeValue: unknown): string {
+  return stakeValue === '1' ? '单' : '双';
+}
+
+/** A bet's result: won (1 or 3) with its winnings in red, lost, or still waiting for its block. */
+export function resultOf(row: Record<string, unknown>): { text: string; won: boolean } {
+  if (numIs(row.status, 1) || numIs(row.status, 3)) return { text: `中 ${numText(row.obtainNum)}`, won: true };
+  if (numIs(row.status, 2)) return { text: '未中', won: false };
+  return { text: '待出块', won: false };
+}
+
+/**
+ * A block hash as the history shows it: its first 4 characters, "...", its last 15. A hash too
+ * short for the two pieces to stay apart is shown whole.
+ */
+export function shortHash(hash: string): string {
+  if (hash.length < 19) return hash;
+  return `${hash.slice(0, 4)}...${hash.slice(-15)}`;
+}
+
+/** The odd/even word of a hash's last digit: "" while none is known or it is no whole number. */
+export function digitWord(lastDigit: string): string {
+  if (!/^\d+$/.test(lastDigit)) return '';
+  return Number(lastDigit.slice(-1)) % 2 === 1 ? '单' : '双';
+}
