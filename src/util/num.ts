@@ -153,6 +153,14 @@ export function isWholeText(text: string): boolean {
  * texts is whole (99); every other result keeps at least one decimal (99.5, 11.0).
  */
 export function amountText(value: Big, a: string, b: string): string {
+  return isWholeText(a) && isWholeText(b) ? value.toFixed() : realText(value);
+}
+
+/**
+ * A decimal written as a real number: its shortest text, and a whole value keeps a point and one
+ * zero (40 gives "40.0", 12.50 gives "12.5").
+ */
+export function realText(value: Big): string {
   const t = value.toFixed();
-  return (isWholeText(a) && isWholeText(b)) || t.includes('.') ? t : `${t}.0`;
+  return t.includes('.') ? t : `${t}.0`;
 }

@@ -18,6 +18,7 @@ import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText, numValue } from '../../util/num';
+import { coinPrice } from './hashGame';
 
 /** Retries of failed downloads, over every picture and puzzle of one open page. */
 export const MAX_RETRIES = 30;
@@ -49,15 +50,7 @@ export function safeFileName(name: string): boolean {
 /** The value of `amount` ZUV at the dashboard's ZUV price, cut to two places; "-" without a price. */
 export function getShizhi(amount: string, listPrice: readonly { code: string; price?: string | null }[]): string {
   log('价格变化3');
-  let price = new Big(0);
-  for (const row of listPrice) {
-    if (row.code !== 'ZUV' || row.price === undefined || row.price === null) continue;
-    try {
-      price = new Big(row.price);
-    } catch {
-      // a price that is no number leaves the one before
-    }
-  }
+  const price = coinPrice(listPrice, 'ZUV');
   if (price.eq(0)) return '-';
   let value: Big;
   try {

@@ -64,3 +64,20 @@ export function digitWord(lastDigit: string): string {
   if (!/^\d+$/.test(lastDigit)) return '';
   return Number(lastDigit.slice(-1)) % 2 === 1 ? '单' : '双';
 }
+
+/**
+ * A coin's price from the dashboard's price rows: the last row of that coin whose price is a
+ * number decides; 0 while there is none.
+ */
+export function coinPrice(rows: readonly { code: string; price?: string | null }[], code: string): Big {
+  let price = new Big(0);
+  for (const row of rows) {
+    if (row.code !== code || row.price === undefined || row.price === null) continue;
+    try {
+      price = new Big(row.price);
+    } catch {
+      // a price that is no number leaves the one before
+    }
+  }
+  return price;
+}
