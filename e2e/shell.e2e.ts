@@ -67,8 +67,8 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
  * above it.
  */
 async function openPlaceholder(page: Page, standin: Standin) {
-  await openRoute(page, standin, 'moreHistory', 'Hey zu');
-  await expect(visible(page).getByTestId('route-name')).toHaveText('moreHistory');
+  await openRoute(page, standin, 'scan1', 'ZUV');
+  await expect(visible(page).getByTestId('route-name')).toHaveText('scan1');
 }
 
 /** Waits until `count` placeholder pages are on the stack and every one but the top is covered. */
@@ -79,7 +79,7 @@ async function placeholdersSettled(page: Page, count: number) {
 
 test('a pushed page shows its argument and hands its result back to the opener', async ({ page, standin }) => {
   await openPlaceholder(page, standin);
-  await expect(visible(page).getByTestId('route-arg')).toHaveText('Hey zu');
+  await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
   await visible(page).getByRole('button', { name: '再开一页' }).click();
   await placeholdersSettled(page, 2);
   await visible(page).getByRole('button', { name: '完成' }).click();
