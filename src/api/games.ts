@@ -11,6 +11,4 @@ export const gamesApi = endpoints({
   // The signature is derived from the sign word, so it stays out of the log.
   stake01: { path: '/api/kmine/kMinesMiningStake/stake01', request: ['encryption'] },
   ethBlocks: { path: '/api/kmine/kMinesMiningStake/getEthBlockData' },
-  myStake10PlanList: { path: '/api/kmine/kMinesMiningStake/myStake10PlanList' },
-  myStake10List: { path: '/api/kmine/kMinesMiningStake/myStake10List' },
 });
