@@ -11,4 +11,9 @@ export const gamesApi = endpoints({
   // The signature is derived from the sign word, so it stays out of the log.
   stake01: { path: '/api/kmine/kMinesMiningStake/stake01', request: ['encryption'] },
   ethBlocks: { path: '/api/kmine/kMinesMiningStake/getEthBlockData' },
+  planIndex: { path: '/api/kmine/kMinesMiningStake/stake10Index' },
+  // Signed like stake01.
+  stake10Plan: { path: '/api/kmine/kMinesMiningStake/stake10Plan', request: ['encryption'] },
+  myPlans: { path: '/api/kmine/kMinesMiningStake/myStake10PlanList' },
+  planRounds: { path: '/api/kmine/kMinesMiningStake/myStake10List' },
 });

@@ -10,6 +10,7 @@ import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
 import { miningRoutes } from './mining';
 import { noticesRoutes } from './notices';
+import { planRoutes } from './plans';
 import { platformRoutes } from './platform';
 import { postsRoutes } from './posts';
 import { profileRoutes } from './profile';
@@ -34,7 +35,8 @@ export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
 export const areas: Area[] = [
   platformRoutes,
   controlRoutes,
-  // Settles the bets whose block has come before any route reads a balance.
+  // Plays the plans and settles the bets whose block has come before any route reads a balance.
+  planRoutes,
   hashRoutes,
   sessionRoutes,
   loginRoutes,
