@@ -21,7 +21,7 @@ import {
   subtotal,
 } from './MoreDetail';
 
-const ROUNDS = gamesApi.myStake10List.path;
+const ROUNDS = gamesApi.planRounds.path;
 type Row = Record<string, unknown>;
 const rowsOf = (json: string) => decodeJson(json) as Row[];
 /** An answer of the round list, decoded as the client decodes the wire. */
@@ -124,10 +124,7 @@ describe('the load', () => {
     expect([s.chosenDigits, realText(s.wonAmount), s.begin]).toEqual(['2', '12.0', '']);
   });
 
-  it.each([
-    [1700000000000, '1700000000000'],
-    ['1700000000000', '1700000000000'],
-  ])('reads the start of the first round from create_time %j', async (time) => {
+  it.each([1700000000000, '1700000000000'])('reads the start of the first round from create_time %j', async (time) => {
     server.on(ROUNDS, { code: 200, data: { stake_value: '1', list: [{ id: 1, status: 0, create_time: time }] } });
     s.initState();
     await flush();

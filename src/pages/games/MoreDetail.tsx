@@ -116,7 +116,7 @@ export class _StateMoreDetail extends PageState {
   private send(): Promise<ApiMap> {
     this.page = 1;
     const query = { plan_id: this.planId, page: this.page, limit: this.limit };
-    return api('post', query, query, gamesApi.myStake10List.path);
+    return api('post', query, query, gamesApi.planRounds.path);
   }
 
   async init(): Promise<void> {

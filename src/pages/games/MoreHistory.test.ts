@@ -5,11 +5,11 @@ vi.mock('../../components/showTips', () => ({ showTips: vi.fn() }));
 
 import { gamesApi } from '../../api/games';
 import { navigator, Route } from '../../platform/navigator';
-import { type FakeApi, fakeApi, flush, held } from '../../test/fakeApi';
+import { type FakeApi, fakeApi, flush } from '../../test/fakeApi';
 import { decodeJson } from '../../util/num';
 import { _StateMoreHistory, planState } from './MoreHistory';
 
-const PLANS = gamesApi.myStake10PlanList.path;
+const PLANS = gamesApi.myPlans.path;
 type Row = Record<string, unknown>;
 const plan = (id: number) => ({
   plan_id: id,
@@ -21,6 +21,13 @@ const plan = (id: number) => ({
 });
 const page = (ids: number[]) => ({ code: 200, data: ids.map(plan) });
 const ids = (s: _StateMoreHistory) => s.plans.rows.map((r) => r.plan_id);
+
+/** A pushed page that closes when the test says so. */
+function closing() {
+  let close!: () => void;
+  const closed = new Promise<unknown>((r) => (close = () => r('oo')));
+  return { closed, close };
+}
 
 let server: FakeApi;
 let s: _StateMoreHistory;
@@ -65,8 +72,8 @@ describe('my plans', () => {
   });
 
   it('back from a plan, shows page 1 again and lifts the end mark, so page 2 loads again', async () => {
-    const back = held({ code: 200 });
-    const push = vi.spyOn(navigator, 'pushNamed').mockImplementation(() => back.answer({} as never));
+    const back = closing();
+    const push = vi.spyOn(navigator, 'pushNamed').mockImplementation(() => back.closed);
     server
       .once(PLANS, page([1]))
       .once(PLANS, page([2]))
@@ -82,7 +89,7 @@ describe('my plans', () => {
     server.once(PLANS, page([1])).once(PLANS, page([2]));
     const opened = s.openPlan(s.plans.rows[0]);
     expect(push).toHaveBeenCalledWith('moreDetail', '1,ZUV');
-    back.release();
+    back.close();
     await opened;
     expect([ids(s), s.plans.page, s.plans.ended]).toEqual([[1], 1, false]);
     await s.plans.pullUp();
@@ -90,13 +97,13 @@ describe('my plans', () => {
   });
 
   it('a plan closed after the page has gone loads nothing', async () => {
-    const back = held({ code: 200 });
-    vi.spyOn(navigator, 'pushNamed').mockImplementation(() => back.answer({} as never));
+    const back = closing();
+    vi.spyOn(navigator, 'pushNamed').mockImplementation(() => back.closed);
     s.initState();
     await flush();
     const opened = s.openPlan(plan(1));
     s.dispose();
-    back.release();
+    back.close();
     await opened;
     expect(server.callsTo(PLANS)).toHaveLength(1);
   });

@@ -34,7 +34,7 @@ export class _StateMoreHistory extends ListPage {
     rows: rowsAt('data'),
     request: (_load, page) => {
       const query = { code: this.code, page, limit: this.limit };
-      return { method: 'post', path: gamesApi.myStake10PlanList.path, query, body: query };
+      return { method: 'post', path: gamesApi.myPlans.path, query, body: query };
     },
   });
 
