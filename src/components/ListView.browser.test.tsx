@@ -87,6 +87,23 @@ describe('ListView as used', () => {
     expect((document.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
   });
 
+  it('once a reload has lifted the end mark, the footer asks for page 2 again', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
+    await act(() => list.open());
+    mount(list);
+    mockApi.mockResolvedValueOnce({ code: 200, data: [] });
+    await pullUp();
+    await until(() => text().includes(NO_MORE_TEXT));
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['r1'] });
+    await act(() => list.reload());
+    await until(() => text().includes('r1') && !text().includes(NO_MORE_TEXT));
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
+    await pullUp();
+    await until(() => text().includes('b1'));
+    expect(mockApi.mock.calls.at(-1)?.[1]).toEqual({ page: 2 });
+  });
+
   it('a failed pull-up says so and the footer can be pulled again', async () => {
     const list = makeList();
     mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });

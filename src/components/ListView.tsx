@@ -72,7 +72,9 @@ export function ListView<Row>({
         {more && list.failed && !list.loadingMore ? <div className="list-view-footer">{MORE_FAILED_TEXT}</div> : null}
       </div>
       {more ? (
-        <IonInfiniteScroll disabled={list.ended} onIonInfinite={onInfinite}>
+        // A new footer whenever the end mark comes or goes: the footer that asked for the empty
+        // page is disabled before it is told the load is over, and it would then never ask again.
+        <IonInfiniteScroll key={list.ended ? 'ended' : 'open'} disabled={list.ended} onIonInfinite={onInfinite}>
           <IonInfiniteScrollContent loadingSpinner="dots" />
         </IonInfiniteScroll>
       ) : null}
