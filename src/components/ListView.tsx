@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { ListState } from '../store/ListState';
 import { useNotifier } from '../store/Notifier';
 import './ListView.css';
@@ -39,6 +39,14 @@ export function ListView<Row>({
   name?: string;
 }) {
   useNotifier(list);
+  const content = useRef<HTMLIonContentElement>(null);
+  const shownPage = useRef(list.page);
+  useLayoutEffect(() => {
+    // Back at page 1 after later pages (a reload), the list starts again from its top: left at the
+    // foot of a list that has just shrunk, the footer would at once ask for page 2 again.
+    if (list.page === 1 && shownPage.current > 1) void content.current?.scrollToTop(0);
+    shownPage.current = list.page;
+  });
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
       await list.pullDown();
@@ -56,6 +64,7 @@ export function ListView<Row>({
   };
   return (
     <IonContent
+      ref={content}
       className="list-view"
       data-list={name}
       style={background ? ({ '--background': background } as CSSProperties) : undefined}
