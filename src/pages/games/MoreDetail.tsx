@@ -223,7 +223,7 @@ function RoundRow({ row, marked, dots }: { row: Row; marked: boolean; dots: stri
               <span className="round-digit">{numText(row.last_digit)}</span>
             ),
             align: 'center',
-            width: 56,
+            width: 64,
           },
           { top: <span className={result.won ? 'round-won' : undefined}>{result.text}</span> },
         ]}
@@ -235,7 +235,7 @@ function RoundRow({ row, marked, dots }: { row: Row; marked: boolean; dots: stri
 const TITLES = ['连猜块数', '出块高度', '下单数量', '哈希尾数', '竞猜结果'].map((text, i) => ({
   text,
   align: i === 4 ? ('right' as const) : i === 3 ? ('center' as const) : ('left' as const),
-  width: i === 3 ? 56 : undefined,
+  width: i === 3 ? 64 : undefined,
 }));
 
 export function MoreDetail() {
@@ -284,7 +284,7 @@ export function MoreDetail() {
                       { top: '小计', align: 'left' },
                       { top: '', align: 'left' },
                       { top: subtotal(rows), align: 'left' },
-                      { top: '', width: 56 },
+                      { top: '', width: 64 },
                       { top: '' },
                     ]}
                   />

@@ -21,9 +21,13 @@ export function planState(row: Row): { text: string; won: boolean; icon: string 
   return { text: numIs(row.status, 4) ? '未中' : '正在连猜', won: false, icon: '/assets/icon/more_black.png' };
 }
 
+/** Fixed widths for the first three columns, so the state and its icon keep the rest. */
+const WIDTHS = [78, 70, 64, undefined];
+
 const TITLES = ['起猜出块', '选择数字', '次数/数量', '竞猜状态'].map((text, i) => ({
   text,
   align: i === 0 ? ('left' as const) : i === 2 ? ('center' as const) : ('right' as const),
+  width: WIDTHS[i],
 }));
 
 /** The consecutive-guess plans of one coin, twenty to a page. */
@@ -64,9 +68,9 @@ function PlanRow({ row, onTap }: { row: Row; onTap: () => void }) {
     <button type="button" className="plan-row" data-plan onClick={onTap}>
       <RecordRow
         cells={[
-          { top: numText(row.begin_block), align: 'left' },
-          { top: numText(row.stake_value).replaceAll(',', ' 和 ') },
-          { top: `${numText(row.round)}/${numText(row.begin_num)}`, align: 'center' },
+          { top: numText(row.begin_block), align: 'left', width: WIDTHS[0] },
+          { top: numText(row.stake_value).replaceAll(',', ' 和 '), width: WIDTHS[1] },
+          { top: `${numText(row.round)}/${numText(row.begin_num)}`, align: 'center', width: WIDTHS[2] },
           {
             top: (
               <span className={state.won ? 'plan-state round-won' : 'plan-state'}>
