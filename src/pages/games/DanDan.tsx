@@ -1,13 +1,12 @@
 import { gamesApi } from '../../api/games';
 import { ListEmpty, ListView } from '../../components/ListView';
 import { RecordHeader, RecordRow } from '../../components/RecordRow';
-import { Scaffold } from '../../components/Scaffold';
-import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
 import { ListState, rowsAt } from '../../store/ListState';
 import { useStateObject } from '../../store/Notifier';
-import { log } from '../../util/log';
 import { numText } from '../../util/num';
+import { HashListPage, openBlockHistory } from './HashListPage';
 import { resultOf, sideText } from './hashGame';
 import './hash.css';
 
@@ -39,7 +38,7 @@ export class _StateDanDan extends ListPage {
   }
 
   async openHistory(): Promise<void> {
-    log(await navigator.pushNamed('danHistory', 'Hey zu'));
+    await openBlockHistory();
     if (!this.gone) this.setState();
   }
 }
@@ -48,36 +47,28 @@ export function DanDan() {
   const route = useRoute();
   const s = useStateObject(() => new _StateDanDan(route));
   return (
-    <Scaffold title="我的竞猜记录">
-      <div className="hash-list-page">
-        <RecordHeader titles={TITLES} />
-        <div className="hash-list">
-          <ListView list={s.bets} name="dan-bets">
-            {(l) =>
-              l.loaded && l.rows.length === 0
-                ? [<ListEmpty key="empty" />]
-                : l.rows.map((row, i) => {
-                    const result = resultOf(row);
-                    return (
-                      <RecordRow
-                        // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                        key={i}
-                        cells={[
-                          { top: numText(row.block), align: 'left' },
-                          { top: sideText(row.stakeValue), align: 'left' },
-                          { top: numText(row.stakeNum), align: 'left' },
-                          { top: <span className={result.won ? 'dan-won' : undefined}>{result.text}</span> },
-                        ]}
-                      />
-                    );
-                  })
-            }
-          </ListView>
-        </div>
-        <button type="button" className="hash-link" onClick={() => void s.openHistory()}>
-          以太坊（ETH）历史出块记录
-        </button>
-      </div>
-    </Scaffold>
+    <HashListPage title="我的竞猜记录" head={<RecordHeader titles={TITLES} />} onHistory={() => void s.openHistory()}>
+      <ListView list={s.bets} name="dan-bets">
+        {(l) =>
+          l.loaded && l.rows.length === 0
+            ? [<ListEmpty key="empty" />]
+            : l.rows.map((row, i) => {
+                const result = resultOf(row);
+                return (
+                  <RecordRow
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+                    key={i}
+                    cells={[
+                      { top: numText(row.block), align: 'left' },
+                      { top: sideText(row.stakeValue), align: 'left' },
+                      { top: numText(row.stakeNum), align: 'left' },
+                      { top: <span className={result.won ? 'dan-won' : undefined}>{result.text}</span> },
+                    ]}
+                  />
+                );
+              })
+        }
+      </ListView>
+    </HashListPage>
   );
 }

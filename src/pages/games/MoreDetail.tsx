@@ -5,10 +5,9 @@ import { type ApiMap, api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { ListEmpty } from '../../components/ListView';
 import { RecordHeader, RecordRow } from '../../components/RecordRow';
-import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
 import { chat } from '../../model/chat';
-import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { type Route, useRoute } from '../../platform/navigator';
 import { BAD_ROWS_TIP } from '../../store/ListState';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -17,8 +16,8 @@ import { fieldOf } from '../../util/map';
 import { decOf, numIs, numText, numValue, realText, serverText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
 import { POLL_MS } from './Dan';
+import { HashListPage, openBlockHistory } from './HashListPage';
 import { coinPrice } from './hashGame';
-import './hash.css';
 
 type Row = Record<string, unknown>;
 
@@ -201,10 +200,6 @@ export class _StateMoreDetail extends PageState {
     if (price.eq(0)) return '-';
     return price.times(amount).toFixed(2, Big.roundHalfUp);
   }
-
-  async openHistory(): Promise<void> {
-    log(await navigator.pushNamed('danHistory', 'Hey zu'));
-  }
 }
 
 function RoundRow({ row, marked, dots }: { row: Row; marked: boolean; dots: string }) {
@@ -252,52 +247,52 @@ export function MoreDetail() {
   };
   const rows = s.roundRows;
   return (
-    <Scaffold title="我的本轮明细">
-      <div className="hash-list-page">
-        <div className="round-head">
-          <div data-testid="chosen">
-            本轮您选择数字：<span className="round-red">{s.chosenDigits.replaceAll(',', ' 和 ')}</span>
-          </div>
-          {s.wonAmount.gt(0) ? (
-            <div data-testid="won">
-              恭喜！猜中获得：<span className="round-red">{realText(s.wonAmount)}</span>
-              {s.code}（市值 {s.getShizhi(s.wonAmount)}元）
+    <HashListPage
+      title="我的本轮明细"
+      onHistory={() => void openBlockHistory()}
+      head={
+        <>
+          <div className="round-head">
+            <div data-testid="chosen">
+              本轮您选择数字：<span className="round-red">{s.chosenDigits.replaceAll(',', ' 和 ')}</span>
             </div>
-          ) : null}
-        </div>
-        <RecordHeader titles={TITLES} />
-        <div className="hash-list">
-          <IonContent data-list="rounds">
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {s.loaded && rows.length === 0 ? <ListEmpty /> : null}
-            {s.loaded && rows.length > 0 ? (
-              <>
-                {rows.map((row, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rounds are shown in the answer's order
-                  <RoundRow key={i} row={row} marked={i === marked} dots={s.dots} />
-                ))}
-                <div data-testid="subtotal">
-                  <RecordRow
-                    cells={[
-                      { top: '小计', align: 'left' },
-                      { top: '', align: 'left' },
-                      { top: subtotal(rows), align: 'left' },
-                      { top: '', width: 64 },
-                      { top: '' },
-                    ]}
-                  />
-                </div>
-                {noticeDue(s.begin, Date.now()) ? <div className="round-notice">{NOTICE_TEXT}</div> : null}
-              </>
+            {s.wonAmount.gt(0) ? (
+              <div data-testid="won">
+                恭喜！猜中获得：<span className="round-red">{realText(s.wonAmount)}</span>
+                {s.code}（市值 {s.getShizhi(s.wonAmount)}元）
+              </div>
             ) : null}
-          </IonContent>
-        </div>
-        <button type="button" className="hash-link" onClick={() => void s.openHistory()}>
-          以太坊（ETH）历史出块记录
-        </button>
-      </div>
-    </Scaffold>
+          </div>
+          <RecordHeader titles={TITLES} />
+        </>
+      }
+    >
+      <IonContent data-list="rounds">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {s.loaded && rows.length === 0 ? <ListEmpty /> : null}
+        {s.loaded && rows.length > 0 ? (
+          <>
+            {rows.map((row, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rounds are shown in the answer's order
+              <RoundRow key={i} row={row} marked={i === marked} dots={s.dots} />
+            ))}
+            <div data-testid="subtotal">
+              <RecordRow
+                cells={[
+                  { top: '小计', align: 'left' },
+                  { top: '', align: 'left' },
+                  { top: subtotal(rows), align: 'left' },
+                  { top: '', width: 64 },
+                  { top: '' },
+                ]}
+              />
+            </div>
+            {noticeDue(s.begin, Date.now()) ? <div className="round-notice">{NOTICE_TEXT}</div> : null}
+          </>
+        ) : null}
+      </IonContent>
+    </HashListPage>
   );
 }

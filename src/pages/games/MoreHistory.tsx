@@ -1,7 +1,6 @@
 import { gamesApi } from '../../api/games';
 import { ListEmpty, ListView } from '../../components/ListView';
 import { RecordHeader, RecordRow } from '../../components/RecordRow';
-import { Scaffold } from '../../components/Scaffold';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
 import { ListState, rowsAt } from '../../store/ListState';
@@ -9,7 +8,7 @@ import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
 import { numIs, numText } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
-import './hash.css';
+import { HashListPage, openBlockHistory } from './HashListPage';
 
 type Row = Record<string, unknown>;
 
@@ -57,7 +56,7 @@ export class _StateMoreHistory extends ListPage {
   }
 
   async openHistory(): Promise<void> {
-    log(await navigator.pushNamed('danHistory', 'Hey zu'));
+    await openBlockHistory();
     if (!this.gone) this.setState();
   }
 }
@@ -89,25 +88,17 @@ export function MoreHistory() {
   const route = useRoute();
   const s = useStateObject(() => new _StateMoreHistory(route));
   return (
-    <Scaffold title="我的连猜记录">
-      <div className="hash-list-page">
-        <RecordHeader titles={TITLES} />
-        <div className="hash-list">
-          <ListView list={s.plans} name="plans">
-            {(l) =>
-              l.loaded && l.rows.length === 0
-                ? [<ListEmpty key="empty" />]
-                : l.rows.map((row, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: plans are shown in the answer's order
-                    <PlanRow key={i} row={row} onTap={() => void s.openPlan(row)} />
-                  ))
-            }
-          </ListView>
-        </div>
-        <button type="button" className="hash-link" onClick={() => void s.openHistory()}>
-          以太坊（ETH）历史出块记录
-        </button>
-      </div>
-    </Scaffold>
+    <HashListPage title="我的连猜记录" head={<RecordHeader titles={TITLES} />} onHistory={() => void s.openHistory()}>
+      <ListView list={s.plans} name="plans">
+        {(l) =>
+          l.loaded && l.rows.length === 0
+            ? [<ListEmpty key="empty" />]
+            : l.rows.map((row, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: plans are shown in the answer's order
+                <PlanRow key={i} row={row} onTap={() => void s.openPlan(row)} />
+              ))
+        }
+      </ListView>
+    </HashListPage>
   );
 }
