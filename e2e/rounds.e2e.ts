@@ -11,6 +11,7 @@ import {
   listOf,
   openLoggedIn,
   openRoute,
+  pullDown,
   pullUp,
   settled,
   tapInPlace,
@@ -115,6 +116,26 @@ test.describe('the rounds of a plan', () => {
     expect(asked(standin, PLAN_PATHS.rounds)).toHaveLength(before + 1);
     expect(asked(standin, PLAN_PATHS.rounds)[0]).toEqual({ plan_id: String(plan.planId), page: '1', limit: '30' });
     await page.screenshot({ path: 'reports/shots/moreDetail.png' });
+  });
+
+  test('an old finished plan shows the five-day notice, and a pull-down loads it again after the poll', async ({
+    page,
+    standin,
+  }) => {
+    // The oldest seeded plan began days ago and has ended, so its poll stops at the first tick.
+    await page.clock.install();
+    await openRoute(page, standin, 'moreDetail', '1,ZUV');
+    const list = listOf(page, 'rounds');
+    await expect(list.getByText('由于数据量过大，哈希尾数只保留最近5天的记录！')).toBeVisible();
+    await expect(roundRows(page).last()).toContainText('止盈结束');
+    await page.clock.runFor(3000);
+    await expect.poll(() => asked(standin, PLAN_PATHS.rounds).length).toBe(2);
+    await page.clock.runFor(9000);
+    await page.waitForTimeout(300);
+    expect(asked(standin, PLAN_PATHS.rounds)).toHaveLength(2);
+    await pullDown(page, list);
+    await expect.poll(() => asked(standin, PLAN_PATHS.rounds).length).toBe(3);
+    await expect(list.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   });
 
   test('the me tab follows the plan: the first stake frozen, then the later stakes and the winnings', async ({
