@@ -19,7 +19,7 @@ export class PageState extends Notifier {
   gone = false;
   private readonly timeouts = new Set<Timeout>();
   private readonly intervals = new Set<Interval>();
-  private running = false;
+  private inFlight = false;
 
   initState(): void {}
 
@@ -64,7 +64,7 @@ export class PageState extends Notifier {
 
   /** True while a `busy` run is under way. */
   get isBusy(): boolean {
-    return this.running;
+    return this.inFlight;
   }
 
   /**
@@ -72,12 +72,12 @@ export class PageState extends Notifier {
    * The guard is on the request in flight, never on a timer, and clears on every path.
    */
   protected async busy<T>(run: () => Promise<T>): Promise<T | undefined> {
-    if (this.running) return undefined;
-    this.running = true;
+    if (this.inFlight) return undefined;
+    this.inFlight = true;
     try {
       return await run();
     } finally {
-      this.running = false;
+      this.inFlight = false;
     }
   }
 }
