@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { billRoutes } from './bills';
+import { bonusRoutes } from './bonus';
 import { controlRoutes } from './control';
 import { giveRoutes } from './give';
 import { hashRoutes } from './hash';
@@ -44,6 +45,7 @@ export const areas: Area[] = [
   // Ahead of the pool list, whose comment counts it keeps.
   postsRoutes,
   homeRoutes,
+  bonusRoutes,
   tabsRoutes,
   messagesRoutes,
   puzzleRoutes,
