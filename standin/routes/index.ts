@@ -5,6 +5,7 @@ import { controlRoutes } from './control';
 import { giveRoutes } from './give';
 import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
+import { joinRoutes } from './join';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
@@ -45,6 +46,7 @@ export const areas: Area[] = [
   postsRoutes,
   homeRoutes,
   tabsRoutes,
+  joinRoutes,
   messagesRoutes,
   puzzleRoutes,
   noticesRoutes,
