@@ -54,7 +54,8 @@ export function joinRoutes(app: Hono, st: StandinState): void {
       const holders = invite === '' ? [] : m.invitedBy(invite);
       const inviter = holders.find((ms) => ms.code === pool.code);
       if (!inviter) {
-        if (field(c, body, 'scan') !== '1') return fail(c, NO_SUCH_INVITER, '客户经理不在该矿池网络，请填写正常的客户经理ID');
+        if (field(c, body, 'scan') !== '1')
+          return fail(c, NO_SUCH_INVITER, '客户经理不在该矿池网络，请填写正常的客户经理ID');
         return holders.length > 0
           ? fail(c, OTHER_POOL, '扫码失败，请认准对应币种的二维码')
           : fail(c, FOREIGN_CODE, '扫码失败，维姆罗网无法处理其他平台的二维码');
