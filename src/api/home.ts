@@ -4,6 +4,9 @@ import { endpoints } from './endpoints';
 export const homeApi = endpoints({
   chatToken: { path: '/api/kmine/chat/chatToken' },
   index: { path: '/api/kmine/index/index' },
+  // Joining a pool under an inviter.
+  parent: { path: '/api/kmine/tShare/parent' },
+  addCoinsUserStore: { path: '/api/kmine/kMinesUserStore/addCoinsUserStore' },
   version: { path: '/api/kmine/kMinesVersion/version' },
   shareReceive: { path: '/api/kmine/kMinesBonus/shareReceive' },
   receiveBonus: { path: '/api/kmine/kMinesBonus/receiveBonus' },

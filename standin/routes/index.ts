@@ -6,6 +6,7 @@ import { controlRoutes } from './control';
 import { giveRoutes } from './give';
 import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
+import { joinRoutes } from './join';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
@@ -47,6 +48,7 @@ export const areas: Area[] = [
   homeRoutes,
   bonusRoutes,
   tabsRoutes,
+  joinRoutes,
   messagesRoutes,
   puzzleRoutes,
   noticesRoutes,
