@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { reviewsOf } from '../standin/routes/profile';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, openRoute, otherSite, settled, test, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, openRoute, otherSite, routeResult, settled, test, visible } from './fixtures';
 
 /** How many requests of `path` the stand-in has received. */
 const sentTo = (standin: Standin, path: string) =>
@@ -62,40 +61,24 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
   await expect.poll(() => sent(RELOADS[1])).toBe(once + 1);
 });
 
-/**
- * Opens a page that is still a placeholder; the placeholder's own "再开一页" opens a second one
- * above it.
- */
-async function openPlaceholder(page: Page, standin: Standin) {
-  await openRoute(page, standin, 'scan1', 'ZUV');
-  await expect(visible(page).getByTestId('route-name')).toHaveText('scan1');
-}
+test('a pushed page gets its argument and hands its result back to the opener', async ({ page, standin }) => {
+  await openRoute(page, standin, 'more', 'MOLV');
+  await expect(visible(page).locator('.dan-coin')).toHaveText('竞猜币种：MOLV');
+  // The page's own back arrow closes it with its result.
+  await visible(page).locator('.dan-back').click();
+  await expect.poll(() => routeResult(page)).toBe('oo');
+  await expect(page.locator('.tabbar')).toBeVisible();
+});
 
-/** Waits until `count` placeholder pages are on the stack and every one but the top is covered. */
-async function placeholdersSettled(page: Page, count: number) {
-  await expect(page.getByTestId('route-name')).toHaveCount(count);
-  await expect(page.locator('.ion-page.ion-page-hidden').getByTestId('route-name')).toHaveCount(count - 1);
-}
-
-test('a pushed page shows its argument and hands its result back to the opener', async ({ page, standin }) => {
-  await openPlaceholder(page, standin);
-  await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
-  await visible(page).getByRole('button', { name: '再开一页' }).click();
-  await placeholdersSettled(page, 2);
-  await visible(page).getByRole('button', { name: '完成' }).click();
-  await expect(visible(page).getByTestId('last-result')).toHaveText('sus');
-  // The top bar's back button closes the page without a result.
-  await visible(page).getByRole('button', { name: '再开一页' }).click();
-  await placeholdersSettled(page, 2);
+test("the top bar's back button closes a page without a result", async ({ page, standin }) => {
+  await openRoute(page, standin, 'moreHistory', 'ZUV');
+  expect(await routeResult(page)).toBeUndefined();
   await visible(page).locator('ion-back-button').click();
-  await placeholdersSettled(page, 1);
-  await expect(visible(page).getByTestId('last-result')).toHaveText('无');
+  await expect.poll(() => routeResult(page)).toBeNull();
 });
 
 test('the swipe-back gesture returns without a result', async ({ page, standin }) => {
-  await openPlaceholder(page, standin);
-  await visible(page).getByRole('button', { name: '再开一页' }).click();
-  await placeholdersSettled(page, 2);
+  await openRoute(page, standin, 'moreHistory', 'ZUV');
   await page.waitForTimeout(600);
   // Ionic's back-swipe gesture takes pointer input from the left edge.
   await page.mouse.move(3, 400);
@@ -105,8 +88,8 @@ test('the swipe-back gesture returns without a result', async ({ page, standin }
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await placeholdersSettled(page, 1);
-  await expect(visible(page).getByTestId('last-result')).toHaveText('无');
+  await expect.poll(() => routeResult(page)).toBeNull();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: '我的连猜记录' })).toHaveCount(0);
 });
 
 test('returning to the foreground logs it and reloads the dashboard; leaving only logs', async ({ page, standin }) => {
