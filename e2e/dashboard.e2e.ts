@@ -319,12 +319,12 @@ const LOGGED_IN: Entry[] = [
     null,
     'reload',
   ],
-  ['the scan picture', (p) => poolPage(p, 'MOLV').locator('.pool-scan'), 'scan1', 'MOLV', 'reload'],
+  ['the scan picture', (p) => poolPage(p, 'MOLV').locator('.pool-scan'), '获取MOLV分享人', null, 'reload'],
   [
     '扫一扫参与挖矿',
     (p) => poolPage(p, 'MOLV').getByRole('button', { name: '扫一扫参与挖矿' }),
-    'scan1',
-    'MOLV',
+    '获取MOLV分享人',
+    null,
     'rebuild',
   ],
 ];

@@ -4,7 +4,14 @@ import { endpoints } from './endpoints';
 export const homeApi = endpoints({
   chatToken: { path: '/api/kmine/chat/chatToken' },
   index: { path: '/api/kmine/index/index' },
+  // Joining a pool under an inviter.
+  parent: { path: '/api/kmine/tShare/parent' },
+  addCoinsUserStore: { path: '/api/kmine/kMinesUserStore/addCoinsUserStore' },
   version: { path: '/api/kmine/kMinesVersion/version' },
+  shareReceive: { path: '/api/kmine/kMinesBonus/shareReceive' },
+  receiveBonus: { path: '/api/kmine/kMinesBonus/receiveBonus' },
+  rightsOut: { path: '/api/kmine/kMinesBonus/back' },
+  rightsIn: { path: '/api/kmine/kMinesBonus/bonus' },
   stakeIndex: { path: '/api/kmine/kMinesMiningStake/index' },
   convert: { path: '/api/kmine/kMinesMiningStake/convert' },
   coinsTeam: { path: '/api/kmine/kMinesUserStore/coinsTeam' },

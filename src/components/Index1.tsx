@@ -8,14 +8,17 @@ import { copyText } from '../platform/clipboard';
 import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
 import { navigator } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
-import { numIs, numText, numValue } from '../util/num';
+import { numIs, numText, numValue, serverText } from '../util/num';
 import { joinArgs } from '../util/routeArgs';
 import { invitationText, shareAddressOf, shareExample, shownValue } from './poolFigures';
 import { HelpBox, PoolScreen, PuzzleHelp, ShareHelpBox, ShareSheet } from './poolPages';
+import { NoneDialog, TransferDialog } from './rewardCards';
+import { type Way, wholeAmount } from './rewardFigures';
 import { showModal } from './showModal';
 import { showTips } from './showTips';
 import { compareVersions, UpdateDialog } from './updateCheck';
@@ -58,6 +61,8 @@ const ZUV = 'ZUV';
 const HEY = 'Hey zu';
 /** Puzzle statuses whose `remainingTime` the loads leave alone: the clock reloads every second. */
 const HELD_STATUSES = [5, 2];
+/** How long a collect request's loading indicator stays at most (the rights reward's: exactly). */
+const COLLECT_LOADING_MS = 3000;
 
 /** The header's one-second animation, 0.0 to 1.0, repeating forward; read by the header. */
 export class HeaderAnimation {
@@ -461,6 +466,139 @@ export class _State extends TabState {
       (c) => (this._closeModal = c),
       () => {},
     );
+  }
+
+  showShareMiningHelp(): void {
+    this.helpText = this.helpShare;
+    this.helpHeight = 130;
+    this._showTxt();
+  }
+
+  showRightsHelp(): void {
+    this.helpText = this.helpQuanyi;
+    this.helpHeight = 180;
+    this._showTxt();
+  }
+
+  /**
+   * Collects a pool's share reward; the indicator closes with the answer, or after 3 s at the
+   * latest. Presses are not held back: a second one asks again, and the server pays only once.
+   */
+  async give1(code: string): Promise<void> {
+    const close = overlay.showLoading();
+    setTimeout(close, COLLECT_LOADING_MS);
+    let answer: ApiMap;
+    try {
+      answer = await api('post', { code }, {}, homeApi.shareReceive.path);
+    } finally {
+      close();
+    }
+    this.reloadOnSuccess(answer);
+  }
+
+  /** Collects a rights reward by its record id; the indicator stays its full 3 s, answer or not. */
+  async give2(id: string): Promise<void> {
+    setTimeout(overlay.showLoading(), COLLECT_LOADING_MS);
+    this.reloadOnSuccess(await api('post', { id }, {}, homeApi.receiveBonus.path));
+  }
+
+  /** An accepted collect or transfer reloads every pool and says so. */
+  private reloadOnSuccess(answer: ApiMap): void {
+    if (this.gone || !numIs(answer.code, 200)) return;
+    void this.init();
+    showTips('成功');
+  }
+
+  /** "转出权益" and "转入权益": log in first, then an inviter in the pool, then the dialog. */
+  pressTransfer(pool: Pool, way: Way): void {
+    if (!this.login) {
+      void this.openLogin();
+      return;
+    }
+    if (shareAddressOf(pool) === '') {
+      this._showNone(pool);
+      return;
+    }
+    this.curCoin = pool;
+    void (way === 'out' ? this._coinOut() : this._coinIn());
+  }
+
+  async _coinOut(): Promise<void> {
+    this._showIptOut();
+  }
+
+  async _coinIn(): Promise<void> {
+    this._showIpt();
+  }
+
+  _showIptOut(): void {
+    this.showTransfer('out');
+  }
+
+  _showIpt(): void {
+    this.showTransfer('in');
+  }
+
+  private showTransfer(way: Way): void {
+    showModal(
+      null,
+      <TransferDialog s={this} way={way} onSure={() => this.confirmTransfer(way)} />,
+      (c) => (this._closeModal = c),
+      () => {},
+    );
+  }
+
+  /** The amount a transfer dialog keeps; it outlives the dialog until its request is answered. */
+  typedAmount(way: Way): string {
+    return way === 'out' ? this.outNum : this.inNum;
+  }
+
+  setTypedAmount(way: Way, text: string): void {
+    if (way === 'out') this.outNum = text;
+    else this.inNum = text;
+  }
+
+  /** "确定": an empty amount keeps the dialog open; any other closes it and goes to the check. */
+  confirmTransfer(way: Way): void {
+    if (this.typedAmount(way) === '') {
+      showTips('请输入正整数');
+      return;
+    }
+    this._closeModal?.();
+    void (way === 'out' ? this.sureOut() : this.sureIn());
+  }
+
+  sureOut(): Promise<void> {
+    return this.sendTransfer('out');
+  }
+
+  sureIn(): Promise<void> {
+    return this.sendTransfer('in');
+  }
+
+  /** Sends the amount exactly as typed, in the query and in the body; a refused one stays typed. */
+  private async sendTransfer(way: Way): Promise<void> {
+    const num = this.typedAmount(way);
+    if (!wholeAmount(num)) {
+      showTips('请输入整数');
+      return;
+    }
+    const code = serverText(this.curCoin?.code);
+    const path = way === 'out' ? homeApi.rightsOut.path : homeApi.rightsIn.path;
+    const answer = await overlay.withLoading(() => api('post', { code, num }, { code, num }, path));
+    if (this.gone) return;
+    this.setState(() => this.setTypedAmount(way, ''));
+    this.reloadOnSuccess(answer);
+  }
+
+  /** The user has no inviter in the pool: cancel, or go and join it under one. */
+  _showNone(pool: Pool): void {
+    const close = () => this._closeModal?.();
+    const join = () => {
+      close();
+      void this.open('scan1', shownValue(pool.code), 'rebuild');
+    };
+    showModal(null, <NoneDialog onCancel={close} onAdd={join} />, (c) => (this._closeModal = c));
   }
 
   _showUpdate(): void {

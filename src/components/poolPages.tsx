@@ -16,7 +16,7 @@ import {
   sharePercentText,
   shownValue,
 } from './poolFigures';
-import { OtherPoolsCard, ShareRewardCard } from './rewardCards';
+import { HelpIcon, OtherPoolsCard, ShareRewardCard } from './rewardCards';
 import './poolPages.css';
 
 type S = Index1State;
@@ -61,10 +61,6 @@ function ShareQr({ text }: { text: string }) {
     };
   }, [text]);
   return url === '' ? null : <img src={url} alt="" />;
-}
-
-function HelpIcon() {
-  return <img className="pool-help-icon" src={asset('assets/icon/index_help.png')} alt="" />;
 }
 
 /** The price row: the arrow, then the price, the user's quantity and its value. */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type jsQRDecoder from 'jsqr';
 import { pickImage } from './picker';
 
@@ -76,26 +77,96 @@ const points = (code: NonNullable<ReturnType<Decoder>>): ScanPoint[] => {
   return [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner];
 };
 
+/** A running camera picture, as one face opened it. */
+export interface CameraFeed {
+  stop(): void;
+  setTorch(on: boolean): Promise<boolean>;
+}
+
 /**
- * A camera in `video`: the back camera's picture at about the given size, read for a code every
- * `focusInterval` ms. A camera that cannot be opened (no device, permission refused) leaves the
- * view dark; fed reads still arrive.
+ * Opens a camera face for one start. `alive` turns false once that start has been stopped, so a
+ * face that is still waiting for the camera must not leave it on; it then answers null.
  */
-export function createCamera(video: HTMLVideoElement, options: CameraOptions): CameraController {
-  const interval = options.focusInterval ?? 500;
-  let stream: MediaStream | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
+export type CameraFace = (
+  video: HTMLVideoElement,
+  options: CameraOptions,
+  report: ScanCallback,
+  alive: () => boolean,
+) => Promise<CameraFeed | null>;
+
+async function torchOf(stream: MediaStream, on: boolean): Promise<boolean> {
+  const track = stream.getVideoTracks()[0];
+  const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+  if (!track || !caps.torch) return false;
+  try {
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's face: the back camera's picture in `video`, read for a code every `focusInterval` ms. */
+const webCamera: CameraFace = async (video, options, report, alive) => {
+  const stream = await navigator.mediaDevices?.getUserMedia({
+    video: { facingMode: 'environment', width: { ideal: options.width }, height: { ideal: options.height } },
+    audio: false,
+  });
+  if (!stream) return null;
+  const release = () => {
+    for (const t of stream.getTracks()) t.stop();
+    if (video.srcObject === stream) video.srcObject = null;
+  };
+  // Stopped while the permission prompt was open: the camera must not stay on.
+  if (!alive()) {
+    release();
+    return null;
+  }
+  video.srcObject = stream;
+  video.muted = true;
+  video.playsInline = true;
+  await video.play().catch(() => undefined);
+  await loadDecoder();
+  if (!alive()) {
+    release();
+    return null;
+  }
+  const timer = setInterval(() => {
+    if (video.readyState < 2) return;
+    const code = decodeFrom(video, video.videoWidth, video.videoHeight);
+    if (code) report(code.data, points(code));
+  }, options.focusInterval ?? 500);
+  return {
+    stop() {
+      clearInterval(timer);
+      release();
+    },
+    setTorch: (on) => torchOf(stream, on),
+  };
+};
+
+/** The phone's face comes with the barcode plugin, which only a phone build needs. */
+const phoneCamera: CameraFace = (...args) => import('./scannerPhone').then((m) => m.phoneCamera(...args));
+
+/**
+ * A camera in `video` at about the given size: the phone's barcode scanner on a device, the
+ * browser's camera read with the code decoder elsewhere. A camera that cannot be opened (no
+ * device, permission refused) leaves the view dark; fed reads still arrive.
+ */
+export function createCamera(
+  video: HTMLVideoElement,
+  options: CameraOptions,
+  face: CameraFace = Capacitor.isNativePlatform() ? phoneCamera : webCamera,
+): CameraController {
+  let feed: CameraFeed | null = null;
   let callback: ScanCallback | null = null;
+  // Each start is a session of its own: a camera that opens after its start was stopped (and
+  // perhaps started again) belongs to nobody and is closed at once.
+  let session = 0;
   let running = false;
 
   const report: ScanCallback = (text, pts) => {
     if (running) callback?.(text, pts);
-  };
-
-  const read = () => {
-    if (!running || video.readyState < 2) return;
-    const code = decodeFrom(video, video.videoWidth, video.videoHeight);
-    if (code) report(code.data, points(code));
   };
 
   const controller: CameraController = {
@@ -107,26 +178,17 @@ export function createCamera(video: HTMLVideoElement, options: CameraOptions): C
       running = true;
       callback = onScan;
       listeners.add(report);
+      const mine = ++session;
+      const alive = () => running && session === mine;
       try {
-        const s = await navigator.mediaDevices?.getUserMedia({
-          video: { facingMode: 'environment', width: { ideal: options.width }, height: { ideal: options.height } },
-          audio: false,
-        });
-        if (!s) return;
-        // Stopped while the permission prompt was open: the camera must not stay on.
-        if (!running) {
-          for (const t of s.getTracks()) t.stop();
+        const opened = await face(video, options, report, alive);
+        if (!opened) return;
+        if (!alive()) {
+          opened.stop();
           return;
         }
-        stream = s;
-        video.srcObject = s;
-        video.muted = true;
-        video.playsInline = true;
-        await video.play().catch(() => undefined);
-        if (options.torch) await controller.setTorch(true);
-        await loadDecoder();
-        if (!running) return;
-        timer = setInterval(read, interval);
+        feed = opened;
+        if (options.torch) await opened.setTorch(true);
       } catch (e) {
         console.warn('camera unavailable', e instanceof Error ? e.name : e);
       }
@@ -135,22 +197,11 @@ export function createCamera(video: HTMLVideoElement, options: CameraOptions): C
       running = false;
       callback = null;
       listeners.delete(report);
-      if (timer) clearInterval(timer);
-      timer = null;
-      if (stream) for (const t of stream.getTracks()) t.stop();
-      stream = null;
-      video.srcObject = null;
+      feed?.stop();
+      feed = null;
     },
-    async setTorch(on) {
-      const track = stream?.getVideoTracks()[0];
-      const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
-      if (!track || !caps.torch) return false;
-      try {
-        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
-        return true;
-      } catch {
-        return false;
-      }
+    setTorch(on) {
+      return feed ? feed.setTorch(on) : Promise.resolve(false);
     },
   };
   return controller;

@@ -146,6 +146,27 @@ export class PlatformModel {
     return this.memberships.find((m) => m.userId === userId && m.code === code);
   }
 
+  /**
+   * Adds `userId` to pool `code` under the inviter `shareId` ("" for a pool's first members),
+   * with an invitation link of its own.
+   */
+  join(userId: string, code: string, shareId: string): Membership {
+    const member = {
+      userId,
+      code,
+      shareId,
+      shareAddress: `http://127.0.0.1/reg/ZU${userId}${code}`,
+      isMaster: '0',
+    };
+    this.memberships.push(member);
+    return member;
+  }
+
+  /** The members of every pool whose invitation code is `invite`. */
+  invitedBy(invite: string): Membership[] {
+    return this.memberships.filter((m) => invitationCode(m) === invite);
+  }
+
   /** The members who joined `code` under `userId`. */
   team(userId: string, code: string): Membership[] {
     return this.memberships.filter((m) => m.code === code && m.shareId === userId);
@@ -221,6 +242,11 @@ export class PlatformModel {
     });
     return { rows };
   }
+}
+
+/** A member's invitation code: the last "/" piece of the invitation link. */
+export function invitationCode(member: Membership): string {
+  return member.shareAddress.slice(member.shareAddress.lastIndexOf('/') + 1);
 }
 
 export function emptyAccount(): Account {

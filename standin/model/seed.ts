@@ -59,20 +59,10 @@ export function seedModel(): PlatformModel {
   m.pools = pools();
   m.setPuzzle(0, 25 * 60);
 
-  const join = (userId: string, code: string, shareId: string) => {
-    const invite = `ZU${userId}${code}`;
-    m.memberships.push({
-      userId,
-      code,
-      shareId,
-      shareAddress: `http://127.0.0.1/reg/${invite}`,
-      isMaster: '0',
-    });
-  };
-  for (const p of m.pools) join(USER1, p.code, '');
-  join(USER2, 'ZUV', USER1);
-  join(USER3, 'ZUV', USER1);
-  join(USER3, 'MOLV', '');
+  for (const p of m.pools) m.join(USER1, p.code, '');
+  m.join(USER2, 'ZUV', USER1);
+  m.join(USER3, 'ZUV', USER1);
+  m.join(USER3, 'MOLV', '');
 
   // The seeded balances first, then the history on later times, so each row's balance is the
   // running sum of the rows before it.

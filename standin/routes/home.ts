@@ -41,6 +41,8 @@ function rightsFigures(m: PlatformModel, pool: Pool, userId: string | null) {
   const mine = userId ? m.account(userId, pool.code).rights : '0';
   return {
     allotment: mine,
+    // The ZUV that can be turned into rights.
+    availableAmount: userId ? m.account(userId, 'ZUV').available : '0',
     miningNum: PER_RIGHT,
     myMiningNum: mul(mine, PER_RIGHT),
     totalMiningNum: mul(total, PER_RIGHT),
@@ -68,10 +70,9 @@ export function poolView(m: PlatformModel, pool: Pool, userId: string | null, or
     num: wireDec(userId ? m.account(userId, pool.code).available : '0'),
   };
   const member = userId ? m.membership(userId, pool.code) : undefined;
-  if (member) {
-    view.shareAddress = member.shareAddress;
-    view.isMaster = member.isMaster;
-  }
+  if (member) view.shareAddress = member.shareAddress;
+  // Everyone but a pool's master sees the rights buttons; one without an inviter is stopped by them.
+  view.isMaster = member?.isMaster ?? '0';
   const reward = userId ? m.reward(userId, pool.code) : undefined;
   if (pool.code === 'ZUV') {
     view.puzzleVo = { ...m.puzzle(), ...reward };

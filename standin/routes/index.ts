@@ -1,10 +1,12 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { billRoutes } from './bills';
+import { bonusRoutes } from './bonus';
 import { controlRoutes } from './control';
 import { giveRoutes } from './give';
 import { hashRoutes } from './hash';
 import { homeRoutes } from './home';
+import { joinRoutes } from './join';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
 import { messagesRoutes } from './messages';
@@ -46,7 +48,9 @@ export const areas: Area[] = [
   // Ahead of the pool list, whose comment counts it keeps.
   postsRoutes,
   homeRoutes,
+  bonusRoutes,
   tabsRoutes,
+  joinRoutes,
   messagesRoutes,
   puzzleRoutes,
   noticesRoutes,

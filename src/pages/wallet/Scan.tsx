@@ -5,6 +5,7 @@ import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { createReader } from '../../platform/scanner';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
+import '../../components/CameraView.css';
 import './scan.css';
 
 /** The reader's state: it closes the page once, with "sus," and the first text read. */

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { asset } from '../../components/NetPicture';
+import { useLayoutEffect, useRef } from 'react';
+import { CameraView, ScanColumn } from '../../components/CameraView';
 import { Scaffold } from '../../components/Scaffold';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
-import { type CameraController, createCamera } from '../../platform/scanner';
+import type { CameraController } from '../../platform/scanner';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -51,18 +51,10 @@ export class _StateScan2 extends PageState {
   }
 }
 
-const CORNERS = [
-  ['scan11.png', 'tl'],
-  ['scan2.png', 'tr'],
-  ['scan3.png', 'br'],
-  ['scan4.png', 'bl'],
-] as const;
-
 export function Scan2() {
   const route = useRoute();
   const s = useStateObject(() => new _StateScan2(route));
   const area = useRef<HTMLDivElement>(null);
-  const video = useRef<HTMLVideoElement>(null);
   log('宽高', window.innerWidth, window.innerHeight);
 
   useLayoutEffect(() => {
@@ -73,25 +65,16 @@ export function Scan2() {
     return () => seen.disconnect();
   }, [s]);
 
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    const camera = createCamera(el, {
-      width: window.innerWidth,
-      height: window.innerHeight,
-      focusInterval: 500,
-      torch: false,
-    });
-    s.qrController = camera;
-    void camera.start(s.onScan);
-    return () => camera.stop();
-  }, [s]);
-
   const p = panels(s.scanAreaWidth, s.scanAreaHeight);
   return (
     <Scaffold title="扫码" barColor="#ededed">
       <div className="scan2-area" ref={area}>
-        <video ref={video} className="scan-video" muted playsInline />
+        <CameraView
+          onCreated={(camera) => {
+            s.qrController = camera;
+            void camera.start(s.onScan);
+          }}
+        />
         <div className="scan2-dim" data-panel="top" style={{ top: 0, left: 0, right: 0, height: p.top }} />
         <div className="scan2-dim" data-panel="bottom" style={{ bottom: 0, left: 0, right: 0, height: p.bottom }} />
         <div className="scan2-dim" data-panel="left" style={{ top: p.top, bottom: p.bottom, left: 0, width: p.left }} />
@@ -100,21 +83,7 @@ export function Scan2() {
           data-panel="right"
           style={{ top: p.top, bottom: p.bottom, right: 0, width: p.right }}
         />
-        <div className="scan2-column">
-          <p className="scan2-hint">将分享人邀请二维码放入框内，即可自动扫描</p>
-          <div className="scan2-frame">
-            {CORNERS.map(([pic, at]) => (
-              <img key={at} className={`scan2-corner scan2-${at}`} src={asset(`assets/icon/${pic}`)} alt="" />
-            ))}
-            <img
-              className="scan2-line"
-              src={asset('assets/icon/scanscan.png')}
-              alt=""
-              onAnimationIteration={() => log('动画结束')}
-            />
-          </div>
-          <p />
-        </div>
+        <ScanColumn />
       </div>
     </Scaffold>
   );
