@@ -160,8 +160,7 @@ test('without an inviter the transfer stops at the dialog, whose "添加分享�
   await mining.getByRole('button', { name: '转入权益' }).click();
   await dialog.getByRole('button', { name: '添加分享人' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(visible(page).getByTestId('route-name')).toHaveText('scan1');
-  await expect(visible(page).getByTestId('route-arg')).toHaveText('MOLV');
+  await expect(visible(page).locator('ion-title')).toHaveText('获取MOLV分享人');
   await settled(page);
   const before = fullLoads(standin);
   await visible(page).locator('ion-back-button').click();
