@@ -4,7 +4,7 @@ import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
 import { holdPrice, priceArea, pushPrices } from '../standin/prices';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, settled, test, visible } from './fixtures';
+import { expect, onPlanPage, openApp, openLoggedIn, settled, test, visible } from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"]`);
@@ -96,8 +96,7 @@ test.describe('the pool pages', () => {
   test('"玩会游戏" lands on the ecosystem tab with the guess game of ZUV', async ({ page, standin }) => {
     await openLoggedIn(page, standin);
     await poolPage(page, 'ZUV').getByRole('button', { name: '玩会游戏' }).click();
-    await expect(visible(page).getByTestId('route-name')).toHaveText('more');
-    await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+    await onPlanPage(page, 'ZUV');
     await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
   });
 

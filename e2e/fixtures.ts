@@ -93,6 +93,11 @@ export async function openMeEntry(page: Page, label: string) {
   await page.locator('[data-layer="index4"]').getByRole('button', { name: label }).click();
 }
 
+/** Waits until the consecutive-guess page of `code` is the page the user sees. */
+export async function onPlanPage(page: Page, code: string) {
+  await expect(visible(page).locator('.more .dan-coin')).toHaveText(`竞猜币种：${code}`);
+}
+
 /** The tip the overlay shows; with `text`, only that exact tip. */
 export function tip(page: Page, text?: string) {
   const notice = page.locator('.overlay-notice');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, test, visible } from './fixtures';
+import { expect, onPlanPage, openApp, openLoggedIn, test, visible } from './fixtures';
 
 const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 const eco = (page: Page) => layer(page, 'index3');
@@ -149,7 +149,6 @@ test.describe('the ecosystem tab', () => {
     await tab(page, '生态');
     await expect(eco(page).locator('.eco-bar')).toHaveText('ZUV生态');
     await eco(page).getByRole('button', { name: '哈希连猜' }).click();
-    await expect(visible(page).getByTestId('route-name')).toHaveText('more');
-    await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+    await onPlanPage(page, 'ZUV');
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { blockAt, chainOf } from '../standin/model/chain';
 import { modelOf } from '../standin/model/model';
+import { USER1 } from '../standin/model/seed';
 import { PLAN_PATHS, planArea } from '../standin/routes/plans';
 import type { Standin } from '../standin/server';
 import { expect, openRoute, settled, test, tip, visible } from './fixtures';
@@ -171,6 +172,31 @@ test.describe('the consecutive-guess plan', () => {
       .filter({ hasText: 'moreDetail' })
       .or(visible(page).getByText('我的本轮明细'));
     await expect(detail.first()).toBeVisible();
+  });
+
+  test('the me tab follows a plan: the first quantity frozen, then released and the win paid', async ({
+    page,
+    standin,
+  }) => {
+    const start = holdChain(standin);
+    const before = { ...modelOf(standin.state).account(USER1, 'ZUV') };
+    await openMore(page, standin);
+    const v = visible(page);
+    await v.getByRole('button', { name: String(blockAt(start).lastDigit), exact: true }).click();
+    await submit(page).click();
+    await expect(tip(page, '恭喜，下单成功!')).toBeVisible();
+    await v.locator('.dan-back').click();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    const figure = (name: string) =>
+      page.locator(`[data-layer="index4"] .me-card[data-coin="ZUV"] [data-figure="${name}"] .me-figure-value`);
+    const figures = async () => [Number(await figure('money').innerText()), Number(await figure('freeze').innerText())];
+    await expect.poll(figures).toEqual([Number(before.available) - 10, Number(before.frozen) + 10]);
+
+    // The start block hits: 10 × 9.5 comes back, and the hold is gone.
+    chainOf(standin.state).advance(5);
+    await page.locator('.tabbar-item', { hasText: '生态' }).click();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await expect.poll(figures).toEqual([Number(before.available) - 10 + 95, Number(before.frozen)]);
   });
 
   test('the foot links open the block history and my plans of the coin, and the page comes back', async ({

@@ -6,7 +6,7 @@ import { modelOf } from '../standin/model/model';
 import { USER1, USER3 } from '../standin/model/seed';
 import { depositAddress } from '../standin/routes/wallet';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, openRoute, test, visible } from './fixtures';
+import { expect, onPlanPage, openLoggedIn, openRoute, test, visible } from './fixtures';
 
 // A fake camera, so the scanner pages really open one; the codes themselves are fed.
 test.use({
@@ -186,8 +186,7 @@ test('434: "立即参与" closes the page, shows the ecosystem tab and opens the
   await expect(dialog).toContainText('请先参与一次哈希连猜');
   await dialog.getByRole('button', { name: '立即参与' }).click();
   await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
-  await expect(visible(page).getByTestId('route-name')).toHaveText('more');
-  await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+  await onPlanPage(page, 'ZUV');
   expect(account(standin, USER3)).toEqual({ available: '800', frozen: '0' });
 });
 
@@ -411,8 +410,7 @@ test('434 on a transfer: "立即参与" closes it and the conversation, shows �
   await expect(dialog).toContainText('请先参与一次哈希连猜');
   await dialog.getByRole('button', { name: '立即参与' }).click();
   await expect(page.locator('.tabbar-item.chosen')).toHaveText('生态');
-  await expect(visible(page).getByTestId('route-name')).toHaveText('more');
-  await expect(visible(page).getByTestId('route-arg')).toHaveText('ZUV');
+  await onPlanPage(page, 'ZUV');
   await expect(page.locator('.chat-title')).toHaveCount(0);
   await expect(page.locator('ion-title', { hasText: '转币给好友' })).toHaveCount(0);
 });

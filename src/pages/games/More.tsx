@@ -31,6 +31,8 @@ import {
   sameNumber,
   workedExample,
 } from './plan';
+// The sheets rise like the wheel sheet, with its keyframes.
+import '../../components/WheelSheet.css';
 import './hash.css';
 import './more.css';
 
@@ -264,7 +266,8 @@ export class _StateMore extends PageState {
       return (
         <button
           type="button"
-          key={numText(n)}
+          // biome-ignore lint/suspicious/noArrayIndexKey: a number of rounds may be offered twice
+          key={i}
           className={`more-tile more-round${chosen ? ' more-chosen' : ''}`}
           onClick={() => this.choose('rounds', n)}
         >
