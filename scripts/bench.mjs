@@ -154,7 +154,7 @@ async function click(cdp, find, what) {
     await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
 }
 
-const PHONE_PANE = `document.querySelector('[data-layer="index4"] .tab-pager-body[data-pane="phone"]')`;
+const PHONE_PANE = `document.querySelector('[data-layer="index4"] .tab-pager-body[data-tab="phone"]')`;
 
 /** Logs in with the seeded phone account on the "me" tab's form, as a user does. */
 async function logIn(cdp) {
