@@ -4,8 +4,6 @@ import { api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
-import { config } from '../../config';
-import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
 import { useStateObject } from '../../store/Notifier';
@@ -13,7 +11,7 @@ import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText } from '../../util/num';
-import { amountOf, quantityValue, readQuantity, resultOf, sideText, signedText } from './hashGame';
+import { amountOf, quantityValue, readQuantity, resultOf, sideText, stakeSignature } from './hashGame';
 import './hash.css';
 
 export const POLL_MS = 3000;
@@ -105,10 +103,7 @@ export class _StateDan extends PageState {
     const close = overlay.showLoading();
     let answer: Record<string, unknown>;
     try {
-      const datetime = Date.now();
-      const dash = chat.index1;
-      const imei = dash?.dId ?? '';
-      const encryption = dash ? dash.generateMd5(signedText(config.signWord, imei, datetime)) : '';
+      const { imei, datetime, encryption } = stakeSignature();
       answer = await api(
         'post',
         { code: this.code, imei, datetime, encryption },

@@ -4,8 +4,6 @@ import { api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { showModal } from '../../components/showModal';
 import { showTips1 } from '../../components/showTips1';
-import { config } from '../../config';
-import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
 import { useStateObject } from '../../store/Notifier';
@@ -14,7 +12,7 @@ import { log } from '../../util/log';
 import { fieldOf, isMap } from '../../util/map';
 import { numIs, numText, numValue } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
-import { signedText } from './hashGame';
+import { stakeSignature } from './hashGame';
 import {
   above,
   BLANK,
@@ -200,10 +198,7 @@ export class _StateMore extends PageState {
     this.doneLoading = close;
     let answer: Record<string, unknown>;
     try {
-      const datetime = Date.now();
-      const dash = chat.index1;
-      const imei = dash?.dId ?? '';
-      const encryption = dash ? dash.generateMd5(signedText(config.signWord, imei, datetime)) : '';
+      const { imei, datetime, encryption } = stakeSignature();
       answer = await api(
         'post',
         { code: this.code, imei, datetime, encryption },

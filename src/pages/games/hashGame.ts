@@ -1,5 +1,7 @@
 import Big from 'big.js';
 import { LosslessNumber } from 'lossless-json';
+import { config } from '../../config';
+import { chat } from '../../model/chat';
 import { numIs, numText } from '../../util/num';
 
 /**
@@ -36,6 +38,15 @@ export function amountOf(text: string): Big | null {
 /** The text the stake signature is the MD5 of: the sign word, the device id and the time, joined. */
 export function signedText(word: string, imei: string, datetime: number): string {
   return `${word}${imei}${datetime}`;
+}
+
+/** The signature fields every stake carries: the dashboard's device id, the time, and their MD5. */
+export function stakeSignature(): { imei: string; datetime: number; encryption: string } {
+  const datetime = Date.now();
+  const dash = chat.index1;
+  const imei = dash?.dId ?? '';
+  const encryption = dash ? dash.generateMd5(signedText(config.signWord, imei, datetime)) : '';
+  return { imei, datetime, encryption };
 }
 
 /** A bet's side: "单" only for the text "1" (a number 1 is not the text the server promises). */
