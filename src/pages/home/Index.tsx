@@ -52,6 +52,8 @@ export class _MyHomePageState extends PageState {
   private profileUnanswered = false;
   private stopLifecycle: (() => void) | null = null;
   private firstBuildDone = false;
+  /** The profile load under way, with the token it was sent for. */
+  private profileLoad: { token: string; done: Promise<void> } | null = null;
 
   override initState(): void {
     this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
@@ -119,6 +121,22 @@ export class _MyHomePageState extends PageState {
   async saveToken(): Promise<void> {
     this.savedToken = await Glo.getCookie('token');
     if (!this.token1 || !this.token2 || this.savedToken === '') return;
+    // The token read and the first build can both pass the check above before either's profile
+    // answer is in; the second then waits for the load under way for the same token instead of
+    // loading the profile, and with it every tab, a second time.
+    const running = this.profileLoad;
+    if (running?.token === this.savedToken) return running.done;
+    const done = this.loadProfile();
+    const load = { token: this.savedToken, done };
+    this.profileLoad = load;
+    try {
+      await done;
+    } finally {
+      if (this.profileLoad === load) this.profileLoad = null;
+    }
+  }
+
+  private async loadProfile(): Promise<void> {
     log('indexINDEX');
     const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (numIs(profile.code, 200)) {
