@@ -169,6 +169,43 @@ describe('price changes', () => {
     expect(s.listPrice.map((r) => r.price)).toEqual(['1.1', undefined, '1']);
   });
 
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+
+  it('a tick replaces only the rows it changes; the price lines hear of one frame’s ticks once', async () => {
+    const heard = vi.fn();
+    s.prices.subscribe(heard);
+    const [zuv, molv, pwx] = s.listPrice;
+    s.priceChange([{ code: 'ZUV', price: '1.10' }]);
+    s.priceChange([{ code: 'ZUV', price: '1.20' }]);
+    expect(s.listPrice[0]).not.toBe(zuv);
+    expect(s.listPrice[1]).toBe(molv);
+    expect(s.listPrice[2]).toBe(pwx);
+    expect(heard).not.toHaveBeenCalled();
+    await frame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    // The same price again changes nothing, so nothing draws.
+    const now = s.listPrice[0];
+    s.priceChange([{ code: 'ZUV', price: '1.20' }]);
+    await frame();
+    expect(s.listPrice[0]).toBe(now);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hidden dashboard keeps the ticks and draws them once when shown', async () => {
+    const heard = vi.fn();
+    const whole = vi.fn();
+    s.prices.subscribe(heard);
+    s.subscribe(whole);
+    s.setHidden(true);
+    s.priceChange([{ code: 'ZUV', price: '1.10' }]);
+    s.setState(() => s.begin--);
+    await frame();
+    expect(s.listPrice[0].price).toBe('1.1');
+    expect([heard.mock.calls.length, whole.mock.calls.length]).toEqual([0, 0]);
+    s.setHidden(false);
+    expect([heard.mock.calls.length, whole.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each([['abc'], [''], ['1,5'], [null], [12]])('ignore a feed price %j and keep the row as it was', (bad) => {
     s.priceChange([
       { code: 'ZUV', price: bad },

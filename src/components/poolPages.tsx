@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { mediaAddress } from '../util/media';
 import { numText } from '../util/num';
@@ -21,27 +21,20 @@ import './poolPages.css';
 
 type S = Index1State;
 
-/** The header's "场外交流": a red band sweeps across the green letters once a second. */
+/**
+ * The header's "场外交流": a red band sweeps across the green letters once a second. The sweep is
+ * a style animation of the gradient's place (poolPages.css), so no script runs per frame and no
+ * layout is read; it starts in step with the state's animation and pauses while the tab is hidden.
+ */
 function CommunityLink({ s }: { s: S }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    let frame = 0;
-    const paint = () => {
-      const el = ref.current;
-      if (el) {
-        // The stops stand in screen coordinates; the letters' box starts at its own left edge.
-        const w = window.innerWidth;
-        const v = s.animation.value * w - el.getBoundingClientRect().left;
-        const at = (x: number) => `${x.toFixed(1)}px`;
-        el.style.backgroundImage = `linear-gradient(90deg, #4CAF50 ${at(v - 0.2 * w)}, #F44336 ${at(v)}, #4CAF50 ${at(v + 0.2 * w)})`;
-      }
-      frame = requestAnimationFrame(paint);
-    };
-    paint();
-    return () => cancelAnimationFrame(frame);
-  }, [s]);
+  const [delay] = useState(() => `${-s.animation.value}s`);
   return (
-    <button ref={ref} type="button" className="pools-community" onClick={() => void s.openHelp1()}>
+    <button
+      type="button"
+      className="pools-community"
+      style={{ animationDelay: delay }}
+      onClick={() => void s.openHelp1()}
+    >
       场外交流
     </button>
   );
@@ -64,8 +57,22 @@ function ShareQr({ text }: { text: string }) {
 }
 
 /** The price row: the arrow, then the price, the user's quantity and its value. */
-function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
-  const row = s.listPrice[i];
+const PriceRowView = memo(function PriceRowView({
+  s,
+  pool,
+  i,
+  ready,
+  login,
+}: {
+  s: S;
+  pool: Pool;
+  i: number;
+  /** The rows exist and the first prices have been applied. */
+  ready: boolean;
+  login: boolean;
+}) {
+  // A feed tick replaces only the rows it changes, so only their lines draw again.
+  const row = useSyncExternalStore(s.prices.subscribe, () => s.listPrice[i]);
   const arrow = arrowOf(row);
   const hasPrice = row?.price !== undefined;
   return (
@@ -77,7 +84,7 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
         ) : null}
       </div>
       <div className="pool-price-slot">
-        {s.listPrice.length > 0 && s.priceReady ? (
+        {ready ? (
           hasPrice && row ? (
             <button type="button" className="pool-price-value" onClick={() => s.openExchange()}>
               <span data-testid="price" style={{ color: priceColour(row) }}>
@@ -94,12 +101,12 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
         ) : null}
       </div>
       <div className="pool-money">
-        <div>{s.login ? `${numText(pool.num)}个` : ''}</div>
-        <div>{s.login ? '我的数量' : ''}</div>
+        <div>{login ? `${numText(pool.num)}个` : ''}</div>
+        <div>{login ? '我的数量' : ''}</div>
       </div>
       <div className="pool-money">
-        <div data-testid="market-value">{s.login ? `${marketValue(row, pool.num)}元` : ''}</div>
-        {s.login ? (
+        <div data-testid="market-value">{login ? `${marketValue(row, pool.num)}元` : ''}</div>
+        {login ? (
           <div>我的市值</div>
         ) : (
           <button type="button" className="pool-login-link" onClick={() => void s.openLogin()}>
@@ -109,7 +116,7 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
       </div>
     </div>
   );
-}
+});
 
 function PuzzleCardHeader({ s }: { s: S }) {
   return (
@@ -269,7 +276,7 @@ function PoolPage({ s, pool, i }: { s: S; pool: Pool; i: number }) {
           </span>
           <img className="pool-go" src={asset('assets/icon/go.png')} alt="" />
         </button>
-        <PriceRowView s={s} pool={pool} i={i} />
+        <PriceRowView s={s} pool={pool} i={i} ready={s.listPrice.length > 0 && s.priceReady} login={s.login} />
         <div className="pool-card-area">
           <PuzzleCard s={s} pool={pool} i={i} />
         </div>

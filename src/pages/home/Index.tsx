@@ -59,6 +59,7 @@ export class _MyHomePageState extends PageState {
     this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
     applyAddressSettings();
     chat.index = this;
+    this.placeTabs();
     void this.getToken();
   }
 
@@ -78,8 +79,18 @@ export class _MyHomePageState extends PageState {
 
   changeIndex(index: number): void {
     this.setState(() => (this.tabIndex = index));
+    this.placeTabs();
     const hook = [Index1.updateIndex1, Index2.updateIndex2, Index3.updateIndex3, Index4.updateIndex4][index];
     hook?.();
+  }
+
+  /**
+   * Tells the tabs moved off the screen that they are hidden, so they do not draw there. The
+   * miners tab lies under the others and is never moved: it always draws.
+   */
+  private placeTabs(): void {
+    const moved = [chat.index1, null, chat.index3, chat.index4];
+    moved.forEach((tab, i) => tab?.setHidden(i !== this.tabIndex));
   }
 
   toTop(): void {
@@ -286,6 +297,7 @@ export function Index() {
   const strip = s.stripColor;
   useEffect(() => setStatusBarColor(strip), [strip]);
   const place = (tab: number) => (s.tabIndex === tab ? undefined : OFF_SCREEN);
+  const hidden = (tab: number) => (s.tabIndex === tab ? undefined : true);
   // The tab bodies render from their own states. The home page renders again on every message it
   // posts to the bridge page, and at start that render would stand between the bridge page and
   // the price feed's first prices; the same elements let React skip the bodies.
@@ -306,13 +318,13 @@ export function Index() {
         <div className="home-layer" data-layer="index2">
           {bodies[1]}
         </div>
-        <div className="home-layer" data-layer="index1" style={place(0)}>
+        <div className="home-layer" data-layer="index1" data-hidden={hidden(0)} style={place(0)}>
           {bodies[0]}
         </div>
-        <div className="home-layer" data-layer="index3" style={place(2)}>
+        <div className="home-layer" data-layer="index3" data-hidden={hidden(2)} style={place(2)}>
           {bodies[2]}
         </div>
-        <div className="home-layer" data-layer="index4" style={place(3)}>
+        <div className="home-layer" data-layer="index4" data-hidden={hidden(3)} style={place(3)}>
           {bodies[3]}
         </div>
       </div>
