@@ -90,7 +90,7 @@ export class _MyHomePageState extends PageState {
    */
   private placeTabs(): void {
     const moved = [chat.index1, null, chat.index3, chat.index4];
-    moved.forEach((tab, i) => tab?.setHidden(i !== this.tabIndex));
+    for (const [i, tab] of moved.entries()) tab?.setHidden(i !== this.tabIndex);
   }
 
   toTop(): void {
