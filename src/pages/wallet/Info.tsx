@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
@@ -146,6 +147,39 @@ export class _StateRights extends ListPage {
   }
 }
 
+// Each row formats its own record, once: a load-more draws the new rows only.
+const DepositRow = memo(function DepositRow({ row, code }: { row: Row; code: string }) {
+  return (
+    <RecordRow
+      cells={[
+        { top: `${numText(row.amount)} ${code}`, bottom: '充币数量', align: 'left' },
+        { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
+      ]}
+    />
+  );
+});
+
+const DrawRow = memo(function DrawRow({ row, s }: { row: Row; s: _StateRights }) {
+  return (
+    <RecordRow
+      cells={[
+        { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
+        { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
+        {
+          top: (
+            <>
+              {drawStatus(row.status)}
+              {numIs(row.status, 2) ? <img className="info-tips" src="assets/icon/tips.png" alt="" /> : null}
+            </>
+          ),
+          bottom: timeText(row.createTime, '00-00 00:00:00'),
+          onTap: () => s.tapStatus(row),
+        },
+      ]}
+    />
+  );
+});
+
 export function Info() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
@@ -162,14 +196,8 @@ export function Info() {
             {(l) => [
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
-                <RecordRow
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                  key={i}
-                  cells={[
-                    { top: `${numText(row.amount)} ${s.code}`, bottom: '充币数量', align: 'left' },
-                    { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
-                  ]}
-                />
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+                <DepositRow key={i} row={row} code={s.code} />
               )),
             ]}
           </ListView>,
@@ -177,26 +205,8 @@ export function Info() {
             {(l) => [
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
-                <RecordRow
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                  key={i}
-                  cells={[
-                    { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
-                    { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
-                    {
-                      top: (
-                        <>
-                          {drawStatus(row.status)}
-                          {numIs(row.status, 2) ? (
-                            <img className="info-tips" src="assets/icon/tips.png" alt="" />
-                          ) : null}
-                        </>
-                      ),
-                      bottom: timeText(row.createTime, '00-00 00:00:00'),
-                      onTap: () => s.tapStatus(row),
-                    },
-                  ]}
-                />
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+                <DrawRow key={i} row={row} s={s} />
               )),
             ]}
           </ListView>,
