@@ -10,9 +10,8 @@ import { Glo } from '../util';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
 import { numIs, numText } from '../util/num';
-import { Btn } from './Btn';
+import { laterView, useLaterView } from './laterView';
 import { showTips } from './showTips';
-import './Index3.css';
 
 /** The preference that keeps the coin chosen last. */
 export const CODE_PREF = 'code';
@@ -167,45 +166,15 @@ export class _State extends TabState {
 /** The ecosystem tab state's name where other modules type it. */
 export type Index3State = _State;
 
+const view = laterView(() => import('./Index3View').then((m) => m.Index3View));
+
+/**
+ * The tab: its state is made and started with the home page; its view is drawn once its code has
+ * loaded, just after the first frame.
+ */
 export function Index3() {
   const s = useStateObject(() => new _State());
-  return (
-    <div className="eco" data-tab="index3">
-      <div className="eco-bar">{s.selectedCode}生态</div>
-      <div className="eco-body">
-        <div className="eco-choice">
-          <span>使用</span>
-          <button type="button" className="eco-picker" aria-label="选择币种" onClick={() => void s.showCheckList()}>
-            <span className="eco-picker-code">{s.selectedCode}</span>
-            <img src="assets/icon/hei_xiala.png" alt="" width={12} height={7} />
-          </button>
-          <span>参与生态游戏</span>
-        </div>
-        <div className="eco-games">
-          <button type="button" className="eco-game" onClick={() => void s.openDan()}>
-            <img src="assets/icon/danshuang.png" alt="" width={65} height={65} />
-            <span>哈希单双</span>
-          </button>
-          <button type="button" className="eco-game" onClick={() => void s.openMore()}>
-            <img src="assets/icon/lian.png" alt="" width={65} height={65} />
-            <span>哈希连猜</span>
-          </button>
-        </div>
-        <div className="eco-line" data-testid="ore-line">
-          矿石量：<span className="eco-red">{s.oreNum} </span>颗{' '}
-        </div>
-        <div className="eco-line" data-testid="convert-line">
-          可兑换：<span className="eco-red">{s.convertNum}</span> {s.selectedCode}
-        </div>
-        <div className="eco-convert">
-          <Btn type={1} compact text="将矿石兑换成币" onPressed={s.canConvert ? () => s._waitShowMoney() : null} />
-          <button type="button" className="eco-records" onClick={() => void s.openRecords()}>
-            记录
-          </button>
-        </div>
-        <p className="eco-note">本人或本人下级矿工参与生态应用，可以按一定比例将矿石兑换成币。</p>
-      </div>
-    </div>
-  );
+  const View = useLaterView(view);
+  return View ? <View s={s} /> : null;
 }
 Index3.updateIndex3 = null as null | (() => void);

@@ -85,12 +85,12 @@ export class _MyHomePageState extends PageState {
   }
 
   /**
-   * Tells the tabs moved off the screen that they are hidden, so they do not draw there. The
-   * miners tab lies under the others and is never moved: it always draws.
+   * Tells the dashboard whether it is on the screen. It is the one tab that draws while nobody
+   * looks at it, every second (its clock) and at every price; hidden, it keeps the changes and
+   * draws them when it is shown. The other tabs draw only on the answers to their own loads.
    */
   private placeTabs(): void {
-    const moved = [chat.index1, null, chat.index3, chat.index4];
-    for (const [i, tab] of moved.entries()) tab?.setHidden(i !== this.tabIndex);
+    chat.index1?.setHidden(this.tabIndex !== 0);
   }
 
   toTop(): void {
