@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { Glo } from '../util';
 import { numText } from '../util/num';
 import './RecordRow.css';
@@ -55,6 +55,18 @@ export function RecordRow({ cells }: { cells: Cell[] }) {
       ))}
     </div>
   );
+}
+
+/**
+ * The row component of a record list: each row formats its own record, once, and keeps its
+ * elements when a load-more adds rows after it. `cellsOf` reads nothing but the record and `by`
+ * (the page's fixed figures, such as its coin); the row draws again when either changes.
+ */
+export function recordRowOf<R, B = undefined>(cellsOf: (row: R, by: B) => Cell[]) {
+  // biome-ignore lint/correctness/noNestedComponentDefinitions: made once per list, at module level
+  return memo(function ListRecordRow({ row, by }: { row: R; by: B }) {
+    return <RecordRow cells={cellsOf(row, by)} />;
+  });
 }
 
 /** The grey header over a record list: its column titles, laid out like the rows' cells. */

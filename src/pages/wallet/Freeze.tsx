@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { RecordRow, timeText } from '../../components/RecordRow';
+import { recordRowOf, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -37,6 +37,15 @@ export class _StateFreeze extends ListPage {
   }
 }
 
+const FreezeRow = recordRowOf((row: Record<string, unknown>, coin: string) => [
+  { top: freezeName(row.type), align: 'left', size: 14 },
+  { top: numText(row.amount), bottom: coin },
+  {
+    top: timeText(row.create_time, '0000-00-00'),
+    bottom: timeText(row.create_time, '00:00:00'),
+  },
+]);
+
 export function Freeze() {
   const route = useRoute();
   const s = useStateObject(() => new _StateFreeze(route));
@@ -47,18 +56,8 @@ export function Freeze() {
           // The picture shows as soon as the first request has gone out, and stays if it fails.
           l.started && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
           ...l.rows.map((row, i) => (
-            <RecordRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-              key={i}
-              cells={[
-                { top: freezeName(row.type), align: 'left', size: 14 },
-                { top: numText(row.amount), bottom: s.coinCode },
-                {
-                  top: timeText(row.create_time, '0000-00-00'),
-                  bottom: timeText(row.create_time, '00:00:00'),
-                },
-              ]}
-            />
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+            <FreezeRow key={i} row={row} by={s.coinCode} />
           )),
         ]}
       </ListView>

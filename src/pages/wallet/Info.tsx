@@ -1,9 +1,8 @@
-import { memo } from 'react';
 import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { RecordRow, timeText } from '../../components/RecordRow';
+import { recordRowOf, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
@@ -147,38 +146,25 @@ export class _StateRights extends ListPage {
   }
 }
 
-// Each row formats its own record, once: a load-more draws the new rows only.
-const DepositRow = memo(function DepositRow({ row, code }: { row: Row; code: string }) {
-  return (
-    <RecordRow
-      cells={[
-        { top: `${numText(row.amount)} ${code}`, bottom: '充币数量', align: 'left' },
-        { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
-      ]}
-    />
-  );
-});
+const DepositRow = recordRowOf((row: Row, code: string) => [
+  { top: `${numText(row.amount)} ${code}`, bottom: '充币数量', align: 'left' },
+  { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
+]);
 
-const DrawRow = memo(function DrawRow({ row, s }: { row: Row; s: _StateRights }) {
-  return (
-    <RecordRow
-      cells={[
-        { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
-        { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
-        {
-          top: (
-            <>
-              {drawStatus(row.status)}
-              {numIs(row.status, 2) ? <img className="info-tips" src="assets/icon/tips.png" alt="" /> : null}
-            </>
-          ),
-          bottom: timeText(row.createTime, '00-00 00:00:00'),
-          onTap: () => s.tapStatus(row),
-        },
-      ]}
-    />
-  );
-});
+const DrawRow = recordRowOf((row: Row, s: _StateRights) => [
+  { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
+  { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
+  {
+    top: (
+      <>
+        {drawStatus(row.status)}
+        {numIs(row.status, 2) ? <img className="info-tips" src="assets/icon/tips.png" alt="" /> : null}
+      </>
+    ),
+    bottom: timeText(row.createTime, '00-00 00:00:00'),
+    onTap: () => s.tapStatus(row),
+  },
+]);
 
 export function Info() {
   const route = useRoute();
@@ -197,7 +183,7 @@ export function Info() {
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                <DepositRow key={i} row={row} code={s.code} />
+                <DepositRow key={i} row={row} by={s.code} />
               )),
             ]}
           </ListView>,
@@ -206,7 +192,7 @@ export function Info() {
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                <DrawRow key={i} row={row} s={s} />
+                <DrawRow key={i} row={row} by={s} />
               )),
             ]}
           </ListView>,
