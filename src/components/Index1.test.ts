@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../platform/device', () => ({
@@ -18,7 +18,7 @@ import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { type ApiCall, type FakeApi, fakeApi } from '../test/fakeApi';
 import { decodeJson } from '../util/num';
-import { _State } from './Index1';
+import { _State, digestLoaded } from './Index1';
 import { showTips } from './showTips';
 
 const INDEX = '/api/kmine/index/index';
@@ -231,6 +231,8 @@ describe('countdown texts', () => {
 });
 
 describe('the signing digest', () => {
+  beforeAll(() => digestLoaded);
+
   it.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],

@@ -1,5 +1,4 @@
 import Big from 'big.js';
-import { md5 } from 'js-md5';
 import { type ApiMap, api } from '../api';
 import { homeApi } from '../api/home';
 import { config } from '../config';
@@ -22,6 +21,15 @@ import { type Way, wholeAmount } from './rewardFigures';
 import { showModal } from './showModal';
 import { showTips } from './showTips';
 import { compareVersions, UpdateDialog } from './updateCheck';
+
+/**
+ * The digest the games sign their stakes with. Nothing at start needs it, so it loads just after
+ * the entry rather than with it; no game page can be reached before it is there.
+ */
+let md5Hex: ((text: string) => string) | null = null;
+export const digestLoaded: Promise<void> = import('js-md5').then((m) => {
+  md5Hex = m.md5;
+});
 
 /** One pool of the pool list, as the decoder gave it. */
 export type Pool = Record<string, unknown>;
@@ -327,7 +335,8 @@ export class _State extends TabState {
 
   /** The MD5 of the text's UTF-8 bytes as 32 lowercase hexadecimal digits. */
   generateMd5(text: string): string {
-    return md5(text);
+    if (!md5Hex) throw new Error('the signing digest has not loaded yet');
+    return md5Hex(text);
   }
 
   /** Whether the feed has started; the first price list applies once it has and the rows exist. */
