@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { mediaAddress } from '../util/media';
 import { numText } from '../util/num';
@@ -22,20 +22,29 @@ import './poolPages.css';
 type S = Index1State;
 
 /**
- * The header's "场外交流": a red band sweeps across the green letters once a second. The sweep is
- * a style animation of the gradient's place (poolPages.css), so no script runs per frame and no
- * layout is read; it starts in step with the state's animation and pauses while the tab is hidden.
+ * The header's "场外交流": a red band sweeps across the green letters once a second (see
+ * poolPages.css). It starts in step with the state's animation; where the letters start on the
+ * screen is read once, and again only when the screen's width changes.
  */
 function CommunityLink({ s }: { s: S }) {
+  const ref = useRef<HTMLButtonElement>(null);
   const [delay] = useState(() => `${-s.animation.value}s`);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const place = () => {
+      // Measured within its layer, which stands off the screen while another tab is shown.
+      const layer = el.closest('.home-layer')?.getBoundingClientRect().left ?? 0;
+      el.style.setProperty('--left', `${el.getBoundingClientRect().left - layer}px`);
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, []);
   return (
-    <button
-      type="button"
-      className="pools-community"
-      style={{ animationDelay: delay }}
-      onClick={() => void s.openHelp1()}
-    >
+    <button ref={ref} type="button" className="pools-community" onClick={() => void s.openHelp1()}>
       场外交流
+      <span className="pools-community-band" data-text="场外交流" aria-hidden style={{ animationDelay: delay }} />
     </button>
   );
 }
