@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { codeSent, isEmail, isPhone, REFUSE, raw, readBody, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import type { StandinState, User } from '../state';
