@@ -58,16 +58,16 @@ export function RecordRow({ cells }: { cells: Cell[] }) {
 }
 
 /**
- * The row component of a record list: each row formats its own record, once, and keeps its
- * elements when a load-more adds rows after it. `cellsOf` reads nothing but the record and `by`
- * (the page's fixed figures, such as its coin); the row draws again when either changes.
+ * One row of a record list: it formats its own record, once, and keeps its elements when a
+ * load-more adds rows after it. `cells` is a function of the page's module that reads nothing
+ * but the record and `by` (the page's fixed figures, such as its coin); the row draws again when
+ * the record or `by` changes.
  */
-export function recordRowOf<R, B = undefined>(cellsOf: (row: R, by: B) => Cell[]) {
-  // biome-ignore lint/correctness/noNestedComponentDefinitions: made once per list, at module level
-  return memo(function ListRecordRow({ row, by }: { row: R; by: B }) {
-    return <RecordRow cells={cellsOf(row, by)} />;
-  });
+function ListRecordRowOf<R, B>({ row, by, cells }: { row: R; by: B; cells: (row: R, by: B) => Cell[] }) {
+  return <RecordRow cells={cells(row, by)} />;
 }
+
+export const ListRecordRow = memo(ListRecordRowOf) as typeof ListRecordRowOf;
 
 /** The grey header over a record list: its column titles, laid out like the rows' cells. */
 export function RecordHeader({ titles }: { titles: Array<{ text: string; width?: number; align?: Cell['align'] }> }) {

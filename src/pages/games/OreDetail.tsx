@@ -1,6 +1,6 @@
 import { gamesApi } from '../../api/games';
 import { ListNoneLine, ListView } from '../../components/ListView';
-import { RecordHeader, recordRowOf, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, RecordHeader, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -35,11 +35,11 @@ export class _StateOreDetail extends ListPage {
   }
 }
 
-const OreRow = recordRowOf((row: Record<string, unknown>) => [
+const oreCells = (row: Record<string, unknown>): Cell[] => [
   { top: numText(row.pay), width: 70, align: 'left' },
   { top: numText(row.balance), width: 70, align: 'center' },
   { top: timeText(row.createTime, '00-00'), width: 50 },
-]);
+];
 
 export function OreDetail() {
   const route = useRoute();
@@ -52,7 +52,7 @@ export function OreDetail() {
           <RecordHeader key="header" titles={TITLES} />,
           ...l.rows.map((row, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-            <OreRow key={i} row={row} by={undefined} />
+            <ListRecordRow key={i} row={row} by={undefined} cells={oreCells} />
           )),
         ]}
       </ListView>

@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { recordRowOf, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -37,14 +37,14 @@ export class _StateFreeze extends ListPage {
   }
 }
 
-const FreezeRow = recordRowOf((row: Record<string, unknown>, coin: string) => [
+const freezeCells = (row: Record<string, unknown>, coin: string): Cell[] => [
   { top: freezeName(row.type), align: 'left', size: 14 },
   { top: numText(row.amount), bottom: coin },
   {
     top: timeText(row.create_time, '0000-00-00'),
     bottom: timeText(row.create_time, '00:00:00'),
   },
-]);
+];
 
 export function Freeze() {
   const route = useRoute();
@@ -57,7 +57,7 @@ export function Freeze() {
           l.started && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
           ...l.rows.map((row, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-            <FreezeRow key={i} row={row} by={s.coinCode} />
+            <ListRecordRow key={i} row={row} by={s.coinCode} cells={freezeCells} />
           )),
         ]}
       </ListView>

@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListNoneLine, ListView } from '../../components/ListView';
-import { recordRowOf, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -38,14 +38,14 @@ export class _StateGiveInfo extends ListPage {
   }
 }
 
-const GiveRow = recordRowOf((row: Record<string, unknown>) => {
+const giveCells = (row: Record<string, unknown>): Cell[] => {
   const { sentence, amount } = giveLine(row);
   return [
     { top: timeText(row.create_time, '00-00 00:00'), width: 96, align: 'left', size: 14 },
     { top: sentence, align: 'center' },
     { top: amount, width: 72 },
   ];
-});
+};
 
 export function GiveInfo() {
   const route = useRoute();
@@ -58,7 +58,7 @@ export function GiveInfo() {
           l.started && l.rows.length === 0 ? <ListNoneLine key="none" /> : null,
           ...l.rows.map((row, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-            <GiveRow key={i} row={row} by={undefined} />
+            <ListRecordRow key={i} row={row} by={undefined} cells={giveCells} />
           )),
         ]}
       </ListView>

@@ -2,7 +2,7 @@ import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { recordRowOf, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
@@ -10,6 +10,7 @@ import { TabPager } from '../../components/TabPager';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
 import { type ListLoad, ListState, rowsAt } from '../../store/ListState';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
@@ -138,20 +139,25 @@ export class _StateRights extends ListPage {
   }
 
   async _cancel(): Promise<void> {
-    const res = await this.busy(() => api('get', { orderid: this.cancelId }, {}, walletApi.drawCancel.path));
-    if (this.gone || !res || !numIs(res.code, 200)) return;
-    showTips('成功');
-    // Back to the first page, so the cancelled order shows its new state and later pages can be reached again.
-    await this.draws.reload();
+    await this.busy(async () => {
+      const res = await api('get', { orderid: this.cancelId }, {}, walletApi.drawCancel.path);
+      // Back to the first page, so the order shows its new state and later pages can be reached again.
+      const reload = () => this.draws.reload();
+      // A second cancel is refused, so nothing needs clearing.
+      if (await settleUnknownOutcome(this, res, { where: '充提历史', reload })) return;
+      if (this.gone || !numIs(res.code, 200)) return;
+      showTips('成功');
+      await reload();
+    });
   }
 }
 
-const DepositRow = recordRowOf((row: Row, code: string) => [
+const depositCells = (row: Row, code: string): Cell[] => [
   { top: `${numText(row.amount)} ${code}`, bottom: '充币数量', align: 'left' },
   { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
-]);
+];
 
-const DrawRow = recordRowOf((row: Row, s: _StateRights) => [
+const drawCells = (row: Row, s: _StateRights): Cell[] => [
   { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
   { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
   {
@@ -164,7 +170,7 @@ const DrawRow = recordRowOf((row: Row, s: _StateRights) => [
     bottom: timeText(row.createTime, '00-00 00:00:00'),
     onTap: () => s.tapStatus(row),
   },
-]);
+];
 
 export function Info() {
   const route = useRoute();
@@ -183,7 +189,7 @@ export function Info() {
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                <DepositRow key={i} row={row} by={s.code} />
+                <ListRecordRow key={i} row={row} by={s.code} cells={depositCells} />
               )),
             ]}
           </ListView>,
@@ -192,7 +198,7 @@ export function Info() {
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                <DrawRow key={i} row={row} by={s} />
+                <ListRecordRow key={i} row={row} by={s} cells={drawCells} />
               )),
             ]}
           </ListView>,

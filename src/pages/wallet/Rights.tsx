@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { RecordHeader, recordRowOf, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, RecordHeader, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -44,14 +44,14 @@ export class _StateRights extends ListPage {
 
 export const BILL_TITLES = [{ text: '收支项', align: 'left' as const }, { text: '数量' }, { text: '结余' }];
 
-const RightsRow = recordRowOf((row: Record<string, unknown>) => {
+const rightsCells = (row: Record<string, unknown>): Cell[] => {
   const { amount, mark } = billAmount(row, false);
   return [
     { top: rightsName(row.type), align: 'left', size: 14 },
     { top: amount, bottom: mark },
     { top: numText(row.balance), bottom: timeText(row.createTime, '00-00 00:00') },
   ];
-});
+};
 
 export function Rights() {
   const route = useRoute();
@@ -65,7 +65,7 @@ export function Rights() {
           s.isLoad && l.rows.length > 0 ? <RecordHeader key="header" titles={BILL_TITLES} /> : null,
           ...l.rows.map((row, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-            <RightsRow key={i} row={row} by={undefined} />
+            <ListRecordRow key={i} row={row} by={undefined} cells={rightsCells} />
           )),
         ]}
       </ListView>
