@@ -22,7 +22,7 @@ import { startStandin } from '../standin/server.ts';
 import { kb, readBuild } from './budget.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { ensureDeps } from './ensure-deps.mjs';
-import { runProbes } from './probes.mjs';
+import { PHONE, runProbes, sleep, until } from './probes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps(root);
@@ -130,25 +130,6 @@ function paired(results, name, key, refKey = key) {
   };
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Evaluates in the page through the DevTools protocol, so no driver script enters its heap. */
-async function evaluate(cdp, expression) {
-  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-  if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
-  return r.result.value;
-}
-
-async function until(cdp, expression, what, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await evaluate(cdp, expression).catch(() => null);
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 /** A real click in the middle of the element that `find` (an expression) yields once it shows. */
 async function click(cdp, find, what) {
   const at = await until(
@@ -207,12 +188,7 @@ async function loginHeaps(referenceUrl) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const out = Object.fromEntries([REFERENCE, ...builds.map((b) => b.label)].map((n) => [n, []]));
   const heapOf = async (url, act) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -17,20 +17,21 @@ const LIST = `document.querySelector('[data-list="recharge"]')`;
 const ROW_COUNT = `(${LIST}?.querySelectorAll('.record-row').length ?? 0)`;
 const LONG_TASK_MS = 50;
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   if (s.length === 0) return Number.NaN;
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function evaluate(cdp, expression) {
+/** Evaluates in the page through the DevTools protocol, so no driver script enters its heap. */
+export async function evaluate(cdp, expression) {
   const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
   return r.result.value;
 }
 
-async function until(cdp, expression, what, timeoutMs = 60_000) {
+export async function until(cdp, expression, what, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const v = await evaluate(cdp, expression).catch(() => null);
@@ -74,13 +75,11 @@ function seedDeposits(st) {
     );
 }
 
+/** The phone every load of the bench runs in. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
 async function withPage(browser, url, { token, walk = false } = {}, run) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: LONG_TASKS });
