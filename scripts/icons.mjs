@@ -1,0 +1,51 @@
+// Draws the pictures under public/assets/icon/ from their sources in art/icons/.
+// Each source's width and height are the picture's size in pixels (three times the box a page
+// draws it in), so a source is the whole truth about its picture. The PNGs are committed: this is
+// a tool to run after changing a source, not a build step.
+//
+//   npm run icons            writes every picture
+//   npm run icons -- --check  writes nothing; fails when a committed picture differs from its source
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(import.meta.dirname, '..');
+export const SOURCE_DIR = join(root, 'art', 'icons');
+export const OUT_DIR = join(root, 'public', 'assets', 'icon');
+
+/** The PNG drawn from one SVG source. No fonts are loaded: a source carries its shapes as paths. */
+export function draw(svg) {
+  const resvg = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, textRendering: 1 });
+  return resvg.render().asPng();
+}
+
+/** Every source with the picture it makes: [source path, picture path]. */
+export function sources() {
+  return readdirSync(SOURCE_DIR)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()
+    .map((f) => [join(SOURCE_DIR, f), join(OUT_DIR, `${basename(f, '.svg')}.png`)]);
+}
+
+function main() {
+  const check = process.argv.includes('--check');
+  const stale = [];
+  for (const [src, out] of sources()) {
+    const png = draw(readFileSync(src, 'utf8'));
+    if (check) {
+      let old = null;
+      try {
+        old = readFileSync(out);
+      } catch {}
+      if (!old || !old.equals(png)) stale.push(basename(out));
+    } else {
+      writeFileSync(out, png);
+    }
+  }
+  if (stale.length > 0) {
+    console.error(`Pictures that differ from their sources (run npm run icons): ${stale.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) main();
