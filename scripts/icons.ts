@@ -21,20 +21,20 @@ const JPEG_QUALITY = 90;
  * The picture drawn from one SVG source, as `out` names it (PNG or JPEG). No fonts are loaded: a
  * source carries its shapes as paths, so every machine draws the same bytes.
  */
-export function draw(svg, out) {
+export function draw(svg: string, out: string): Buffer {
   const resvg = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, textRendering: 1 });
   const image = resvg.render();
   if (!out.endsWith('.jpg')) return image.asPng();
   const { data } = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY);
-  return data;
+  return Buffer.from(data);
 }
 
 /** Every source with the picture it makes: [source path, picture path]. */
-export function sources() {
+export function sources(): [string, string][] {
   return readdirSync(SOURCE_DIR)
     .filter((f) => f.endsWith('.svg'))
     .sort()
-    .map((f) => {
+    .map((f): [string, string] => {
       const name = basename(f, '.svg');
       return [join(SOURCE_DIR, f), join(OUT_DIR, name.endsWith('.jpg') ? name : `${name}.png`)];
     });
@@ -42,11 +42,11 @@ export function sources() {
 
 function main() {
   const check = process.argv.includes('--check');
-  const stale = [];
+  const stale: string[] = [];
   for (const [src, out] of sources()) {
     const picture = draw(readFileSync(src, 'utf8'), out);
     if (check) {
-      let old = null;
+      let old: Buffer | null = null;
       try {
         old = readFileSync(out);
       } catch {}
