@@ -50,7 +50,7 @@ function main() {
       try {
         old = readFileSync(out);
       } catch {}
-      if (!old || !old.equals(picture)) stale.push(basename(out));
+      if (!old?.equals(picture)) stale.push(basename(out));
     } else {
       writeFileSync(out, picture);
     }

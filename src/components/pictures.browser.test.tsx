@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import boxes from '../../art/icons/boxes.json';
 
-type Place = { box?: [number, number]; stretched?: number; where: string };
+type Place = { box?: number[]; stretched?: number; where: string };
 
 /** Loads a picture the way a page does, and gives its drawn size in pixels. */
 function load(name: string): Promise<{ width: number; height: number }> {
@@ -14,7 +14,7 @@ function load(name: string): Promise<{ width: number; height: number }> {
 }
 
 const places = Object.entries(boxes as Record<string, Place>);
-const fixed = places.filter(([, p]) => p.box).map(([name, p]) => [name, ...(p.box as [number, number])] as const);
+const fixed = places.filter(([, p]) => p.box).map(([name, p]) => [name, p.box?.[0] ?? 0, p.box?.[1] ?? 0] as const);
 const stretched = places.filter(([, p]) => p.stretched).map(([name, p]) => [name, p.stretched as number] as const);
 
 describe('the pictures, against the boxes the pages draw them in', () => {
