@@ -99,6 +99,23 @@ test.describe('small layouts', () => {
     await expectCodeRowAligned(page);
   });
 
+  test('a huge fee wraps beside its label, within its row', async ({ page, standin }) => {
+    modelOf(standin.state).account(USER1, 'ZUV').fees = ['12345678901234567890123456.123456789012'];
+    await openRoute(page, standin, 'coinOut', 'ZUV');
+    const row = visible(page).locator('[data-row="fee"] .ipt');
+    const fee = row.locator('.ipt-tips2');
+    await expect(fee).toHaveText('12345678901234567890123456.123456789012 ZUV');
+    const [label, text, box] = await Promise.all([
+      row.locator('.ipt-label').boundingBox(),
+      fee.boundingBox(),
+      row.boundingBox(),
+    ]);
+    if (!label || !text || !box) throw new Error('the fee row is not shown');
+    expect(text.x).toBeGreaterThanOrEqual(label.x + label.width);
+    expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(text.y + text.height).toBeLessThanOrEqual(box.y + box.height);
+  });
+
   test('the quantity sheet of 20 quantities keeps every tile at 64 × 36', async ({ page, standin }) => {
     chainOf(standin.state).hold(true);
     planArea(standin.state).options.startNum = Array.from({ length: 20 }, (_, i) => String((i + 1) * 10));
