@@ -140,4 +140,35 @@ test.describe('small layouts', () => {
     await last.click();
     await expect(visible(page).getByTestId('quantity')).toHaveText('200');
   });
+
+  // Each a rule a later, wider rule once overrode: the page's own look, as drawn.
+  const looks = [
+    ['"复制" on the community page is 13', 'help1', 'Hey zu', '.help1-copy', 'font-size', '13px'],
+    ['the chat title is regular', 'chat', ',矿工二号,矿工一号,,8000002,ZUV', 'ion-title', 'font-weight', '400'],
+    ['the post page title is regular', 'coinDynamicInfo', 'ZUV,9013,113', 'ion-title', 'font-weight', '400'],
+    ['the template page title is regular', 'page', 'anything', 'ion-title', 'font-weight', '400'],
+    [
+      'the post page comments stand on its grey',
+      'coinDynamicInfo',
+      'ZUV,9013,113',
+      '.thread-rows',
+      'background-color',
+      'rgba(0, 0, 0, 0)',
+    ],
+  ] as const;
+  for (const [name, route, arg, selector, property, value] of looks) {
+    test(name, async ({ page, standin }) => {
+      await openRoute(page, standin, route, arg);
+      await expect(visible(page).locator(selector).first()).toHaveCSS(property, value);
+    });
+  }
+
+  test('the parameters line joins its figures with " 币 " and " / ", both blanks kept', async ({ page, standin }) => {
+    await openRoute(page, standin, 'coinCenter', 'PWX', '13800000003');
+    await visible(page).getByRole('tab', { name: '参数设置' }).click();
+    const line = visible(page).locator('.coin-figures-values');
+    await expect(line).toHaveText(/^\S+ 币 {2}\/ \S+ 币$/);
+    // Drawn as written: two blanks between "币" and "/".
+    await expect(line).toHaveCSS('white-space', 'pre');
+  });
 });
