@@ -1,7 +1,7 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 import { imArea } from '../standin/im';
+import { giveCoin } from '../standin/model/bills';
 import { modelOf } from '../standin/model/model';
-import { FRIEND_TRANSFER_OUT } from '../standin/routes/messages';
 import type { Standin } from '../standin/server';
 import { expect, openLoggedIn, test, visible } from './fixtures';
 
@@ -71,11 +71,7 @@ async function toBottom(list: Locator) {
 }
 
 function transfer(standin: Standin, from: string, to: string, coin: string, amount: string) {
-  const r = modelOf(standin.state).move([
-    { userId: from, coin, book: 'available', delta: `-${amount}`, type: FRIEND_TRANSFER_OUT, extra: { toUserId: to } },
-    { userId: to, coin, book: 'available', delta: amount, type: 18, extra: { fromUserId: from } },
-  ]);
-  if (!('rows' in r)) throw new Error('transfer refused');
+  if (!('rows' in giveCoin(modelOf(standin.state), from, to, coin, amount))) throw new Error('transfer refused');
 }
 
 test('a search for a team member opens that member’s conversation, and closing it keeps the search', async ({

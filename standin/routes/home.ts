@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope';
 import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
 import { modelOf, type PlatformModel, type Pool } from '../model/model';
 import { poolPicturePng } from '../png';
-import { FILES_PORT_OFFSET, siblingOrigin } from '../ports';
+import { onFileHost } from '../ports';
 import type { StandinState, User } from '../state';
 import { stakeFields } from './hash';
 import type { AreaEnv } from './index';
@@ -51,13 +51,13 @@ function rightsFigures(m: PlatformModel, pool: Pool, userId: string | null) {
 }
 
 /** One pool as the pool list answers it, with the caller's own fields when logged in. */
-export function poolView(m: PlatformModel, pool: Pool, userId: string | null, origin: string) {
+export function poolView(c: Context, m: PlatformModel, pool: Pool, userId: string | null) {
   const view: Record<string, unknown> = {
     code: pool.code,
     name: pool.name,
-    logo: origin + pool.logo,
-    backgroundurl: origin + pool.backgroundurl,
-    updateImgurl: origin + pool.updateImgurl,
+    logo: onFileHost(c, pool.logo),
+    backgroundurl: onFileHost(c, pool.backgroundurl),
+    updateImgurl: onFileHost(c, pool.updateImgurl),
     total: wireDec(pool.total),
     turnvolume: wireDec(pool.turnvolume),
     remainNum: wireDec(pool.remainNum),
@@ -105,11 +105,10 @@ export function homeRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
     if ('refuse' in who) return who.refuse;
     const m = modelOf(st);
     const code = c.req.query('code') ?? '';
-    const origin = siblingOrigin(c, FILES_PORT_OFFSET);
     const chosen = code === '' ? m.pools : m.pools.filter((p) => p.code === code);
     return ok(
       c,
-      chosen.map((p) => poolView(m, p, who.user?.userId ?? null, origin)),
+      chosen.map((p) => poolView(c, m, p, who.user?.userId ?? null)),
     );
   });
 

@@ -5,7 +5,9 @@ import { fail, ok } from '../envelope';
 import { cut, type Dec, dec, isDec, wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
 import { USER1, USER3 } from '../model/seed';
+import { onFileHost } from '../ports';
 import { defineArea, type StandinState, type User } from '../state';
+import { addPost } from './posts';
 
 // A merchant's own pool: the submission and its review, the centre's details, the posts it
 // publishes, the changes it sends for review and its mining parameters.
@@ -61,17 +63,6 @@ export interface MerchantCoin extends Changeable {
   params: Params | null;
 }
 
-export interface MerchantPost {
-  id: number;
-  code: string;
-  ownerId: string;
-  title: string;
-  content: string;
-  videoAddress: string;
-  pics: string[];
-  createTime: number;
-}
-
 function seedCoins(st: StandinState): MerchantCoin[] {
   const m = modelOf(st);
   const of = (code: string, ownerId: string, params: Params): MerchantCoin => {
@@ -107,11 +98,7 @@ function seedCoins(st: StandinState): MerchantCoin[] {
   ];
 }
 
-export const merchantArea = defineArea('merchant', (st) => ({
-  coins: seedCoins(st),
-  posts: [] as MerchantPost[],
-  nextPost: 1,
-}));
+export const merchantArea = defineArea('merchant', (st) => ({ coins: seedCoins(st) }));
 
 /** The user's own pool and its review status, for the profile; none until the user submits one. */
 export function ownCoin(st: StandinState, user: User): { code: string; codeStatus: number } | null {
@@ -125,24 +112,23 @@ function wireNum(v: Dec | null) {
   return /^-?\d+$/.test(v) && Number.isSafeInteger(Number(v)) ? Number(v) : wireDec(v);
 }
 
-/** Stored pictures are paths on the file host until a merchant uploads new ones. */
-function address(origin: string, v: string | null): string | null {
-  return v?.startsWith('/') ? origin + v : v;
+/** A picture of the coin as an address; one not given stays null. */
+function address(c: Context, v: string | null): string | null {
+  return v === null ? null : onFileHost(c, v);
 }
 
 function coinView(c: Context, coin: MerchantCoin) {
-  const origin = new URL(c.req.url).origin;
   return {
     code: coin.code,
-    logo: address(origin, coin.logo),
+    logo: address(c, coin.logo),
     name: coin.name,
     nameEn: coin.nameEn,
     total: wireNum(coin.total),
     remark: coin.remark,
-    backgroundurl: address(origin, coin.backgroundurl),
+    backgroundurl: address(c, coin.backgroundurl),
     writepaperurl: coin.writepaperurl,
     website: coin.website,
-    imgurl: address(origin, coin.imgurl),
+    imgurl: address(c, coin.imgurl),
   };
 }
 
@@ -330,17 +316,7 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
       const picText = text(b, 'picAddress');
       const pics = picText === '' ? [] : picText.split(',');
       if (pics.length > 3) return refuse(c, REFUSE.failed);
-      const a = area();
-      a.posts.unshift({
-        id: a.nextPost++,
-        code: r.coin.code,
-        ownerId: user.userId,
-        title,
-        content,
-        videoAddress: text(b, 'videoAddress'),
-        pics,
-        createTime: modelOf(st).now(),
-      });
+      addPost(st, { code: r.coin.code, ownerId: user.userId, title, content, pics, video: text(b, 'videoAddress') });
       return ok(c);
     }),
   );
@@ -400,6 +376,7 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
     if (!coin) return c.json({ error: 'no such coin' }, 404);
     const pass = b.pass === true;
     if (coin.status === NEW_IN_REVIEW) {
+      if (pass) openPool(st, coin);
       coin.status = pass ? PASSED : NEW_REJECTED;
     } else if (coin.status === CHANGE_IN_REVIEW) {
       if (pass && coin.pending) Object.assign(coin, coin.pending);
@@ -414,10 +391,39 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
   });
 }
 
-/** A passed change reaches the pool list's texts too. */
+/**
+ * A passed new pool joins the pool list: what the merchant submitted, nothing mined yet, and the
+ * parameters the merchant has set (none yet: zero). The price feed does not list it.
+ */
+function openPool(st: StandinState, coin: MerchantCoin): void {
+  const m = modelOf(st);
+  if (m.pool(coin.code)) return;
+  m.pools.push({
+    code: coin.code,
+    name: coin.name,
+    logo: coin.logo,
+    backgroundurl: coin.backgroundurl,
+    updateImgurl: coin.imgurl ?? '',
+    total: coin.total,
+    turnvolume: '0',
+    remainNum: coin.total,
+    averageNum: '0',
+    sharePercent: coin.params?.sharePercent ?? '0',
+    pricePercent: '0',
+    remark: coin.remark,
+    writepaperurl: coin.writepaperurl,
+    commentNum: 0,
+    convertRate: '0',
+  });
+}
+
+/** A passed change reaches the pool list's texts and pictures too; a shop picture left out keeps the banner. */
 function applyToPool(st: StandinState, coin: MerchantCoin): void {
   const pool = modelOf(st).pool(coin.code);
   if (!pool) return;
   pool.remark = coin.remark;
   pool.writepaperurl = coin.writepaperurl;
+  pool.logo = coin.logo;
+  pool.backgroundurl = coin.backgroundurl;
+  if (coin.imgurl) pool.updateImgurl = coin.imgurl;
 }
