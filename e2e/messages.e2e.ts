@@ -205,6 +205,13 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
   expect(modelOf(standin.state).requests.filter((r) => r.path.endsWith('/getTranData'))).toHaveLength(1);
 });
 
+test('the seeded ZUV conversation opens with the banner of the seeded transfers', async ({ page, standin }) => {
+  await openLoggedIn(page, standin);
+  const c = await openPeer(page);
+  await expect(c.scope.getByTestId('banner')).toHaveText('45.0 ZUV已转币给对方');
+  await expect(c.scope.getByTestId('banner').locator('img')).toHaveAttribute('src', /msg_out\.png$/);
+});
+
 test('a received transfer shows the peer’s side of the banner', async ({ page, standin }) => {
   transfer(standin, '8000002', '8000001', 'ZUV', '2');
   await openLoggedIn(page, standin);
