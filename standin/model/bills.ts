@@ -49,10 +49,18 @@ export function exchangeOf(row: LedgerRow): ExchangeRecord | null {
   return e !== null && typeof e === 'object' ? (e as ExchangeRecord) : null;
 }
 
+/** An exchange record's status once the ore has been exchanged. */
+export const EXCHANGE_DONE = 1;
+
+/** The coin `ore` brings at `rate`: coin amounts carry at most eight decimals, cut below that. */
+export function exchanged(ore: Dec, rate: Dec): Dec {
+  return cut(mul(ore, rate), 8);
+}
+
 /** Places ore into an exchange: the ore leaves the ore book, the exchanged coin reaches the available one. */
 export function exchangeOre(m: PlatformModel, userId: string, coin: string, ore: Dec, status: number, at = m.now()) {
   const percent = m.pool(coin)?.convertRate ?? '0';
-  const income = cut(mul(ore, percent), 8);
+  const income = exchanged(ore, percent);
   const exchange: ExchangeRecord = { applyNum: ore, percent, income, status };
   return m.move(
     [
