@@ -36,15 +36,21 @@ async function swipeUpTo(page: Page, code: string) {
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
     });
   const top = async () => Math.round((await poolPage(page, code).boundingBox())?.y ?? -1);
-  // On a loaded machine a swipe's touches can arrive before the page listens: swipe again.
-  await expect(async () => {
-    if ((await top()) !== Math.round(pager?.y ?? 0)) {
-      await touch('touchStart', 600);
-      for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
-      await touch('touchEnd', 380);
-    }
-    await expect.poll(top, { timeout: 3000 }).toBe(Math.round(pager?.y ?? 0));
-  }).toPass({ timeout: 40_000 });
+  const rest = Math.round(pager?.y ?? 0);
+  const height = Math.round(pager?.height ?? 0);
+  // One page at a time: on a loaded machine a swipe's touches can arrive before the page
+  // listens, so a swipe that moved nothing is made again.
+  for (let at = await top(); at !== rest; at = await top()) {
+    const next = at - height;
+    await expect(async () => {
+      if ((await top()) === at) {
+        await touch('touchStart', 600);
+        for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
+        await touch('touchEnd', 380);
+      }
+      await expect.poll(top, { timeout: 3000 }).toBe(next);
+    }).toPass({ timeout: 20_000 });
+  }
 }
 
 test.describe('the pool pages', () => {
