@@ -105,10 +105,11 @@ test.describe('the pool submission form', () => {
   });
 
   test('a rejected pool tells the reason and can be sent again', async ({ page, standin }) => {
+    const pwx = modelOf(standin.state).pool('PWX')!;
     Object.assign(merchantArea(standin.state).coins.find((c) => c.code === 'PWX')!, {
       status: 3,
       reason: '白皮书无法打开',
-      remark: '普'.repeat(120),
+      draft: { ...pwx, remark: '普'.repeat(120) },
       website: null,
     });
     await openRoute(page, standin, 'addCoin', 'PWX', '13800000003');

@@ -65,7 +65,12 @@ describe('a pool submission and its review', () => {
 
     const fixed = { ...FORM, name: '新币二', website: 'http://shop' };
     expect((await api.post('/api/kmine/kMines/updateCoin?code=NEWC', fixed)).code).toBe(200);
-    expect(coin('NEWC')).toMatchObject({ status: NEW_IN_REVIEW, name: '新币二', website: 'http://shop', reason: '' });
+    expect(coin('NEWC')).toMatchObject({
+      status: NEW_IN_REVIEW,
+      draft: { name: '新币二' },
+      website: 'http://shop',
+      reason: '',
+    });
     await review('NEWC', true);
     expect(ownCoin(st, user)?.codeStatus).toBe(PASSED);
   });
@@ -143,6 +148,12 @@ describe('a pool submission and its review', () => {
     await review('PWX', true);
     const listed = (await api.get('/api/kmine/index/index', { query: { code: 'PWX' } })).data as unknown as Row[];
     expect(listed[0]).toMatchObject({ backgroundurl: 'http://files/bg2.jpg', updateImgurl: 'http://files/shop2.jpg' });
+    // The centre reads the same pool.
+    const centre = await api.get('/api/kmine/kMines/coinDetail', { query: { code: 'PWX' } });
+    expect(centre.data?.kMines).toMatchObject({
+      backgroundurl: 'http://files/bg2.jpg',
+      imgurl: 'http://files/shop2.jpg',
+    });
   });
 
   it.each([
@@ -291,6 +302,18 @@ describe('the merchant centre', () => {
     expect((await api.post('/api/kmine/kMines/updRemarkAndBackground', pairs, { query: pairs })).code).toBe(611);
     await review('ZUV', false, '简介太短');
     expect(coin('ZUV')).toMatchObject({ status: CHANGE_REJECTED, reason: '简介太短' });
-    expect(coin('ZUV').remark).not.toBe('新简介');
+    expect(modelOf(st).pool('ZUV')?.remark).not.toBe('新简介');
+    expect((await api.get('/api/kmine/kMines/getCoins', { query: { code: 'ZUV' } })).data?.remark).not.toBe('新简介');
+
+    // Sent again whole after the refusal: the centre shows what was sent, the pool list once it passes.
+    const again = { ...FORM, nameEn: 'ZUV', name: '维姆罗', total: '21000000', logo: 'http://files/logo2.jpg' };
+    expect((await api.post('/api/kmine/kMines/updateCoin?code=ZUV', again)).code).toBe(200);
+    const sent = await api.get('/api/kmine/kMines/getCoins', { query: { code: 'ZUV' } });
+    expect(sent.data).toMatchObject({ status: CHANGE_IN_REVIEW, logo: again.logo, remark: again.reamrk });
+    expect(modelOf(st).pool('ZUV')?.logo).not.toBe(again.logo);
+    await review('ZUV', true);
+    expect(modelOf(st).pool('ZUV')).toMatchObject({ logo: again.logo, remark: again.reamrk });
+    const passed = await api.get('/api/kmine/kMines/getCoins', { query: { code: 'ZUV' } });
+    expect(passed.data).toMatchObject({ status: PASSED, logo: again.logo, remark: again.reamrk });
   });
 });
