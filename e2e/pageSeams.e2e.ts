@@ -33,6 +33,22 @@ async function tapUntilOpen(page: Page, tap: () => Promise<void>, depth: number)
   }).toPass({ timeout: 20_000 });
 }
 
+/** A finger drags the list up from near its foot and lets go: the pull-up as a user does it. */
+async function fingerPullUp(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  const from = Math.min(600, box.height - 40);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - i * 20) });
+    await frames(page, 1);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Waits for `count` animation frames: a footer left asking would have asked many times by then. */
 async function frames(page: Page, count: number) {
   await page.evaluate(async (n) => {
@@ -212,32 +228,41 @@ const LISTS = [
 ] as const;
 
 test.describe('a failed load-more', () => {
+  const PULLS: Array<[string, (page: Page, list: Locator) => Promise<void>]> = [
+    ['a finger', fingerPullUp],
+    ['a scroll', pullUp],
+  ];
   for (const l of LISTS) {
     for (const [how, fail] of FAILURES) {
-      test(`on ${l.route}, after ${how}, asks once and again only on the next pull`, async ({ page, standin }) => {
-        let failing = false;
-        const asked: string[] = [];
-        await page.route(`**${l.path}*`, async (route) => {
-          const p = new URL(route.request().url()).searchParams.get('page');
-          if (p !== '1') asked.push(p ?? '');
-          if (failing && p !== '1') await fail(route);
-          else await route.continue();
+      for (const [by, pull] of PULLS) {
+        test(`on ${l.route}, after ${how}, pulled by ${by}, asks once and again only on the next pull`, async ({
+          page,
+          standin,
+        }) => {
+          let failing = false;
+          const asked: string[] = [];
+          await page.route(`**${l.path}*`, async (route) => {
+            const p = new URL(route.request().url()).searchParams.get('page');
+            if (p !== '1') asked.push(p ?? '');
+            if (failing && p !== '1') await fail(route);
+            else await route.continue();
+          });
+          await openRoute(page, standin, l.route, l.arg);
+          const list = listOf(page, l.list);
+          await expect(list.locator(l.rows)).toHaveCount(10);
+          failing = true;
+          await pull(page, list);
+          await expect(list).toContainText('加载失败，请上拉重试');
+          await frames(page, 300);
+          expect(asked).toEqual(['2']);
+          await expect(list).toContainText('加载失败，请上拉重试');
+          failing = false;
+          await pull(page, list);
+          await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2);
+          expect(asked.slice(0, 2)).toEqual(['2', '2']);
+          await expect(list).not.toContainText('加载失败');
         });
-        await openRoute(page, standin, l.route, l.arg);
-        const list = listOf(page, l.list);
-        await expect(list.locator(l.rows)).toHaveCount(10);
-        failing = true;
-        await pullUp(page, list);
-        await expect(list).toContainText('加载失败，请上拉重试');
-        await frames(page, 120);
-        expect(asked).toEqual(['2']);
-        await expect(list).toContainText('加载失败，请上拉重试');
-        failing = false;
-        await pullUp(page, list);
-        await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2);
-        expect(asked.slice(0, 2)).toEqual(['2', '2']);
-        await expect(list).not.toContainText('加载失败');
-      });
+      }
     }
   }
 });
