@@ -15,30 +15,13 @@ import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
 import { numIs, numText, numValue, serverText } from '../util/num';
 import { joinArgs } from '../util/routeArgs';
-import { invitationText, shareAddressOf, shareExample, shownValue } from './poolFigures';
+import { invitationText, type Pool, type PriceRow, shareAddressOf, shareExample, shownValue } from './poolFigures';
 import { HelpBox, PoolScreen, PuzzleHelp, ShareHelpBox, ShareSheet } from './poolPages';
 import { NoneDialog, TransferDialog } from './rewardCards';
 import { type Way, wholeAmount } from './rewardFigures';
 import { showModal } from './showModal';
 import { showTips } from './showTips';
 import { compareVersions, UpdateDialog } from './updateCheck';
-
-/** One pool of the pool list, as the decoder gave it. */
-export type Pool = Record<string, unknown>;
-
-/** A price row: the coin, its displayed price, and the previous and latest feed price texts. */
-export interface PriceRow {
-  code: string;
-  price?: string;
-  price1?: string;
-  price2?: string;
-}
-
-/** A price item of the feed. */
-export interface PriceItem {
-  code: string;
-  price: string;
-}
 
 const FEED_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

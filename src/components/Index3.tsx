@@ -9,7 +9,7 @@ import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
-import { numIs, numText } from '../util/num';
+import { numIs, numText, serverDec } from '../util/num';
 import { Btn } from './Btn';
 import { showTips } from './showTips';
 import './Index3.css';
@@ -17,20 +17,10 @@ import './Index3.css';
 /** The preference that keeps the coin chosen last. */
 export const CODE_PREF = 'code';
 
-/** Whether a text reads as a number the conversion can test. */
-function isNumberText(text: string): boolean {
-  try {
-    new Big(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** An amount of the stake index as text; a missing value or one that is no number reads "0". */
-function amountText(v: unknown): string {
+function stakeText(v: unknown): string {
   const text = numText(v).trim();
-  return isNumberText(text) ? text : '0';
+  return serverDec(text) !== null ? text : '0';
 }
 
 const isZero = (text: string) => new Big(text).eq(0);
@@ -87,8 +77,8 @@ export class _State extends TabState {
     if (!numIs(answer.code, 200) || !isMap(answer.data)) return;
     const data = answer.data;
     this.setState(() => {
-      this.convertNum = amountText(data.convert);
-      this.oreNum = amountText(data.storeNum);
+      this.convertNum = stakeText(data.convert);
+      this.oreNum = stakeText(data.storeNum);
     });
     log('生态数据已加载');
   }

@@ -2,8 +2,9 @@ import { useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '../store/Notifier';
 import { serverText } from '../util/num';
 import { Btn } from './Btn';
-import type { Index1State, Pool } from './Index1';
+import type { Index1State } from './Index1';
 import { asset } from './NetPicture';
+import type { Pool } from './poolFigures';
 import {
   type MiningFigures,
   otherCardOf,

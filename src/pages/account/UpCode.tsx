@@ -10,11 +10,12 @@ import { PageState } from '../../store/PageState';
 import { UploadState } from '../../store/UploadState';
 import { showSheet } from '../../store/upload';
 import { splitArgs } from '../../util/routeArgs';
-import { DocumentSample, UploadMark } from './profileArt';
+import { DocumentSample, type Slot, UploadMark } from './profileArt';
+
+export type { Slot };
+
 import './profile.css';
 import './UpCode.css';
-
-export type Slot = 1 | 2 | 3;
 
 export const SLOTS: readonly {
   slot: Slot;

@@ -10,8 +10,8 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
-import { numIs, numText } from '../../util/num';
-import { amountOf, quantityValue, readQuantity, resultOf, sideText, stakeSignature } from './hashGame';
+import { numIs, numText, plainDec, serverDec } from '../../util/num';
+import { quantityValue, resultOf, sideText, stakeSignature } from './hashGame';
 import './hash.css';
 
 export const POLL_MS = 3000;
@@ -85,20 +85,20 @@ export class _StateDan extends PageState {
 
   /** Whether the typed quantity is more than the available amount (only a real quantity counts). */
   get short(): boolean {
-    const q = readQuantity(this.stakeNum);
-    const available = amountOf(this.availableAmount);
+    const q = plainDec(this.stakeNum);
+    const available = serverDec(this.availableAmount);
     return q !== null && available !== null && q.gt(available);
   }
 
   async _submit(): Promise<void> {
     if (this.stakeNum === '') return showTips('请输入下单数量');
-    const q = readQuantity(this.stakeNum);
+    const q = plainDec(this.stakeNum);
     if (q === null) return showTips('请输入正确的下单数量');
-    const min = amountOf(this.minPrice);
+    const min = serverDec(this.minPrice);
     if (min !== null && q.lt(min)) return showTips(`下单数量不能小于${this.minPrice}`);
-    const max = amountOf(this.maxPrice);
+    const max = serverDec(this.maxPrice);
     if (max !== null && q.gt(max)) return showTips(`下单数量不能大于${this.maxPrice}`);
-    const block = amountOf(this.block);
+    const block = serverDec(this.block);
     if (block === null) return showTips('正在获取出块，请稍后');
     const close = overlay.showLoading();
     let answer: Record<string, unknown>;
