@@ -9,6 +9,7 @@ import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
+import { NO_ARG, type RouteName } from '../platform/routeNames';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { log } from '../util/log';
@@ -40,8 +41,6 @@ function two(n: number): string {
 }
 
 const ZUV = 'ZUV';
-/** The argument of pages that read none. */
-const HEY = 'Hey zu';
 /** Puzzle statuses whose `remainingTime` the loads leave alone: the clock reloads every second. */
 const HELD_STATUSES = [5, 2];
 /** How long a collect request's loading indicator stays at most (the rights reward's: exactly). */
@@ -323,7 +322,7 @@ export class _State extends TabState {
   }
 
   /** Opens a page; when it closes, reloads every pool or only rebuilds. */
-  private async open(route: string, arg: string, then: 'init' | 'rebuild'): Promise<void> {
+  private async open(route: RouteName, arg: string, then: 'init' | 'rebuild'): Promise<void> {
     log(await navigator.pushNamed(route, arg));
     if (this.gone) return;
     if (then === 'init') void this.init();
@@ -331,7 +330,7 @@ export class _State extends TabState {
   }
 
   openHelp1(): Promise<void> {
-    return this.open('help1', HEY, 'rebuild');
+    return this.open('help1', NO_ARG, 'rebuild');
   }
 
   openCoinInfo(pool: Pool): Promise<void> {
@@ -349,7 +348,7 @@ export class _State extends TabState {
 
   /** The log-in page; every pool reloads when it closes. */
   openLogin(): Promise<void> {
-    return this.open('login', HEY, 'init');
+    return this.open('login', NO_ARG, 'init');
   }
 
   /** The scan picture of a pool the user has no share address in. */
@@ -387,7 +386,7 @@ export class _State extends TabState {
   /** The puzzle; a logged-out user is sent to log in first. */
   async enterPuzzle(): Promise<void> {
     if (!this.login) return this.openLogin();
-    const result = await navigator.pushNamed('swipe', HEY);
+    const result = await navigator.pushNamed('swipe', NO_ARG);
     const swipe = chat.swipe as { timeCancel?: () => void } | null;
     if (typeof swipe?.timeCancel === 'function') swipe.timeCancel();
     log(result);

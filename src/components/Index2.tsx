@@ -15,6 +15,7 @@ import { joinArgs } from '../util/routeArgs';
 import { LoginC } from './LoginC';
 import { TabPager } from './TabPager';
 import './Index2.css';
+import { NO_ARG } from '../platform/routeNames';
 
 /** A conversation carries no pool, so the platform coin stands in for it. */
 export const CONVERSATION_COIN = 'ZUV';
@@ -137,7 +138,7 @@ export class Index2State extends TabState {
   }
 
   async openSearch(): Promise<void> {
-    const result = await navigator.pushNamed('search', 'Hey zu');
+    const result = await navigator.pushNamed('search', NO_ARG);
     log(result);
   }
 }

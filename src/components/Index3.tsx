@@ -13,6 +13,7 @@ import { numIs, numText, serverDec } from '../util/num';
 import { Btn } from './Btn';
 import { showTips } from './showTips';
 import './Index3.css';
+import { NO_ARG, type RouteName } from '../platform/routeNames';
 
 /** The preference that keeps the coin chosen last. */
 export const CODE_PREF = 'code';
@@ -124,13 +125,13 @@ export class _State extends TabState {
    * Opens a page of the coin for a logged-in user and reloads when it returns; sends a
    * logged-out user to the log-in page instead.
    */
-  private async enter(route: string, code: string, afterLogin: 'rebuild' | 'init'): Promise<void> {
+  private async enter(route: RouteName, code: string, afterLogin: 'rebuild' | 'init'): Promise<void> {
     if (this.login) {
       await navigator.pushNamed(route, code);
       if (!this.gone) void this.init();
       return;
     }
-    log(await navigator.pushNamed('login', 'Hey zu'));
+    log(await navigator.pushNamed('login', NO_ARG));
     if (this.gone) return;
     if (afterLogin === 'init') void this.init();
     else this.setState();

@@ -15,6 +15,7 @@ import { fieldOf, isMap } from '../util/map';
 import { numIs, numText, numValue, serverDec } from '../util/num';
 import { LoginC } from './LoginC';
 import './Index4.css';
+import { NO_ARG, type RouteName } from '../platform/routeNames';
 
 /** The platform coin: its card adds the rights and shows five decimals. */
 const PLATFORM_COIN = 'ZUV';
@@ -130,7 +131,7 @@ export class Index4State extends TabState {
   }
 
   /** Opens a page; whatever it returns, the tab reloads once it has closed. */
-  async open(route: string, arg: string): Promise<void> {
+  async open(route: RouteName, arg: string): Promise<void> {
     await navigator.pushNamed(route, arg);
     void this.init();
   }
@@ -144,7 +145,7 @@ function Header({ s }: { s: Index4State }) {
   const head = numText(fieldOf(s.userInfo, 'headImgUrl'));
   const src = /^https?:\/\//.test(head) ? head : config.defaultHead;
   return (
-    <button type="button" className="me-header" onClick={() => void s.open('se', 'Hey zu')}>
+    <button type="button" className="me-header" onClick={() => void s.open('se', NO_ARG)}>
       <span className="me-head">
         <img src={src} alt="" onLoad={(e) => e.currentTarget.classList.add('loaded')} />
       </span>
@@ -172,7 +173,7 @@ function Entries({ s }: { s: Index4State }) {
       {entry(
         S.of().index4_icon1,
         'msg.png',
-        () => void s.open('msg', 'Hey zu'),
+        () => void s.open('msg', NO_ARG),
         s.msgCount >= 1 ? (
           <span className="me-badge" data-testid="msg-badge">
             {s.msgCount}
@@ -182,7 +183,7 @@ function Entries({ s }: { s: Index4State }) {
       {entry(
         S.of().index4_icon2,
         'real_name.png',
-        () => void s.open('realname', 'Hey zu'),
+        () => void s.open('realname', NO_ARG),
         s.realNamed ? (
           <span className="me-badge" data-testid="realname-badge">
             <img src="/assets/icon/real_name_ico.png" alt="" />
@@ -190,7 +191,7 @@ function Entries({ s }: { s: Index4State }) {
         ) : null,
       )}
       {entry(S.of().index4_icon3, 'shangjia.png', () => void s.openMerchant())}
-      {entry(S.of().index4_icon4, 'set.png', () => void s.open('person', 'Hey zu'))}
+      {entry(S.of().index4_icon4, 'set.png', () => void s.open('person', NO_ARG))}
     </div>
   );
 }
@@ -224,7 +225,7 @@ function Filter({ s }: { s: Index4State }) {
 function AssetCard({ s, row }: { s: Index4State; row: unknown }) {
   const code = numText(fieldOf(row, 'code'));
   const zuv = code === PLATFORM_COIN;
-  const figure = (label: string, key: string, route: string) => (
+  const figure = (label: string, key: string, route: RouteName) => (
     <button type="button" className="me-figure" data-figure={route} onClick={() => void s.open(route, code)}>
       <span className="me-figure-value">{numText(fieldOf(row, key))}</span>
       <span className="me-figure-label">{label}</span>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { overlay } from '../platform/overlay';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './pickerElements';
 import './WheelSheet.css';
+import { CLOSED } from '../platform/routeNames';
 
 export interface WheelSheetOptions {
   /** The wheel's entries, shown as centred texts. */
@@ -15,9 +16,6 @@ export interface WheelSheetOptions {
   /** Runs when "取消" is tapped, before the sheet closes; "确定" and the scrim do not call it. */
   onCancel?: () => void;
 }
-
-/** The result of "取消" and "确定"; a tap on the scrim outside the sheet closes it without one. */
-export const SHEET_CLOSED = 'oo';
 
 /** The index of the entry the wheel shows in its middle right now, if any. */
 function activeIndex(column: HTMLElement): number | null {
@@ -76,7 +74,7 @@ export function showWheelSheet(options: WheelSheetOptions): Promise<string | und
     overlay.showModal(
       (closeModal) => {
         const finish = () => {
-          result = SHEET_CLOSED;
+          result = CLOSED;
           closeModal();
         };
         const { buttons = true, onCancel, ...wheel } = options;

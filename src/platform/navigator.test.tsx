@@ -25,7 +25,7 @@ function fakeHost() {
 }
 
 function setup() {
-  const nav = new Navigator();
+  const nav = new Navigator<string>();
   nav.setRoutes([
     { name: 'a', load: async () => () => null },
     { name: 'b', load: async () => () => null },

@@ -16,6 +16,7 @@ export type { Slot };
 
 import './profile.css';
 import './UpCode.css';
+import { DONE } from '../../platform/routeNames';
 
 export const SLOTS: readonly {
   slot: Slot;
@@ -86,7 +87,7 @@ export class _StateUpCode extends PageState {
   async _submit(): Promise<void> {
     await this.busy(async () => {
       const res = await api('post', {}, this.body, accountApi.saveRealName.path);
-      if (res.code === 200) navigator.pop('sus', this.route);
+      if (res.code === 200) navigator.pop(DONE, this.route);
     });
   }
 }

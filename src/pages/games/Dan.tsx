@@ -13,6 +13,7 @@ import { fieldOf } from '../../util/map';
 import { numIs, numText, plainDec, serverDec } from '../../util/num';
 import { quantityValue, resultOf, sideText, stakeSignature } from './hashGame';
 import './hash.css';
+import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 export const POLL_MS = 3000;
 
@@ -135,12 +136,12 @@ export class _StateDan extends PageState {
   }
 
   async open(name: 'danDan' | 'danHistory'): Promise<void> {
-    log(await navigator.pushNamed(name, name === 'danDan' ? this.code : 'Hey zu'));
+    log(await navigator.pushNamed(name, name === 'danDan' ? this.code : NO_ARG));
     if (this.alive) this.setState();
   }
 
   back(): void {
-    navigator.pop('oo');
+    navigator.pop(CLOSED);
   }
 }
 

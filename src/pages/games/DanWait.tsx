@@ -1,4 +1,5 @@
 import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { NO_ARG } from '../../platform/routeNames';
 import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
 import { BtcFrame, BtcStakeState } from './btcPage';
@@ -12,7 +13,7 @@ export class _StateDanWait extends BtcStakeState {
   }
 
   async openResult(): Promise<void> {
-    log(await navigator.pushNamed('danRst', 'Hey zu'));
+    log(await navigator.pushNamed('danRst', NO_ARG));
     if (!this.gone) this.setState();
   }
 }

@@ -33,6 +33,7 @@ import {
 import '../../components/WheelSheet.css';
 import './hash.css';
 import './more.css';
+import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 export const POLL_MS = 3000;
 export const DOTS_MS = 300;
@@ -351,7 +352,7 @@ export class _StateMore extends PageState {
   }
 
   back(): void {
-    navigator.pop('oo');
+    navigator.pop(CLOSED);
   }
 }
 
@@ -478,7 +479,7 @@ export function More() {
           )}
         </div>
         <div className="more-foot">
-          <button type="button" onClick={() => void s.open('danHistory', 'Hey zu')}>
+          <button type="button" onClick={() => void s.open('danHistory', NO_ARG)}>
             历史出块记录
           </button>
           <button type="button" onClick={() => void s.open('moreHistory', s.code)}>

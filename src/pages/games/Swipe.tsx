@@ -13,6 +13,7 @@ import { DownloadError, download, fileAddress, removeFiles } from '../../platfor
 import { type AppState, observeLifecycle } from '../../platform/lifecycle';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
+import { CLOSED } from '../../platform/routeNames';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -314,7 +315,7 @@ export class _StateSwipe extends PageState {
   private dialog(text: string): void {
     const leave = () => {
       this._closeModal?.();
-      navigator.pop('oo', this.route ?? undefined);
+      navigator.pop(CLOSED, this.route ?? undefined);
     };
     showModal(
       null,

@@ -8,6 +8,7 @@ import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText } from '../../util/num';
 import './hash.css';
+import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 /** What the bitcoin pages share: the one read of the current stake, and the way to the history. */
 export abstract class BtcStakeState extends PageState {
@@ -46,7 +47,7 @@ export abstract class BtcStakeState extends PageState {
   }
 
   async openHistory(): Promise<void> {
-    log(await navigator.pushNamed('danHistory', 'Hey zu'));
+    log(await navigator.pushNamed('danHistory', NO_ARG));
     if (!this.gone) this.setState();
   }
 }
@@ -57,7 +58,7 @@ export function BtcFrame({ s, back, children }: { s: BtcStakeState; back: string
     <IonContent scrollY={false}>
       <div className="btc">
         <div className="dan-head">
-          <button type="button" className="dan-back" onClick={() => navigator.pop('oo')}>
+          <button type="button" className="dan-back" onClick={() => navigator.pop(CLOSED)}>
             <img src="/assets/icon/index3_back.png" alt="" />
             <span>BTC哈希单双</span>
           </button>

@@ -16,6 +16,7 @@ import { fieldOf } from '../../util/map';
 import { mediaAddress } from '../../util/media';
 import { serverText } from '../../util/num';
 import './Scan1.css';
+import { CLOSED } from '../../platform/routeNames';
 
 /** How long the camera rests after a decode before it reads again. */
 export const RESTART_MS = 100;
@@ -100,7 +101,7 @@ export class _StateScan1 extends PageState {
       if (this.gone || res.code !== 200) return;
       this.joined = true;
       showTips('成功');
-      navigator.pop('oo', this.route);
+      navigator.pop(CLOSED, this.route);
     });
   }
 

@@ -10,6 +10,7 @@ import { type ChatPageState, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { isIOS } from '../../platform/os';
+import { CLOSED } from '../../platform/routeNames';
 import { ReverseScrollController } from '../../platform/scroll';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
@@ -165,7 +166,7 @@ export class _StatePage extends PageState implements ChatPageState {
     }
     const arg = joinArgs([this.peerAvatar, this.peerNickname, this.peerUserId, this.coinCode]);
     const result = await navigator.pushNamed('give', arg);
-    if (result === 'back') navigator.pop('oo', this.route);
+    if (result === 'back') navigator.pop(CLOSED, this.route);
   }
 
   // The own bridge page, on iOS only.

@@ -12,13 +12,14 @@ import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText } from '../../util/num';
 import './messages.css';
+import type { RouteName } from '../../platform/routeNames';
 
 /**
  * Where a tap on a notice leads: a post of a pool (type 4, as a number or a text) to its post
  * page, any other notice to the article view, which also marks it read. The fields are joined by
  * plain commas as the receiving pages split them; a comma inside the name cuts the view's title.
  */
-export function noticeTarget(row: unknown): { name: string; arg: string } {
+export function noticeTarget(row: unknown): { name: RouteName; arg: string } {
   const f = (key: string) => numText(fieldOf(row, key));
   if (f('type') === '4') return { name: 'coinDynamicInfo', arg: `${f('code')},${f('messageId')},${f('detailId')}` };
   return { name: 'webMsg', arg: `${f('messageId')},2,${f('type')},${f('nickName')}` };

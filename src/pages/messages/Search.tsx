@@ -6,6 +6,7 @@ import { homeApi } from '../../api/home';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { CLOSED } from '../../platform/routeNames';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -67,7 +68,7 @@ export class _StateSearch extends PageState {
   }
 
   cancel(): void {
-    navigator.pop('oo', this.route);
+    navigator.pop(CLOSED, this.route);
   }
 }
 

@@ -10,6 +10,7 @@ import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
+import { CLOSED } from '../../platform/routeNames';
 import { gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -154,7 +155,7 @@ export class _StateAddCoin extends PageState implements PoolTexts {
       },
       () => {
         this._closeModal = null;
-        this.later(0, () => navigator.pop('oo', this.route));
+        this.later(0, () => navigator.pop(CLOSED, this.route));
       },
     );
   }

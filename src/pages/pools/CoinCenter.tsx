@@ -9,6 +9,7 @@ import { showTips } from '../../components/showTips';
 import { TabPager } from '../../components/TabPager';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
+import { CLOSED, DONE } from '../../platform/routeNames';
 import { gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -153,7 +154,7 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
       const res = await api('post', {}, body, poolsApi.addKMinesActions.path);
       if (this.gone || res.code !== 200) return;
       showTips('成功');
-      navigator.pop('oo', this.route);
+      navigator.pop(CLOSED, this.route);
     }) as Promise<void>;
   }
 
@@ -183,7 +184,7 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
       const res = await api('post', pairs, pairs, poolsApi.updRemarkAndBackground.path);
       if (this.gone || res.code !== 200) return;
       showTips('提交成功，等待审核');
-      navigator.pop('sus', this.route);
+      navigator.pop(DONE, this.route);
     }) as Promise<void>;
   }
 

@@ -10,6 +10,7 @@ import { useStateObject } from '../../store/Notifier';
 import { isCode } from '../../util/limits';
 import { numText } from '../../util/num';
 import './Address.css';
+import { DONE, NO_ARG } from '../../platform/routeNames';
 import { DrawCodeRow, DrawPageState } from './drawForm';
 
 /** An address shorter than this is no address. */
@@ -50,8 +51,8 @@ export class _StateAddAddress extends DrawPageState {
   };
 
   scan = async (): Promise<void> => {
-    const r = await navigator.pushNamed('scan2', 'Hey zu');
-    if (this.gone || typeof r !== 'string' || !r.includes('sus')) return;
+    const r = await navigator.pushNamed('scan2', NO_ARG);
+    if (this.gone || typeof r !== 'string' || !r.includes(DONE)) return;
     this.setState(() => (this.addressText = r.split(',')[1] ?? ''));
     gloModel().change();
   };
@@ -67,7 +68,7 @@ export class _StateAddAddress extends DrawPageState {
         mailcode: this.mailCode,
       };
       const r = await api('post', query, {}, walletApi.addressAdd.path);
-      if (!this.gone && r.code === 200) navigator.pop('sus', this.route);
+      if (!this.gone && r.code === 200) navigator.pop(DONE, this.route);
     });
     gloModel().change();
   };

@@ -11,6 +11,7 @@ import { isMap } from '../../util/map';
 import { serverText } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
 import './Address.css';
+import { DONE } from '../../platform/routeNames';
 import { DrawPageState } from './drawForm';
 
 /** One saved address as the server lists it. */
@@ -49,7 +50,7 @@ export class _StateAddress extends DrawPageState {
 
   /** The picked entry goes back joined, so a label or address holding a comma stays whole. */
   pick(entry: SavedAddress): void {
-    navigator.pop(joinArgs(['sus', entry.label, entry.address]), this.route);
+    navigator.pop(joinArgs([DONE, entry.label, entry.address]), this.route);
   }
 
   _showDel(entry: SavedAddress): void {
@@ -84,7 +85,7 @@ export class _StateAddress extends DrawPageState {
 
   add = async (): Promise<void> => {
     const r = await navigator.pushNamed('addAddress', this.coinCode);
-    if (this.gone || r !== 'sus') return;
+    if (this.gone || r !== DONE) return;
     await this.reload();
   };
 }

@@ -19,6 +19,7 @@ import { amountText, decOf, numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
 import './CoinOut.css';
 import './wallet.css';
+import { CLOSED, DONE, NO_ARG, type RouteName } from '../../platform/routeNames';
 import { DrawCodeRow, DrawPageState } from './drawForm';
 import { showGameInvite } from './gameInvite';
 
@@ -131,8 +132,8 @@ export class _StateCoinOut extends DrawPageState {
   }
 
   /** Returning from the fund-password or real-name page loads anew; typed values stay. */
-  private async openThenReload(name: string): Promise<void> {
-    await navigator.pushNamed(name, 'Hey zu');
+  private async openThenReload(name: RouteName): Promise<void> {
+    await navigator.pushNamed(name, NO_ARG);
     if (this.gone) return;
     this.isInit = false;
     await this.init();
@@ -180,8 +181,8 @@ export class _StateCoinOut extends DrawPageState {
   }
 
   scan = async (): Promise<void> => {
-    const r = await navigator.pushNamed('scan', 'Hey zu');
-    if (this.gone || typeof r !== 'string' || !r.includes('sus')) return;
+    const r = await navigator.pushNamed('scan', NO_ARG);
+    if (this.gone || typeof r !== 'string' || !r.includes(DONE)) return;
     this.setAddress(r.split(',')[1] ?? '');
     this.setState();
     void this._isNeibu();
@@ -189,7 +190,7 @@ export class _StateCoinOut extends DrawPageState {
 
   book = async (): Promise<void> => {
     const r = await navigator.pushNamed('address', this.coinCode);
-    if (this.gone || typeof r !== 'string' || !r.includes('sus')) return;
+    if (this.gone || typeof r !== 'string' || !r.includes(DONE)) return;
     const [, label = '', address = ''] = splitArgs(r);
     this.drawLabel = label;
     this.setAddress(address);
@@ -320,7 +321,7 @@ export class _StateCoinOut extends DrawPageState {
       if (this.gone) return;
       if (r.code === 200) {
         showTips('申请成功');
-        navigator.pop('oo', this.route);
+        navigator.pop(CLOSED, this.route);
       } else if (r.code === 434) {
         this.resultMessage = numText(r.message);
         this._showR();
@@ -335,7 +336,7 @@ export class _StateCoinOut extends DrawPageState {
       message: this.resultMessage,
       coin: this.coinCode,
       route: this.route,
-      joinResult: 'oo',
+      joinResult: CLOSED,
       keepClose: (close) => (this._closeModal = close),
     });
   }

@@ -19,6 +19,7 @@ import { splitArgs } from '../../util/routeArgs';
 import { showGameInvite } from './gameInvite';
 import './Give.css';
 import './wallet.css';
+import { NO_ARG } from '../../platform/routeNames';
 
 export interface GivePeer {
   avatar: string;
@@ -136,14 +137,14 @@ export class _StateGive extends PageState {
   };
 
   openMoneyPassword = async (): Promise<void> => {
-    await navigator.pushNamed('moneyPassword', 'Hey zu');
+    await navigator.pushNamed('moneyPassword', NO_ARG);
     if (this.gone) return;
     this.loaded = false;
     await this.init();
   };
 
   openRecords = async (): Promise<void> => {
-    await navigator.pushNamed('giveInfo', 'Hey zu');
+    await navigator.pushNamed('giveInfo', NO_ARG);
   };
 
   /** "转币": an amount first, then the fund password. */

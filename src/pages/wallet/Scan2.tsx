@@ -7,6 +7,7 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import './scan.css';
+import { DONE_PREFIX } from '../../platform/routeNames';
 
 /** The undimmed window in the middle of the scan area. */
 export const WINDOW = 250;
@@ -42,7 +43,7 @@ export class _StateScan2 extends PageState {
     if (this.closed || this.gone) return;
     this.closed = true;
     this.qrController?.stop();
-    navigator.pop(`sus,${text}`, this.route);
+    navigator.pop(`${DONE_PREFIX}${text}`, this.route);
   };
 
   override dispose(): void {
