@@ -4,7 +4,7 @@ import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
 import { holdPrice, priceArea, pushPrices } from '../standin/prices';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, onPlanPage, openApp, openLoggedIn, settled, test, visible } from './fixtures';
+import { expect, onPlanPage, openApp, openLoggedIn, settled, test, touchDrag, visible } from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"]`);
@@ -34,19 +34,11 @@ test.describe('the pool pages', () => {
     expect(first?.y).toBeCloseTo(pager?.y ?? 0, 0);
 
     // A short swipe up still snaps to the whole next page.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-      });
     const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
     // On a loaded machine a swipe's touches can arrive before the page listens: swipe again.
     await expect(async () => {
       if ((await molvTop()) !== Math.round(pager?.y ?? 0)) {
-        await touch('touchStart', 600);
-        for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
-        await touch('touchEnd', 380);
+        await touchDrag(page, { x: 195, y: 600 }, { x: 195, y: 380 }, { steps: 11, pause: 0 });
       }
       await expect.poll(molvTop, { timeout: 3000 }).toBe(Math.round(pager?.y ?? 0));
     }).toPass({ timeout: 20_000 });
