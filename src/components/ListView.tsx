@@ -42,8 +42,9 @@ export function ListView<Row>({
   const content = useRef<HTMLIonContentElement>(null);
   const shownPage = useRef(list.page);
   useLayoutEffect(() => {
-    // Back at page 1 after later pages (a reload), the list starts again from its top: left at the
-    // foot of a list that has just shrunk, the footer would at once ask for page 2 again.
+    // Every build: back at page 1 after later pages (a reload), the list starts again from its
+    // top. Left at the foot of a list that has just shrunk, the footer would at once ask for page 2
+    // again.
     if (list.page === 1 && shownPage.current > 1) void content.current?.scrollToTop(0);
     shownPage.current = list.page;
   });

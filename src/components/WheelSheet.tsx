@@ -35,7 +35,8 @@ function Wheel({ items, start, onSelected }: Omit<WheelSheetOptions, 'buttons'>)
   };
 
   // The column settles its value only when it stops turning; the entry it marks as centred
-  // follows the turning itself, so that mark is what the sheet applies.
+  // follows the turning itself, so that mark is what the sheet applies. Every build watches the
+  // column anew, so the watcher reports to this build's items and handler.
   useEffect(() => {
     const el = column.current;
     if (!el) return;

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { showModal } from '../../components/showModal';
@@ -13,6 +13,7 @@ import { fieldOf } from '../../util/map';
 import { numIs, numText, plainDec, serverDec } from '../../util/num';
 import { quantityValue, resultOf, sideText, stakeSignature } from './hashGame';
 import './hash.css';
+import { useKeptText } from '../../components/keptText';
 import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 export const POLL_MS = 3000;
@@ -163,12 +164,7 @@ export function Dan() {
   const s = useStateObject(() => new _StateDan(route));
   const field = useRef<HTMLInputElement>(null);
   // Every draw writes the quantity back into the field, the cursor at its end.
-  useEffect(() => {
-    const el = field.current;
-    if (!el || el.value === s.stakeNum) return;
-    el.value = s.stakeNum;
-    el.setSelectionRange(el.value.length, el.value.length);
-  });
+  useKeptText(field, s.stakeNum, { cursor: 'written' });
   return (
     <IonContent className="dan-page">
       <div className="dan" onClick={(e) => e.target !== field.current && field.current?.blur()} role="presentation">

@@ -1,7 +1,8 @@
 import './Chat.css';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { api } from '../../api';
 import { messagesApi } from '../../api/messages';
+import { useKeptText } from '../../components/keptText';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
@@ -81,6 +82,7 @@ export class _StatePage extends PageState implements ChatPageState {
     this.scrollController.addListener(() => {
       if (this.scrollController.atFarEnd) this._xiala();
     });
+    void this.init();
   }
 
   /** The six fields of the argument, split by the helper so that a field may hold a comma. */
@@ -285,13 +287,7 @@ function InputBar({ s }: { s: _StatePage }) {
     el.style.height = `${el.scrollHeight}px`;
   };
   // Each rebuild of the area writes the page's text into the field: empty after a send.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (el && el.value !== s.inputText) {
-      el.value = s.inputText;
-      grow();
-    }
-  });
+  useKeptText(field, s.inputText, { onWrite: grow });
   return (
     <div className="chat-bar">
       <textarea
@@ -330,10 +326,6 @@ function ConversationArea({ s }: { s: _StatePage }) {
 export function Chat() {
   const route = useRoute();
   const s = useStateObject(() => new _StatePage(route));
-  s.readArgs();
-  useEffect(() => {
-    void s.init();
-  });
   return (
     <Scaffold
       title={<span className="chat-title">{s.peerNickname}</span>}

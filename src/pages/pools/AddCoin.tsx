@@ -1,6 +1,5 @@
 import { IonFooter } from '@ionic/react';
 import Big from 'big.js';
-import { useEffect } from 'react';
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
 import { Btn } from '../../components/Btn';
@@ -80,6 +79,14 @@ export class _StateAddCoin extends PageState implements PoolTexts {
   /** The image last picked for upload. */
   get image(): PickedFile | null {
     return this.upload.picked;
+  }
+
+  override initState(): void {
+    void this.init();
+  }
+
+  override onBuild(): void {
+    log('bbb');
   }
 
   /** Loads the earlier submission once per page, then acts on its review status. */
@@ -206,11 +213,6 @@ function SubmitBar({ s }: { s: _StateAddCoin }) {
 export function AddCoin() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddCoin(route));
-  s.code = route.text;
-  log('bbb');
-  useEffect(() => {
-    void s.init();
-  });
   return (
     <>
       <Scaffold title="商家资料提交">

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
 import { Btn } from '../../components/Btn';
@@ -99,6 +98,12 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
 
   setTab(i: number): void {
     this.setState(() => (this.tabIndex = i));
+  }
+
+  /** Every build logs, and loads unless a load is done or out. */
+  override onBuild(): void {
+    log('bbb');
+    void this.init();
   }
 
   /** Loads the pool and its parameters, once unless a save asks again. */
@@ -454,11 +459,6 @@ function Params({ s }: { s: _StateCoinCenter }) {
 export function CoinCenter() {
   const route = useRoute();
   const s = useStateObject(() => new _StateCoinCenter(route));
-  s.code = route.text;
-  log('bbb');
-  useEffect(() => {
-    void s.init();
-  });
   return (
     <Scaffold title="商家中心" background="#f5f5f5">
       <TabPager className="coin-center" labels={TABS} index={s.tabIndex} onIndex={(i) => s.setTab(i)} names={TAB_NAMES}>

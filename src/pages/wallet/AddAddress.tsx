@@ -82,7 +82,6 @@ function SubmitBtn({ s }: { s: _StateAddAddress }) {
 export function AddAddress() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddAddress(route));
-  s.build();
   return (
     <Scaffold title="添加提币地址" tone="light">
       <RowBox ruled>

@@ -93,7 +93,6 @@ export class _StateAddress extends DrawPageState {
 export function Address() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddress(route));
-  s.build();
   return (
     <Scaffold
       title="选择提币地址"

@@ -99,10 +99,10 @@ export class _StateCoinOut extends DrawPageState {
     return maximumText(this.availAmount, this.dayLimit, this.fee);
   }
 
-  /** Takes the derived values, then the route argument, and loads once. */
-  override build(): void {
+  /** Takes the derived values, and loads once. */
+  override onBuild(): void {
     this.remaining = remainingText(this.availAmount, this.fee);
-    super.build();
+    super.onBuild();
   }
 
   private changed(): void {
@@ -361,7 +361,6 @@ function SubmitBtn({ s }: { s: _StateCoinOut }) {
 export function CoinOut() {
   const route = useRoute();
   const s = useStateObject(() => new _StateCoinOut(route));
-  s.build();
   const c = s.coinCode;
   return (
     <Scaffold

@@ -63,17 +63,23 @@ export class _StateGive extends PageState {
   /** Counts the transfer-index requests; only the newest one's answer is applied. */
   private indexSeq = 0;
 
+  /** The coin the route names, taken again by a build while no coin is chosen. */
+  private readonly routeCoin: string;
+
   constructor(readonly route: Route) {
     super();
-  }
-
-  build(): void {
-    const peer = giveArgs(this.route.text);
+    const peer = giveArgs(route.text);
     this.toUserid = peer.userId;
     this.avatar = mediaAddress(peer.avatar);
     this.nickname = peer.nickname;
-    if (this.coinCode === '') this.coinCode = peer.coin;
+    this.routeCoin = peer.coin;
+    this.coinCode = peer.coin;
+  }
+
+  override onBuild(): void {
+    if (this.coinCode === '') this.coinCode = this.routeCoin;
     void this.init();
+    log('转币给', this.toUserid);
   }
 
   async init(): Promise<void> {
@@ -223,8 +229,6 @@ export class _StateGive extends PageState {
 export function Give() {
   const route = useRoute();
   const s = useStateObject(() => new _StateGive(route));
-  s.build();
-  log('转币给', s.toUserid);
   return (
     <Scaffold
       title="转币给好友"
