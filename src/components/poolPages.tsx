@@ -4,7 +4,7 @@ import { config } from '../config';
 import { mediaAddress } from '../util/media';
 import { numText } from '../util/num';
 import { Btn } from './Btn';
-import type { Index1State } from './Index1';
+import type { Index1State } from './index1/state';
 import { asset, NetPicture } from './NetPicture';
 import type { Pool } from './poolFigures';
 import {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useNotifier } from '../store/Notifier';
 import { serverText } from '../util/num';
 import { Btn } from './Btn';
-import type { Index1State } from './Index1';
+import type { Index1State } from './index1/state';
 import { useKeptText } from './keptText';
 import { asset } from './NetPicture';
 import type { Pool } from './poolFigures';
