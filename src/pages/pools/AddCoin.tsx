@@ -2,7 +2,7 @@ import { IonFooter } from '@ionic/react';
 import Big from 'big.js';
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
-import { Btn } from '../../components/Btn';
+import { SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
@@ -10,7 +10,7 @@ import { showTips } from '../../components/showTips';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
 import { CLOSED } from '../../platform/routeNames';
-import { gloModel, useGlo } from '../../store/GloModel';
+import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { UploadState } from '../../store/UploadState';
@@ -201,14 +201,6 @@ export class _StateAddCoin extends PageState implements PoolTexts {
 }
 
 /** The submit bar follows every edit through the global model. */
-function SubmitBar({ s }: { s: _StateAddCoin }) {
-  useGlo();
-  return (
-    <div className="pool-bar pool-bar-55">
-      <Btn type={1} text="提交" onPressed={s._msgChange()} />
-    </div>
-  );
-}
 
 export function AddCoin() {
   const route = useRoute();
@@ -241,7 +233,9 @@ export function AddCoin() {
         </div>
       </Scaffold>
       <IonFooter className="ion-no-border">
-        <SubmitBar s={s} />
+        <div className="pool-bar pool-bar-55">
+          <SubmitBtn text="提交" enabler={() => s._msgChange()} />
+        </div>
       </IonFooter>
     </>
   );

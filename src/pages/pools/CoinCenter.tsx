@@ -1,6 +1,7 @@
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
 import { Btn } from '../../components/Btn';
+import { SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
@@ -312,24 +313,6 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
   };
 }
 
-function PostBar({ s }: { s: _StateCoinCenter }) {
-  useGlo();
-  return (
-    <div className="pool-bar pool-bar-43">
-      <Btn type={1} text="发布" onPressed={s._msgChange1()} />
-    </div>
-  );
-}
-
-function InfoBar({ s }: { s: _StateCoinCenter }) {
-  useGlo();
-  return (
-    <div className="pool-bar pool-bar-43">
-      <Btn type={1} text="提交" onPressed={s._msgChange2()} />
-    </div>
-  );
-}
-
 function Figures({ s }: { s: _StateCoinCenter }) {
   useGlo();
   return (
@@ -365,7 +348,9 @@ function Posts({ s }: { s: _StateCoinCenter }) {
           </button>
         ) : null}
       </div>
-      <PostBar s={s} />
+      <div className="pool-bar pool-bar-43">
+        <SubmitBtn text="发布" enabler={() => s._msgChange1()} />
+      </div>
     </div>
   );
 }
@@ -392,7 +377,9 @@ function Info({ s }: { s: _StateCoinCenter }) {
         <Ipt tips1="商城官网（可修改）" ipt={WEBSITE_HINT} right val={s.website} onChanged={s.onWebsite} />
         <Ipt tips1="商城图片（可修改）" ico1={pictureIcon(s.imgurl)} onPressed={() => void s.tapPicture(3)} />
       </Group>
-      <InfoBar s={s} />
+      <div className="pool-bar pool-bar-43">
+        <SubmitBtn text="提交" enabler={() => s._msgChange2()} />
+      </div>
     </div>
   );
 }

@@ -1,11 +1,10 @@
 import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
-import { Btn } from '../../components/Btn';
-import { RowBox } from '../../components/FormKit';
+import { RowBox, SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { navigator, useRoute } from '../../platform/navigator';
-import { gloModel, useGlo } from '../../store/GloModel';
+import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { isCode } from '../../util/limits';
 import { numText } from '../../util/num';
@@ -74,11 +73,6 @@ export class _StateAddAddress extends DrawPageState {
   };
 }
 
-function SubmitBtn({ s }: { s: _StateAddAddress }) {
-  useGlo();
-  return <Btn type={1} text="确定" onPressed={s._msgChange()} />;
-}
-
 export function AddAddress() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddAddress(route));
@@ -103,7 +97,7 @@ export function AddAddress() {
         </RowBox>
       ) : null}
       <div className="address-foot">
-        <SubmitBtn s={s} />
+        <SubmitBtn text="确定" enabler={() => s._msgChange()} />
       </div>
     </Scaffold>
   );

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import { type ApiMap, api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
+import { SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { asset } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
@@ -381,11 +382,6 @@ function FeeRow({ s }: { s: _StateCoinOut }) {
   );
 }
 
-function SubmitBtn({ s }: { s: _StateCoinOut }) {
-  s.gloModel = useGlo();
-  return <Btn type={2} text="提币" onPressed={s._msgChange()} />;
-}
-
 export function CoinOut() {
   const route = useRoute();
   const s = useStateObject(() => new _StateCoinOut(route));
@@ -473,7 +469,7 @@ export function CoinOut() {
           <span className="coinout-where" onClick={() => s._open(config.exchangePage)}>
             注：可以提币到哪卖出
           </span>
-          <SubmitBtn s={s} />
+          <SubmitBtn type={2} text="提币" enabler={() => s._msgChange()} />
         </div>
       </div>
     </Scaffold>
