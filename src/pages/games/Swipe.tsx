@@ -7,6 +7,7 @@ import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
+import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { chat } from '../../model/chat';
 import { DownloadError, download, fileAddress, removeFiles } from '../../platform/files';
@@ -419,7 +420,7 @@ export function Swipe() {
   const route = useRoute();
   const s = useStateObject(() => new _StateSwipe(route));
   return (
-    <Scaffold title="拼图挖矿" background="#ededed">
+    <Scaffold title="拼图挖矿" background={TONE.pageGrey}>
       <div className="swipe">
         <div className="swipe-board">
           {s.backName && s.shown[s.backName] ? <img className="swipe-back" src={s.shown[s.backName]} alt="" /> : null}

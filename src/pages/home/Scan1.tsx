@@ -17,6 +17,7 @@ import { mediaAddress } from '../../util/media';
 import { serverText } from '../../util/num';
 import './Scan1.css';
 import { useKeptText } from '../../components/keptText';
+import { TONE } from '../../components/tones';
 import { CLOSED } from '../../platform/routeNames';
 
 /** How long the camera rests after a decode before it reads again. */
@@ -143,7 +144,7 @@ export function Scan1() {
   useKeptText(field, s.shareId);
 
   return (
-    <Scaffold title={`获取${s.code}分享人`} barColor="#ededed" background="#ededed">
+    <Scaffold title={`获取${s.code}分享人`} barColor={TONE.pageGrey} background={TONE.pageGrey}>
       <div className="scan1">
         <div className="scan1-camera">
           <CameraView

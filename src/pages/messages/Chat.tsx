@@ -6,6 +6,7 @@ import { useKeptText } from '../../components/keptText';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
+import { TONE } from '../../components/tones';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { type ChatPageState, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
@@ -329,8 +330,8 @@ export function Chat() {
   return (
     <Scaffold
       title={<span className="chat-title">{s.peerNickname}</span>}
-      barColor="#ededed"
-      background="#ededed"
+      barColor={TONE.pageGrey}
+      background={TONE.pageGrey}
       actions={
         <button type="button" className="chat-give" onClick={() => void s.openGive()}>
           转币给TA

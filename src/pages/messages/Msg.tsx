@@ -12,6 +12,7 @@ import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText } from '../../util/num';
 import './messages.css';
+import { TONE } from '../../components/tones';
 import type { RouteName } from '../../platform/routeNames';
 
 /**
@@ -86,8 +87,8 @@ function Card({ s, row }: { s: _StateMsg; row: unknown }) {
 export function Msg() {
   const s = useStateObject(() => new _StateMsg());
   return (
-    <Scaffold barColor="#ededed" titleStart title="消息通知" background="#ededed">
-      <ListView list={s.list} name="notices" background="#ededed">
+    <Scaffold barColor={TONE.pageGrey} titleStart title="消息通知" background={TONE.pageGrey}>
+      <ListView list={s.list} name="notices" background={TONE.pageGrey}>
         {(l) => {
           if (!l.loaded && !l.refreshed) return null;
           if (l.rows.length === 0) return <ListEmpty />;

@@ -20,6 +20,7 @@ import { splitArgs } from '../../util/routeArgs';
 import { showGameInvite } from './gameInvite';
 import './Give.css';
 import './wallet.css';
+import { TONE } from '../../components/tones';
 import { NO_ARG } from '../../platform/routeNames';
 
 export interface GivePeer {
@@ -240,7 +241,7 @@ export function Give() {
   return (
     <Scaffold
       title="转币给好友"
-      barColor="#ededed"
+      barColor={TONE.pageGrey}
       actions={
         <button type="button" className="wallet-link" onClick={() => void s.openRecords()}>
           转币记录
