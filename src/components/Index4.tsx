@@ -16,6 +16,7 @@ import { numIs, numText, numValue, serverDec } from '../util/num';
 import { LoginC } from './LoginC';
 import './Index4.css';
 import { NO_ARG, type RouteName } from '../platform/routeNames';
+import { asset } from './NetPicture';
 
 /** The platform coin: its card adds the rights and shows five decimals. */
 const PLATFORM_COIN = 'ZUV';
@@ -153,7 +154,7 @@ function Header({ s }: { s: Index4State }) {
         <span className="me-nick">{numText(fieldOf(s.userInfo, 'nickname'))}</span>
         <span className="me-id">id：{numText(fieldOf(s.userInfo, 'userId'))}</span>
       </span>
-      <img className="me-arrow" src="/assets/icon/wechat.png" alt="" />
+      <img className="me-arrow" src={asset('assets/icon/wechat.png')} alt="" />
     </button>
   );
 }
@@ -162,7 +163,7 @@ function Entries({ s }: { s: Index4State }) {
   const entry = (text: string, icon: string, onClick: () => void, badge?: ReactNode) => (
     <button type="button" className="me-entry" onClick={onClick}>
       <span className="me-entry-pic">
-        <img src={`/assets/icon/${icon}`} alt="" />
+        <img src={asset(`assets/icon/${icon}`)} alt="" />
         {badge}
       </span>
       <span>{text}</span>
@@ -186,7 +187,7 @@ function Entries({ s }: { s: Index4State }) {
         () => void s.open('realname', NO_ARG),
         s.realNamed ? (
           <span className="me-badge" data-testid="realname-badge">
-            <img src="/assets/icon/real_name_ico.png" alt="" />
+            <img src={asset('assets/icon/real_name_ico.png')} alt="" />
           </span>
         ) : null,
       )}
@@ -207,7 +208,7 @@ function Filter({ s }: { s: Index4State }) {
           value={s.searchText}
           onChange={(e) => s.setSearch(e.currentTarget.value)}
         />
-        <img src="/assets/icon/search1.png" alt="" />
+        <img src={asset('assets/icon/search1.png')} alt="" />
       </label>
       <button
         type="button"
@@ -216,7 +217,7 @@ function Filter({ s }: { s: Index4State }) {
         onClick={() => s.toggleHideZero()}
       >
         {S.of().index4_zero}
-        <img src={s.hideZero ? '/assets/icon/checked.png' : '/assets/icon/check.png'} alt="" />
+        <img src={s.hideZero ? asset('assets/icon/checked.png') : asset('assets/icon/check.png')} alt="" />
       </button>
     </div>
   );

@@ -9,6 +9,7 @@ import {
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { ListState } from '../store/ListState';
 import { useNotifier } from '../store/Notifier';
+import { asset } from './NetPicture';
 import './ListView.css';
 
 export const NO_MORE_TEXT = '没有更多数据了';
@@ -96,7 +97,7 @@ export function ListView<Row>({
 export function ListEmpty() {
   return (
     <div className="list-empty" data-testid="list-empty">
-      <img src="assets/icon/none.png" alt="" />
+      <img src={asset('assets/icon/none.png')} alt="" />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { numIs, numText, plainDec, serverDec } from '../../util/num';
 import { quantityValue, resultOf, sideText, stakeSignature } from './hashGame';
 import './hash.css';
 import { useKeptText } from '../../components/keptText';
+import { asset } from '../../components/NetPicture';
 import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 export const POLL_MS = 3000;
@@ -141,7 +142,7 @@ export class _StateDan extends PageState {
     showModal(
       null,
       <button type="button" className="dan-help" onClick={() => this._closeModal?.()}>
-        <img src="/assets/icon/wanfa1.png" alt="玩法" />
+        <img src={asset('assets/icon/wanfa1.png')} alt="玩法" />
       </button>,
       (close) => (this._closeModal = close),
     );
@@ -181,7 +182,7 @@ export function Dan() {
       <div className="dan" onClick={(e) => e.target !== field.current && field.current?.blur()} role="presentation">
         <div className="dan-head">
           <button type="button" className="dan-back" onClick={() => s.back()}>
-            <img src="/assets/icon/index3_back.png" alt="" />
+            <img src={asset('assets/icon/index3_back.png')} alt="" />
             <span>哈希单双</span>
           </button>
           <span className="dan-coin">
@@ -200,10 +201,13 @@ export function Dan() {
           </div>
           <div className="dan-sides">
             <button type="button" aria-label="单" aria-pressed={s.isOdd} onClick={() => s.choose(true)}>
-              <img src={s.isOdd ? '/assets/icon/checked_dan.png' : '/assets/icon/check_dan.png'} alt="单" />
+              <img src={s.isOdd ? asset('assets/icon/checked_dan.png') : asset('assets/icon/check_dan.png')} alt="单" />
             </button>
             <button type="button" aria-label="双" aria-pressed={!s.isOdd} onClick={() => s.choose(false)}>
-              <img src={s.isOdd ? '/assets/icon/check_shuang.png' : '/assets/icon/checked_shuang.png'} alt="双" />
+              <img
+                src={s.isOdd ? asset('assets/icon/check_shuang.png') : asset('assets/icon/checked_shuang.png')}
+                alt="双"
+              />
             </button>
           </div>
           <div className="dan-field">

@@ -4,6 +4,7 @@ import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react'
 import { api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { Btn } from '../../components/Btn';
+import { asset } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
@@ -424,7 +425,7 @@ export function Swipe() {
       <div className="swipe">
         <div className="swipe-board">
           {s.backName && s.shown[s.backName] ? <img className="swipe-back" src={s.shown[s.backName]} alt="" /> : null}
-          <img className="swipe-gang" src="/assets/icon/gang.png" alt="" />
+          <img className="swipe-gang" src={asset('assets/icon/gang.png')} alt="" />
           {s.cells.map((name, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the nine cells are fixed places
             <div key={i} className="swipe-cell" data-cell={i}>
