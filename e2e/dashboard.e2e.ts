@@ -23,6 +23,28 @@ async function back(page: Page) {
   }).toPass({ timeout: 20_000 });
 }
 
+/**
+ * Short swipes up on the dashboard until the page of pool `code` rests at the pager's top; each
+ * swipe snaps to the whole next page.
+ */
+async function swipeUpTo(page: Page, code: string) {
+  const pager = await dash(page).locator('.pools-pager').boundingBox();
+  const top = async () => Math.round((await poolPage(page, code).boundingBox())?.y ?? -1);
+  const rest = Math.round(pager?.y ?? 0);
+  const height = Math.round(pager?.height ?? 0);
+  // One page at a time: on a loaded machine a swipe's touches can arrive before the page
+  // listens, so a swipe that moved nothing is made again.
+  for (let at = await top(); at !== rest; at = await top()) {
+    const next = at - height;
+    await expect(async () => {
+      if ((await top()) === at) {
+        await touchDrag(page, { x: 195, y: 600 }, { x: 195, y: 380 }, { steps: 11, pause: 0 });
+      }
+      await expect.poll(top, { timeout: 3000 }).toBe(next);
+    }).toPass({ timeout: 20_000 });
+  }
+}
+
 test.describe('the pool pages', () => {
   test('one page per pool, each as tall as the pager, paged by a swipe up', async ({ page, standin }) => {
     await openApp(page, standin);
@@ -34,18 +56,46 @@ test.describe('the pool pages', () => {
     expect(first?.y).toBeCloseTo(pager?.y ?? 0, 0);
 
     // A short swipe up still snaps to the whole next page.
-    const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
-    // On a loaded machine a swipe's touches can arrive before the page listens: swipe again.
-    await expect(async () => {
-      if ((await molvTop()) !== Math.round(pager?.y ?? 0)) {
-        await touchDrag(page, { x: 195, y: 600 }, { x: 195, y: 380 }, { steps: 11, pause: 0 });
-      }
-      await expect.poll(molvTop, { timeout: 3000 }).toBe(Math.round(pager?.y ?? 0));
-    }).toPass({ timeout: 20_000 });
+    await swipeUpTo(page, 'MOLV');
     await expect(poolPage(page, 'MOLV').locator('.pool-head')).toContainText('MOLV 莫尔矿池');
     await expect(poolPage(page, 'MOLV').locator('.pool-totals')).toHaveText(
       '总量：21000000.0-已出矿：1250000.5=存量：19749999.5',
     );
+  });
+
+  test('a pool that passes review has a page of its own after a reload, waiting for its price', async ({
+    page,
+    standin,
+  }) => {
+    const { token } = await openLoggedIn(page, standin, '13800000004');
+    const picture = (name: string) => `${standin.filesUrl}/files/${name}`;
+    const submitted = await page.request.post(`${standin.url}/api/kmine/kMines/addCoins`, {
+      headers: { Authorization: token },
+      data: {
+        backgroundurl: picture('pools/zuv-bg.png'),
+        logo: picture('default/coin.png'),
+        name: '新币',
+        nameEn: 'NEWC',
+        reamrk: '介'.repeat(100),
+        total: '2000000',
+        writepaperurl: 'https://example.com/newc.pdf',
+        website: '',
+        imgurl: '',
+      },
+    });
+    expect((await submitted.json()).code).toBe(200);
+    await page.request.post(`${standin.url}/__standin/coin-review`, { data: { code: 'NEWC', pass: true } });
+    await expect(dash(page).locator('[data-pool-row]')).toHaveCount(3);
+
+    await page.reload();
+    await expect(dash(page).locator('[data-pool-row]')).toHaveCount(4);
+    await swipeUpTo(page, 'NEWC');
+    const newc = poolPage(page, 'NEWC');
+    await expect(newc.locator('.pool-head')).toContainText('NEWC 新币矿池');
+    await expect(newc.locator('.pool-totals')).toHaveText('总量：2000000.0-已出矿：0.0=存量：2000000.0');
+    await expect(newc.locator('.pool-price-wait')).toHaveText('等待上线交易所');
+    const logo = newc.locator('.pool-logo img').last();
+    await expect(logo).toHaveAttribute('src', picture('default/coin.png'));
   });
 
   const CARDS: Array<[string, (m: ReturnType<typeof modelOf>) => void, string[], string[]]> = [

@@ -5,7 +5,7 @@ import type { Book, LedgerRow } from './ledger';
 export interface Pool {
   code: string;
   name: string;
-  /** Paths on the stand-in's file host; the pool list prefixes the caller's origin. */
+  /** Paths on the file host for the seeded pools, the uploads' addresses for a merchant's. */
   logo: string;
   backgroundurl: string;
   updateImgurl: string;

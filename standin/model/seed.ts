@@ -31,6 +31,9 @@ function pools(): Pool[] {
   ];
 }
 
+/** The codes of the seeded pools: areas seed their records for these, never for a pool passed later. */
+export const SEEDED_POOLS: readonly string[] = pools().map((p) => p.code);
+
 /** Starting balances of one user in one coin: available, ore, frozen, rights. */
 type Holding = [Dec, Dec, Dec, Dec];
 

@@ -319,7 +319,11 @@ function Figures({ s }: { s: _StateCoinCenter }) {
     <div className="coin-figures">
       <span>{s.isPlatformCoin ? '知识' : '权益'}/分享</span>
       <span className="coin-figures-values">
-        <em>{s.desc1}</em> 币 / <em>{s.desc2}</em> 币
+        <em>{s.desc1}</em>
+        {' 币 '}
+        {' / '}
+        <em>{s.desc2}</em>
+        {' 币'}
       </span>
     </div>
   );

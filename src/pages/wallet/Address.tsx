@@ -1,6 +1,7 @@
 import { type ApiMap, api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
+import { ListEmpty } from '../../components/ListView';
 import { asset } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
@@ -31,6 +32,8 @@ export class _StateAddress extends DrawPageState {
   inited = false;
   editing = false;
   address: SavedAddress[] = [];
+  /** A load has answered, so an empty book is known to be empty. */
+  loaded = false;
   _closeModal: (() => void) | null = null;
 
   override async init(): Promise<void> {
@@ -38,7 +41,10 @@ export class _StateAddress extends DrawPageState {
     this.inited = true;
     const d = await this.loadDrawIndex();
     if (d === null) return;
-    this.setState(() => (this.address = savedAddresses(d)));
+    this.setState(() => {
+      this.address = savedAddresses(d);
+      this.loaded = true;
+    });
   }
 
   private reload(): Promise<void> {
@@ -130,6 +136,7 @@ export function Address() {
               ) : null}
             </div>
           ))}
+          {s.loaded && s.address.length === 0 ? <ListEmpty /> : null}
         </div>
         <div className="address-foot">
           <Btn type={1} text="添加提币地址" onPressed={() => void s.add()} />
