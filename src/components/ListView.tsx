@@ -9,6 +9,7 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListState } from '../store/ListState';
 import { useNotifier } from '../store/Notifier';
+import { asset } from './NetPicture';
 import './ListView.css';
 
 export const NO_MORE_TEXT = '没有更多数据了';
@@ -42,8 +43,9 @@ export function ListView<Row>({
   const content = useRef<HTMLIonContentElement>(null);
   const shownPage = useRef(list.page);
   useLayoutEffect(() => {
-    // Back at page 1 after later pages (a reload), the list starts again from its top: left at the
-    // foot of a list that has just shrunk, the footer would at once ask for page 2 again.
+    // Every build: back at page 1 after later pages (a reload), the list starts again from its
+    // top. Left at the foot of a list that has just shrunk, the footer would at once ask for page 2
+    // again.
     if (list.page === 1 && shownPage.current > 1) void content.current?.scrollToTop(0);
     shownPage.current = list.page;
   });
@@ -183,7 +185,7 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
 export function ListEmpty() {
   return (
     <div className="list-empty" data-testid="list-empty">
-      <img src="assets/icon/none.png" alt="" />
+      <img src={asset('assets/icon/none.png')} alt="" />
     </div>
   );
 }
