@@ -4,7 +4,7 @@ import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
 import { holdPrice, priceArea, pushPrices } from '../standin/prices';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, onPlanPage, openApp, openLoggedIn, settled, test, visible } from './fixtures';
+import { expect, onPlanPage, openApp, openLoggedIn, settled, test, touchDrag, visible } from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"]`);
@@ -29,12 +29,6 @@ async function back(page: Page) {
  */
 async function swipeUpTo(page: Page, code: string) {
   const pager = await dash(page).locator('.pools-pager').boundingBox();
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-    });
   const top = async () => Math.round((await poolPage(page, code).boundingBox())?.y ?? -1);
   const rest = Math.round(pager?.y ?? 0);
   const height = Math.round(pager?.height ?? 0);
@@ -44,9 +38,7 @@ async function swipeUpTo(page: Page, code: string) {
     const next = at - height;
     await expect(async () => {
       if ((await top()) === at) {
-        await touch('touchStart', 600);
-        for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
-        await touch('touchEnd', 380);
+        await touchDrag(page, { x: 195, y: 600 }, { x: 195, y: 380 }, { steps: 11, pause: 0 });
       }
       await expect.poll(top, { timeout: 3000 }).toBe(next);
     }).toPass({ timeout: 20_000 });

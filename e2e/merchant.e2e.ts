@@ -2,8 +2,17 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { encodePng } from '../standin/png';
 import { merchantArea } from '../standin/routes/merchant';
-import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, openRoute, pagerAtRest, pickThroughSheet, routeResult, test, visible } from './fixtures';
+import {
+  expect,
+  openLoggedIn,
+  openRoute,
+  pagerAtRest,
+  pickThroughSheet,
+  requestsTo,
+  routeResult,
+  test,
+  visible,
+} from './fixtures';
 
 /** A small picture, as a gallery hands it over. */
 function picture(): Buffer {
@@ -32,7 +41,6 @@ async function pickPdf(page: Page, target: () => Promise<void>) {
 
 const row = (page: Page, label: string) => visible(page).locator('.ipt', { hasText: label });
 const overlayGone = (page: Page) => expect(page.locator('.overlay-loading')).toHaveCount(0);
-const requestsTo = (standin: Standin, path: string) => modelOf(standin.state).requests.filter((r) => r.path === path);
 const FILE = /^https?:\/\/[^/]+\/files\/\d{13}\.(jpg|pdf)$/;
 
 test.describe('the pool submission form', () => {

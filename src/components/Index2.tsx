@@ -4,6 +4,7 @@ import { homeApi } from '../api/home';
 import { config } from '../config';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
+import { NO_ARG } from '../platform/routeNames';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { log } from '../util/log';
@@ -134,7 +135,7 @@ export class Index2State extends TabState {
   }
 
   async openSearch(): Promise<void> {
-    const result = await navigator.pushNamed('search', 'Hey zu');
+    const result = await navigator.pushNamed('search', NO_ARG);
     log(result);
   }
 }

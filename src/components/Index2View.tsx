@@ -4,6 +4,7 @@ import { fieldOf } from '../util/map';
 import { numText, numValue } from '../util/num';
 import { hasBadge, type Index2State, membersOf, teamTitle } from './Index2';
 import { LoginC } from './LoginC';
+import { asset } from './NetPicture';
 import { TabPager } from './TabPager';
 import './Index2.css';
 
@@ -32,7 +33,7 @@ function Friends({ s }: { s: Index2State }) {
           <div key={i} data-team={code}>
             <button type="button" className="miners-team" onClick={() => s.toggleTeam(i)}>
               <span>{teamTitle(code, members.length)}</span>
-              <img src={open ? '/assets/icon/msg_down.png' : '/assets/icon/msg_up.png'} alt="" />
+              <img src={open ? asset('assets/icon/msg_down.png') : asset('assets/icon/msg_up.png')} alt="" />
             </button>
             {open
               ? members.map((member, j) => (
@@ -101,7 +102,7 @@ export function Index2View({ s }: { s: Index2State }) {
       <div className="miners-bar">
         <span className="miners-title">我的矿工</span>
         <button type="button" className="miners-search" aria-label="搜索" onClick={() => void s.openSearch()}>
-          <img src="/assets/icon/index_search.png" alt="" />
+          <img src={asset('assets/icon/index_search.png')} alt="" />
         </button>
       </div>
       <TabPager

@@ -1,5 +1,6 @@
 import { Btn } from './Btn';
 import type { _State } from './Index3';
+import { asset } from './NetPicture';
 import './Index3.css';
 
 /** The tab's view, drawn from its state. */
@@ -12,17 +13,17 @@ export function Index3View({ s }: { s: _State }) {
           <span>使用</span>
           <button type="button" className="eco-picker" aria-label="选择币种" onClick={() => void s.showCheckList()}>
             <span className="eco-picker-code">{s.selectedCode}</span>
-            <img src="assets/icon/hei_xiala.png" alt="" width={12} height={7} />
+            <img src={asset('assets/icon/hei_xiala.png')} alt="" width={12} height={7} />
           </button>
           <span>参与生态游戏</span>
         </div>
         <div className="eco-games">
           <button type="button" className="eco-game" onClick={() => void s.openDan()}>
-            <img src="assets/icon/danshuang.png" alt="" width={65} height={65} />
+            <img src={asset('assets/icon/danshuang.png')} alt="" width={65} height={65} />
             <span>哈希单双</span>
           </button>
           <button type="button" className="eco-game" onClick={() => void s.openMore()}>
-            <img src="assets/icon/lian.png" alt="" width={65} height={65} />
+            <img src={asset('assets/icon/lian.png')} alt="" width={65} height={65} />
             <span>哈希连猜</span>
           </button>
         </div>

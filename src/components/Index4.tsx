@@ -4,12 +4,13 @@ import { accountApi } from '../api/account';
 import { homeApi } from '../api/home';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
+import type { RouteName } from '../platform/routeNames';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
-import { isServerNumber, numIs, numText, numValue } from '../util/num';
+import { numIs, numText, numValue, serverDec } from '../util/num';
 import { laterView, useLaterView } from './laterView';
 
 /** The platform coin: its card adds the rights and shows five decimals. */
@@ -25,15 +26,10 @@ export function merchantRoute(userCode: string, status: unknown): 'coinCenter' |
 }
 
 /** An amount of an asset row as a decimal; a missing or broken one counts as 0, logged once. */
-function amountOf(row: unknown, key: string): Big {
+function assetAmount(row: unknown, key: string): Big {
   const value = fieldOf(row, key);
-  if (isServerNumber(value) || typeof value === 'string') {
-    try {
-      return new Big(numText(value).trim());
-    } catch {
-      // logged below
-    }
-  }
+  const amount = serverDec(value);
+  if (amount !== null) return amount;
   const code = numText(fieldOf(row, 'code'));
   const mark = `${code}.${key}`;
   if (!loggedBadAmounts.has(mark)) {
@@ -47,8 +43,10 @@ const loggedBadAmounts = new Set<string>();
 /** "CODE总量：" of a card: ZUV with its rights to five places, every other coin to two, cut. */
 export function assetTotal(row: unknown): string {
   const zuv = numText(fieldOf(row, 'code')) === PLATFORM_COIN;
-  let sum = amountOf(row, 'available_amount').plus(amountOf(row, 'store_num')).plus(amountOf(row, 'freeze_amount'));
-  if (zuv) sum = sum.plus(amountOf(row, 'bonus_num'));
+  let sum = assetAmount(row, 'available_amount')
+    .plus(assetAmount(row, 'store_num'))
+    .plus(assetAmount(row, 'freeze_amount'));
+  if (zuv) sum = sum.plus(assetAmount(row, 'bonus_num'));
   return Glo.getZero(sum.toFixed(), zuv ? 5 : 2);
 }
 
@@ -129,7 +127,7 @@ export class Index4State extends TabState {
   }
 
   /** Opens a page; whatever it returns, the tab reloads once it has closed. */
-  async open(route: string, arg: string): Promise<void> {
+  async open(route: RouteName, arg: string): Promise<void> {
     await navigator.pushNamed(route, arg);
     void this.init();
   }

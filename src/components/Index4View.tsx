@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
 import { config } from '../config';
 import { S } from '../generated/i18n';
+import { NO_ARG, type RouteName } from '../platform/routeNames';
 import { fieldOf } from '../util/map';
 import { numIs, numText } from '../util/num';
 import { assetTotal, type Index4State, PLATFORM_COIN, visibleAssets } from './Index4';
 import { LoginC } from './LoginC';
+import { asset } from './NetPicture';
 import './Index4.css';
 
 function Header({ s }: { s: Index4State }) {
   const head = numText(fieldOf(s.userInfo, 'headImgUrl'));
   const src = /^https?:\/\//.test(head) ? head : config.defaultHead;
   return (
-    <button type="button" className="me-header" onClick={() => void s.open('se', 'Hey zu')}>
+    <button type="button" className="me-header" onClick={() => void s.open('se', NO_ARG)}>
       <span className="me-head">
         <img src={src} alt="" onLoad={(e) => e.currentTarget.classList.add('loaded')} />
       </span>
@@ -19,7 +21,7 @@ function Header({ s }: { s: Index4State }) {
         <span className="me-nick">{numText(fieldOf(s.userInfo, 'nickname'))}</span>
         <span className="me-id">id：{numText(fieldOf(s.userInfo, 'userId'))}</span>
       </span>
-      <img className="me-arrow" src="/assets/icon/wechat.png" alt="" />
+      <img className="me-arrow" src={asset('assets/icon/wechat.png')} alt="" />
     </button>
   );
 }
@@ -28,7 +30,7 @@ function Entries({ s }: { s: Index4State }) {
   const entry = (text: string, icon: string, onClick: () => void, badge?: ReactNode) => (
     <button type="button" className="me-entry" onClick={onClick}>
       <span className="me-entry-pic">
-        <img src={`/assets/icon/${icon}`} alt="" />
+        <img src={asset(`assets/icon/${icon}`)} alt="" />
         {badge}
       </span>
       <span>{text}</span>
@@ -39,7 +41,7 @@ function Entries({ s }: { s: Index4State }) {
       {entry(
         S.of().index4_icon1,
         'msg.png',
-        () => void s.open('msg', 'Hey zu'),
+        () => void s.open('msg', NO_ARG),
         s.msgCount >= 1 ? (
           <span className="me-badge" data-testid="msg-badge">
             {s.msgCount}
@@ -49,15 +51,15 @@ function Entries({ s }: { s: Index4State }) {
       {entry(
         S.of().index4_icon2,
         'real_name.png',
-        () => void s.open('realname', 'Hey zu'),
+        () => void s.open('realname', NO_ARG),
         s.realNamed ? (
           <span className="me-badge" data-testid="realname-badge">
-            <img src="/assets/icon/real_name_ico.png" alt="" />
+            <img src={asset('assets/icon/real_name_ico.png')} alt="" />
           </span>
         ) : null,
       )}
       {entry(S.of().index4_icon3, 'shangjia.png', () => void s.openMerchant())}
-      {entry(S.of().index4_icon4, 'set.png', () => void s.open('person', 'Hey zu'))}
+      {entry(S.of().index4_icon4, 'set.png', () => void s.open('person', NO_ARG))}
     </div>
   );
 }
@@ -73,7 +75,7 @@ function Filter({ s }: { s: Index4State }) {
           value={s.searchText}
           onChange={(e) => s.setSearch(e.currentTarget.value)}
         />
-        <img src="/assets/icon/search1.png" alt="" />
+        <img src={asset('assets/icon/search1.png')} alt="" />
       </label>
       <button
         type="button"
@@ -82,7 +84,7 @@ function Filter({ s }: { s: Index4State }) {
         onClick={() => s.toggleHideZero()}
       >
         {S.of().index4_zero}
-        <img src={s.hideZero ? '/assets/icon/checked.png' : '/assets/icon/check.png'} alt="" />
+        <img src={s.hideZero ? asset('assets/icon/checked.png') : asset('assets/icon/check.png')} alt="" />
       </button>
     </div>
   );
@@ -91,7 +93,7 @@ function Filter({ s }: { s: Index4State }) {
 function AssetCard({ s, row }: { s: Index4State; row: unknown }) {
   const code = numText(fieldOf(row, 'code'));
   const zuv = code === PLATFORM_COIN;
-  const figure = (label: string, key: string, route: string) => (
+  const figure = (label: string, key: string, route: RouteName) => (
     <button type="button" className="me-figure" data-figure={route} onClick={() => void s.open(route, code)}>
       <span className="me-figure-value">{numText(fieldOf(row, key))}</span>
       <span className="me-figure-label">{label}</span>

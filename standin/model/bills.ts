@@ -1,8 +1,8 @@
 import { cmp, cut, type Dec, mul } from './decimal';
 import { DRAW_PENDING, DRAW_RELEASE, placeDraw } from './draws';
 import type { Book, LedgerRow } from './ledger';
-import type { PlatformModel } from './model';
-import { USER1, USER2, USER3 } from './seed';
+import type { PlatformModel } from './platformModel';
+import { USER1, USER2, USER3 } from './users';
 
 /** Bill types of a friend transfer, on the sender's and on the receiver's side. */
 export const GIVE_OUT = 17;

@@ -1,13 +1,10 @@
 import { seedBills } from './bills';
 import { type Dec, mul } from './decimal';
 import type { Book } from './ledger';
-import { PlatformModel, type Pool } from './model';
+import { PlatformModel, type Pool } from './platformModel';
+import { USER1, USER2, USER3 } from './users';
 
-export const USER1 = '8000001';
-export const USER2 = '8000002';
-export const USER3 = '8000003';
-/** A user who joined no pool, so has no inviter anywhere. */
-export const USER4 = '8000004';
+export { USER1, USER2, USER3, USER4 } from './users';
 
 /** The seeded pools; their codes are the price feed's codes. */
 function pools(): Pool[] {

@@ -11,8 +11,8 @@ import { modelOf, type PlatformModel, type Pool } from '../model/model';
 import { poolPicturePng } from '../png';
 import { onFileHost } from '../ports';
 import type { StandinState, User } from '../state';
+import type { AreaEnv } from './area';
 import { stakeFields } from './hash';
-import type { AreaEnv } from './index';
 
 /** The version the client is built as: by default the version answer offers nothing newer. */
 const CLIENT_VERSION = String(

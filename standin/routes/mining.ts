@@ -6,7 +6,7 @@ import { type Dec, mul, neg, wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
 import { SEEDED_POOLS, USER1, USER2, USER3, USER4 } from '../model/seed';
 import { defineArea, type StandinState } from '../state';
-import type { AreaEnv } from './index';
+import type { AreaEnv } from './area';
 
 /** One mining record of a pool: who mined, when, how, and how much coin and ore. */
 export interface MiningRecord {

@@ -9,7 +9,7 @@ import { modelOf } from '../model/model';
 import { encodePng } from '../png';
 import { onFileHost } from '../ports';
 import { defineArea, type StandinState, type User } from '../state';
-import type { AreaEnv } from './index';
+import type { AreaEnv } from './area';
 
 /** A comment or reply text may be this long, in characters, once decoded. */
 export const MAX_COMMENT = 100;

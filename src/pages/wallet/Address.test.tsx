@@ -37,7 +37,7 @@ afterEach(() => {
 
 async function list() {
   const s = new _StateAddress(new Route('address', 'ZUV'));
-  s.build();
+  s.onBuild();
   await flush();
   return s;
 }
@@ -117,7 +117,7 @@ describe('the add page', () => {
   async function page(bind: unknown, code = 200) {
     server.on(LOAD, code === 200 ? { code, data: { data: { bind_tel_status: bind } } } : { code });
     const s = new _StateAddAddress(new Route('addAddress', 'ZUV'));
-    s.build();
+    s.onBuild();
     await flush();
     return s;
   }

@@ -12,6 +12,7 @@ import { isMap } from '../../util/map';
 import { serverText } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
 import './Address.css';
+import { DONE } from '../../platform/routeNames';
 import { DrawPageState } from './drawForm';
 
 /** One saved address as the server lists it. */
@@ -55,7 +56,7 @@ export class _StateAddress extends DrawPageState {
 
   /** The picked entry goes back joined, so a label or address holding a comma stays whole. */
   pick(entry: SavedAddress): void {
-    navigator.pop(joinArgs(['sus', entry.label, entry.address]), this.route);
+    navigator.pop(joinArgs([DONE, entry.label, entry.address]), this.route);
   }
 
   _showDel(entry: SavedAddress): void {
@@ -90,7 +91,7 @@ export class _StateAddress extends DrawPageState {
 
   add = async (): Promise<void> => {
     const r = await navigator.pushNamed('addAddress', this.coinCode);
-    if (this.gone || r !== 'sus') return;
+    if (this.gone || r !== DONE) return;
     await this.reload();
   };
 }
@@ -98,7 +99,6 @@ export class _StateAddress extends DrawPageState {
 export function Address() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddress(route));
-  s.build();
   return (
     <Scaffold
       title="选择提币地址"

@@ -2,6 +2,7 @@ import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
+import { asset } from '../../components/NetPicture';
 import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
@@ -164,7 +165,7 @@ const drawCells = (row: Row, s: _StateRights): Cell[] => [
     top: (
       <>
         {drawStatus(row.status)}
-        {numIs(row.status, 2) ? <img className="info-tips" src="assets/icon/tips.png" alt="" /> : null}
+        {numIs(row.status, 2) ? <img className="info-tips" src={asset('assets/icon/tips.png')} alt="" /> : null}
       </>
     ),
     bottom: timeText(row.createTime, '00-00 00:00:00'),

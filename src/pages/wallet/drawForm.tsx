@@ -20,11 +20,11 @@ export class DrawPageState extends PageState {
 
   constructor(readonly route: Route) {
     super();
+    this.coinCode = route.text;
   }
 
-  /** Every build takes the coin from the route and loads, which happens once. */
-  build(): void {
-    this.coinCode = this.route.text;
+  /** Every build loads, which happens once. */
+  override onBuild(): void {
     void this.init();
   }
 
