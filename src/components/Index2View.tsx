@@ -2,7 +2,7 @@ import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf } from '../util/map';
 import { numText, numValue } from '../util/num';
-import { hasBadge, type Index2State, membersOf, teamTitle } from './Index2';
+import { hasBadge, type Index2State, membersOf, teamTitle } from './index2/state';
 import { LoginC } from './LoginC';
 import { asset } from './NetPicture';
 import { TabPager } from './TabPager';

@@ -1,5 +1,5 @@
 import { Btn } from './Btn';
-import type { _State } from './Index3';
+import type { _State } from './index3/state';
 import { asset } from './NetPicture';
 import './Index3.css';
 

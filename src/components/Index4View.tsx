@@ -4,7 +4,7 @@ import { S } from '../generated/i18n';
 import { NO_ARG, type RouteName } from '../platform/routeNames';
 import { fieldOf } from '../util/map';
 import { numIs, numText } from '../util/num';
-import { assetTotal, type Index4State, PLATFORM_COIN, visibleAssets } from './Index4';
+import { assetTotal, type Index4State, PLATFORM_COIN, visibleAssets } from './index4/state';
 import { LoginC } from './LoginC';
 import { asset } from './NetPicture';
 import './Index4.css';
