@@ -21,6 +21,7 @@ describe('the package a specifier names', () => {
     ['../up/one', null],
     ['/abs/path', null],
     ['virtual:thing', null],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a template literal's text, as the scan reads it
     ['${name}', null],
   ])('%s is %s', (spec, name) => {
     expect(packageOf(spec)).toBe(name);

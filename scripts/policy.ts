@@ -54,31 +54,6 @@ export function originOf(address: string): string {
   }
 }
 
-/**
- * The settings without which a phone build would go to the stand-in's addresses, or carry its
- * values. Each is checked by what it is: an address, a bare host, a value compared with what the
- * platform sends, a word or an id.
- */
-export const PHONE_SETTINGS = [
-  'VITE_URLAPI',
-  'VITE_WEBAPI',
-  'VITE_WEBMSG',
-  'VITE_WEBPRICE',
-  'VITE_FILEBASE',
-  'VITE_UPHOST',
-  'VITE_DEFAULT_HEAD',
-  'VITE_SE_DEFAULT_HEAD',
-  'VITE_SAMPLE_VIDEO',
-  'VITE_DOWNLOAD_PAGE',
-  'VITE_EXCHANGE_PAGE',
-  'VITE_DEFAULT_COIN_LOGO',
-  'VITE_ZUV_BACKGROUND',
-  'VITE_PWX_BACKGROUND',
-  'VITE_EXPLORER_HOST',
-  'VITE_SIGN_WORD',
-  'VITE_WEBTIM',
-] as const;
-
 /** The settings the client loads or opens, so they must be secure addresses. */
 const WEB_SETTINGS = [
   'VITE_URLAPI',
@@ -91,6 +66,22 @@ const WEB_SETTINGS = [
   'VITE_DOWNLOAD_PAGE',
   'VITE_EXCHANGE_PAGE',
   'VITE_DEFAULT_COIN_LOGO',
+] as const;
+
+/**
+ * The settings without which a phone build would go to the stand-in's addresses, or carry its
+ * values. Each is checked by what it is: an address, a bare host, a value compared with what the
+ * platform sends, a word or an id.
+ */
+export const PHONE_SETTINGS = [
+  ...WEB_SETTINGS,
+  'VITE_WEBPRICE',
+  'VITE_UPHOST',
+  'VITE_EXPLORER_HOST',
+  'VITE_ZUV_BACKGROUND',
+  'VITE_PWX_BACKGROUND',
+  'VITE_SIGN_WORD',
+  'VITE_WEBTIM',
 ] as const;
 
 /** Plain http and ws stay allowed towards the device itself, where tests run a stand-in. */
