@@ -33,23 +33,34 @@ test.describe('the pool pages', () => {
     expect(first?.height).toBeCloseTo(pager?.height ?? 0, 0);
     expect(first?.y).toBeCloseTo(pager?.y ?? 0, 0);
 
-    // A short swipe up still snaps to the whole next page.
+    const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
+    // The content element makes its scroller once it has loaded; touches before that move nothing.
+    await expect
+      .poll(() =>
+        dash(page)
+          .locator('.pools-pager')
+          .evaluate(async (el) => {
+            const scroller = await (el as HTMLIonContentElement).getScrollElement();
+            return scroller.scrollHeight > scroller.clientHeight && scroller.scrollTop === 0;
+          }),
+      )
+      .toBe(true);
+    // A short, quick swipe up still snaps to the whole next page. The touches carry their own
+    // times, a step each 16 ms: the browser reads the swipe's speed from them, and a loaded
+    // machine that delivers them late would otherwise make it a slow drag that snaps back.
     const cdp = await page.context().newCDPSession(page);
+    const startedAt = Date.now() / 1000;
+    let step = 0;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+        timestamp: startedAt + 0.016 * step++,
       });
-    const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
-    // On a loaded machine a swipe's touches can arrive before the page listens: swipe again.
-    await expect(async () => {
-      if ((await molvTop()) !== Math.round(pager?.y ?? 0)) {
-        await touch('touchStart', 600);
-        for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
-        await touch('touchEnd', 380);
-      }
-      await expect.poll(molvTop, { timeout: 3000 }).toBe(Math.round(pager?.y ?? 0));
-    }).toPass({ timeout: 20_000 });
+    await touch('touchStart', 600);
+    for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
+    await touch('touchEnd', 380);
+    await expect.poll(molvTop).toBe(Math.round(pager?.y ?? 0));
     await expect(poolPage(page, 'MOLV').locator('.pool-head')).toContainText('MOLV 莫尔矿池');
     await expect(poolPage(page, 'MOLV').locator('.pool-totals')).toHaveText(
       '总量：21000000.0-已出矿：1250000.5=存量：19749999.5',
