@@ -269,11 +269,16 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
 
 test('the bridge page answers no page of another origin that frames it', async ({ page, standin }) => {
   // Another site, with the bridge page in a frame of its own.
-  const site = await otherSite(`<iframe src="${standin.bridgeUrl}/?im"></iframe>`);
+  const site = await otherSite(
+    `<iframe src="${standin.bridgeUrl}/?im" onload="document.body.dataset.framed = '1'"></iframe>`,
+  );
   try {
     await page.goto(site.url);
-    const framed = () => page.frames().find((f) => f.url().startsWith(standin.bridgeUrl));
-    await expect.poll(async () => (await framed()?.evaluate(() => document.readyState)) ?? '').toBe('complete');
+    // The frame has ended its load, which the page's content policy refuses to this site.
+    await expect(page.locator('body[data-framed="1"]')).toHaveCount(1);
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    if (!framed) throw new Error('no frame');
+    expect(await framed.evaluate(() => typeof (window as { __received?: unknown }).__received)).toBe('undefined');
     const answers = await page.evaluate(
       async (feed) => {
         const got: unknown[] = [];
@@ -287,7 +292,6 @@ test('the bridge page answers no page of another origin that frames it', async (
       `${standin.url.replace('http', 'ws')}/ws/price`,
     );
     expect(answers).toEqual([]);
-    expect((await received(framed()!)).list).toEqual([]);
   } finally {
     await site.close();
   }

@@ -154,6 +154,13 @@ export async function otherSite(html: string): Promise<{ url: string; close: () 
   };
 }
 
+/** Asks, before start, for the hook that feeds the cameras a read; without it a device has none. */
+export async function offerScanFeed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__walkScans = true;
+  });
+}
+
 /**
  * Starts the client logged in as `account` and opens route `name` with `arg`, as the page that
  * opens it would.

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1, USER3, USER4 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, openRoute, routeResult, settled, test, tip, visible } from './fixtures';
+import { expect, offerScanFeed, openLoggedIn, openRoute, routeResult, settled, test, tip, visible } from './fixtures';
 
 const JOIN = '/api/kmine/kMinesUserStore/addCoinsUserStore';
 /** The seeded user who has joined no pool. */
@@ -90,6 +90,7 @@ test.describe('joining a pool under an inviter', () => {
     page,
     standin,
   }) => {
+    await offerScanFeed(page);
     // The join answers slowly, so the camera, back after 100 ms, decodes the code again meanwhile.
     await page.route(`**${JOIN}*`, async (route) => {
       await new Promise((r) => setTimeout(r, 1200));
@@ -123,6 +124,7 @@ test.describe('joining a pool under an inviter', () => {
     page,
     standin,
   }) => {
+    await offerScanFeed(page);
     await openJoin(page, standin);
     await page.evaluate(() => window.__scanFeed?.('http://127.0.0.1/reg/ZU8000002ZUV'));
     await expect(tip(page, '扫码失败，请认准对应币种的二维码')).toBeVisible();
@@ -142,6 +144,7 @@ test.describe('joining a pool under an inviter', () => {
   });
 
   test('from the scan picture: after the join the pool shows its share QR code', async ({ page, standin }) => {
+    await offerScanFeed(page);
     await openLoggedIn(page, standin, NEWCOMER);
     const molv = page.locator('[data-layer="index1"] [data-pool-row="MOLV"]');
     await expect(molv.getByRole('button', { name: '扫一扫参与挖矿' })).toBeVisible();

@@ -6,7 +6,7 @@ import { modelOf } from '../standin/model/model';
 import { USER1, USER3 } from '../standin/model/seed';
 import { depositAddress } from '../standin/routes/wallet';
 import type { Standin } from '../standin/server';
-import { expect, onPlanPage, openLoggedIn, openRoute, test, visible } from './fixtures';
+import { expect, offerScanFeed, onPlanPage, openLoggedIn, openRoute, test, visible } from './fixtures';
 
 // A fake camera, so the scanner pages really open one; the codes themselves are fed.
 test.use({
@@ -221,6 +221,7 @@ test('the address book: pick a label with a comma, delete, add with a code', asy
 });
 
 test('both scanners hand back the first code read, once, commas and all', async ({ page, standin }) => {
+  await offerScanFeed(page);
   await openCoinOut(page, standin, '13800000001');
   await row(page, '请输入提币地址').locator('.ipt-ico3').click();
   await expect(visible(page).getByText('请将二维码置于方框中')).toBeVisible();
@@ -242,6 +243,16 @@ test('both scanners hand back the first code read, once, commas and all', async 
   });
   await expect(title(page)).toHaveText('添加提币地址');
   await expect(field(page, '请输入提币地址')).toHaveValue('T9scanned');
+});
+
+test('a client started without the walk’s request offers no scan feed, camera running or not', async ({
+  page,
+  standin,
+}) => {
+  await openCoinOut(page, standin, '13800000001');
+  await row(page, '请输入提币地址').locator('.ipt-ico3').click();
+  await expect(visible(page).getByText('请将二维码置于方框中')).toBeVisible();
+  expect(await page.evaluate(() => typeof window.__scanFeed)).toBe('undefined');
 });
 
 // Deposit and the friend transfer.

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { currentUser } from './auth';
+import { fail, ok } from './envelope';
 import type { StandinState, User } from './state';
 
 // What every area of the stand-in shares: the signed-in user, the readers of a request, the
@@ -88,4 +89,10 @@ export function pageOf<T>(rows: readonly T[], page: unknown, limit: unknown): T[
   const size = Math.min(whole(limit, DEFAULT_LIMIT), MAX_LIMIT);
   const start = (whole(page, 1) - 1) * size;
   return rows.slice(start, start + size);
+}
+
+/** The answer to a code request: the send failure when the account has had its codes this hour. */
+export function codeSent(c: Context, code: string | null, failure: 213 | 214): Response {
+  if (code !== null) return ok(c);
+  return fail(c, failure, failure === 214 ? '短信发送失败' : '邮件发送失败');
 }

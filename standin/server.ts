@@ -186,6 +186,18 @@ export function buildBridgeApp(clientOrigins: () => readonly string[] = () => []
   app.get('/', (c) => {
     const own = siblingOrigin(c, -BRIDGE_PORT_OFFSET);
     const origins = [own, ...clientOrigins()].join(' ').replace(/[^a-zA-Z0-9:/.\-[\] ]/g, '');
+    const policy = [
+      "default-src 'none'",
+      "script-src 'self'",
+      // Messaging is on this server; the price feed is wherever the client's setting says, so
+      // its socket address is only known when the client hands it over.
+      "connect-src 'self' ws: wss:",
+      "base-uri 'none'",
+      "form-action 'none'",
+      `frame-ancestors ${origins}`,
+    ].join('; ');
+    c.header('Content-Security-Policy', policy);
+    c.header('X-Content-Type-Options', 'nosniff');
     return c.html(page.replace('CLIENT_ORIGINS', origins));
   });
   // The page's scripts, by plain file name only.

@@ -7,6 +7,11 @@ export interface Endpoint {
   readonly path: string;
   readonly request?: readonly string[];
   readonly answer?: readonly string[];
+  /**
+   * The request moves money. When it ends without the platform's answer it may have been booked,
+   * so no retry tip invites the user to send it again.
+   */
+  readonly money?: true;
 }
 
 const known = new Map<string, Endpoint>();
@@ -37,4 +42,9 @@ export function endpoints<T extends Record<string, Endpoint>>(table: T): T {
 /** The fields masked on the endpoint that `path` (with or without a query string) names. */
 export function endpointSecrets(path: string, side: 'request' | 'answer'): readonly string[] {
   return known.get(bare(path))?.[side] ?? [];
+}
+
+/** Whether the endpoint that `path` names moves money. */
+export function movesMoney(path: string): boolean {
+  return known.get(bare(path))?.money === true;
 }

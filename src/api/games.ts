@@ -9,11 +9,11 @@ export const gamesApi = endpoints({
   prepareStake: { path: '/api/kmine/kMinesMiningStake/prepareStake' },
   stakeList: { path: '/api/kmine/kMinesMiningStake/KmineMiningStakeList' },
   // The signature is derived from the sign word, so it stays out of the log.
-  stake01: { path: '/api/kmine/kMinesMiningStake/stake01', request: ['encryption'] },
+  stake01: { path: '/api/kmine/kMinesMiningStake/stake01', request: ['encryption'], money: true },
   ethBlocks: { path: '/api/kmine/kMinesMiningStake/getEthBlockData' },
   planIndex: { path: '/api/kmine/kMinesMiningStake/stake10Index' },
   // Signed like stake01.
-  stake10Plan: { path: '/api/kmine/kMinesMiningStake/stake10Plan', request: ['encryption'] },
+  stake10Plan: { path: '/api/kmine/kMinesMiningStake/stake10Plan', request: ['encryption'], money: true },
   myPlans: { path: '/api/kmine/kMinesMiningStake/myStake10PlanList' },
   planRounds: { path: '/api/kmine/kMinesMiningStake/myStake10List' },
 });

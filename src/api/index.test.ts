@@ -6,7 +6,12 @@ import { showTips } from '../components/showTips';
 import { chat } from '../model/chat';
 import type { _MyHomePageState } from '../pages/home/Index';
 import { numText } from '../util/num';
+import { gamesApi } from './games';
+import { homeApi } from './home';
 import { api, TIMEOUT_MS } from './index';
+import { endingOf, failureStatus } from './outcome';
+import { poolsApi } from './pools';
+import { walletApi } from './wallet';
 
 const BASE = 'http://api.test';
 const TOKEN = 'login-token-5ecret';
@@ -192,6 +197,84 @@ describe('the captcha', () => {
     replyWith(reply as Reply);
     expect(await api('get', {}, {}, '/api/kmine/login/captchaimage')).toEqual({});
     expect(tips.mock.calls.map((c) => c[0])).toEqual(shown);
+  });
+});
+
+/** Every endpoint that moves money, and one beside them that does not. */
+const MONEY_PATHS = [
+  walletApi.transfer.path,
+  walletApi.blockchain.path,
+  walletApi.insideTransfer.path,
+  walletApi.drawCancel.path,
+  gamesApi.stake01.path,
+  gamesApi.stake10Plan.path,
+  homeApi.rightsOut.path,
+  homeApi.rightsIn.path,
+  homeApi.shareReceive.path,
+  homeApi.receiveBonus.path,
+  homeApi.convert.path,
+  poolsApi.downloadMiningLogs.path,
+];
+const never: Reply = () => new Promise(() => {});
+
+describe('how an exchange ended', () => {
+  const ENDINGS: { name: string; reply: Reply; ending: string; status?: number; tip: string[]; plainTip?: string[] }[] =
+    [
+      { name: 'an answer', reply: json({ code: 200 }), ending: 'answer', tip: [] },
+      { name: 'a refusal', reply: json({ code: 201 }), ending: 'answer', tip: ['帐号或密码不对，请重新输入'] },
+      {
+        name: 'a transport failure',
+        reply: () => Promise.reject(new TypeError('Failed to fetch')),
+        ending: 'unknown',
+        tip: [],
+      },
+      { name: 'the time-out', reply: never, ending: 'unknown', tip: [] },
+      { name: 'a 404', reply: json('', 404), ending: 'failed', status: 404, tip: ['404:找不到地址'] },
+      { name: 'a 403', reply: json('', 403), ending: 'failed', status: 403, tip: [] },
+      // Only a movement loses the retry tip: it may have been booked.
+      {
+        name: 'a 500',
+        reply: json('', 500),
+        ending: 'unknown',
+        status: 500,
+        tip: [],
+        plainTip: ['您的网络不稳定，请稍后重试！'],
+      },
+      { name: 'a 502', reply: json('', 502), ending: 'unknown', status: 502, tip: [] },
+      { name: 'JSON that cannot be decoded', reply: json('{"code": 2'), ending: 'unknown', status: 200, tip: [] },
+    ];
+
+  it.each(MONEY_PATHS.flatMap((path) => ENDINGS.map((e) => ({ ...e, path }))))(
+    '$path, $name: $ending',
+    async ({ path, reply, ending, status, tip: shown }) => {
+      vi.useFakeTimers();
+      replyWith(reply);
+      const pending = api('get', {}, {}, path);
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+      const r = await pending;
+      expect([endingOf(r), failureStatus(r)]).toEqual([ending, status]);
+      expect(tips.mock.calls.map((c) => c[0])).toEqual(shown);
+    },
+  );
+
+  it.each(ENDINGS)('a request that moves no money, $name: $ending, with today’s tips', async (e) => {
+    vi.useFakeTimers();
+    replyWith(e.reply);
+    const pending = api('get', {}, {}, '/api/kmine/index/index');
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    const r = await pending;
+    expect([endingOf(r), failureStatus(r)]).toEqual([e.ending, e.status]);
+    expect(tips.mock.calls.map((c) => c[0])).toEqual(e.plainTip ?? e.tip);
+  });
+
+  it.each([
+    ['plain text', json('hello', 200, 'text/plain')],
+    ['a JSON list', json([1, 2])],
+  ])('%s from a money endpoint is no verdict on the movement: unknown, without the log-in tip', async (_n, reply) => {
+    replyWith(reply);
+    const r = await api('get', {}, {}, walletApi.transfer.path);
+    expect([r, endingOf(r)]).toEqual([{}, 'unknown']);
+    expect(tips).not.toHaveBeenCalled();
   });
 });
 

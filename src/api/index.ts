@@ -4,7 +4,9 @@ import { Glo } from '../util';
 import { log, logJson, maskAnswer, maskRequest, maskUrl } from '../util/log';
 import { isMap } from '../util/map';
 import { decodeJson, encodeJson, isServerNumber, numIs, numText, numValue } from '../util/num';
+import { movesMoney } from './endpoints';
 import { error } from './error';
+import { failedExchange, statusLeavesOutcomeOpen } from './outcome';
 // Every area's endpoint table loads with the one road to the server, so its masks always apply.
 import './tables';
 
@@ -19,8 +21,28 @@ const SILENT_CODES = new Set([808, 830, 831, 833, 834, 836, 434]);
 /** Status that silences the tip whatever the code. */
 const SILENT_STATUS = 40101;
 
-/** A failure of the exchange itself; its message decides which network tip shows. */
-class TransportError extends Error {}
+/**
+ * A failure of the exchange itself; its message decides which network tip shows. It keeps the
+ * HTTP status when one came back, and whether the platform may have acted on the request.
+ */
+class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly unknown = statusLeavesOutcomeOpen(status),
+  ) {
+    super(message);
+  }
+}
+
+/** Whether a failure leaves open whether the platform acted: anything but a 4xx. */
+function leavesOutcomeOpen(e: unknown): boolean {
+  return !(e instanceof TransportError) || e.unknown;
+}
+
+function statusOf(e: unknown): number | undefined {
+  return e instanceof TransportError ? e.status : undefined;
+}
 
 function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
@@ -49,18 +71,25 @@ function address(path: string, query: Record<string, unknown>): string {
   return base + sep + pairs.join('&');
 }
 
-async function readAnswer(res: Response): Promise<ApiMap> {
-  if (!res.ok) throw new TransportError(`HTTP status error [${res.status}]`);
+/** An answer that is no envelope: a login page in its place, or a request that moves money. */
+function notAnEnvelope(money: boolean, status: number): ApiMap {
+  // Whatever answered, it was not the platform's verdict on the movement.
+  if (money) throw new TransportError('answer is not the JSON envelope', status, true);
+  return { code: 8 };
+}
+
+async function readAnswer(res: Response, money: boolean): Promise<ApiMap> {
+  if (!res.ok) throw new TransportError(`HTTP status error [${res.status}]`, res.status);
   const text = await res.text();
-  if (!/json/i.test(res.headers.get('content-type') ?? '')) return { code: 8 };
+  if (!/json/i.test(res.headers.get('content-type') ?? '')) return notAnEnvelope(money, res.status);
   let value: unknown;
   try {
     value = decodeJson(text);
   } catch {
     // A fixed text: the parser's own message names character positions, which could read as a status.
-    throw new TransportError('answer labelled as JSON could not be decoded');
+    throw new TransportError('answer labelled as JSON could not be decoded', res.status, true);
   }
-  return isMap(value) ? value : { code: 8 };
+  return isMap(value) ? value : notAnEnvelope(money, res.status);
 }
 
 function base64(bytes: Uint8Array): string {
@@ -73,14 +102,19 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function onTransportFailure(path: string, query: unknown, body: unknown, e: unknown): void {
+/** Logs and tips a failed exchange, and gives the empty map that remembers how it ended. */
+function onTransportFailure(path: string, query: unknown, body: unknown, e: unknown): ApiMap {
   const text = failureText(e);
+  const unknown = leavesOutcomeOpen(e);
   log(maskUrl(path));
   log(`Error:${text}`);
   logJson(maskRequest(path, query));
   logJson(maskRequest(path, body));
   if (text.includes('404')) showTips('404:找不到地址');
-  if (text.includes('500')) showTips('您的网络不稳定，请稍后重试！');
+  // A movement that may have been booked must not be invited to go out again: its page says
+  // where to look instead.
+  if (text.includes('500') && !(unknown && movesMoney(path))) showTips('您的网络不稳定，请稍后重试！');
+  return failedExchange(statusOf(e), unknown);
 }
 
 // Several calls may answer 12 or 17 together. The first starts the forced log-out; the others,
@@ -112,22 +146,22 @@ async function captcha(path: string, query: unknown, body: unknown): Promise<Api
   try {
     return await withTimeout(async (signal) => {
       const res = await fetch(chat.URLAPI + path, { method: 'GET', signal });
-      if (!res.ok) throw new TransportError(`HTTP status error [${res.status}]`);
+      if (!res.ok) throw new TransportError(`HTTP status error [${res.status}]`, res.status);
       const id = res.headers.get('captchacode');
       if (id === null) throw new TransportError('captcha answer without its captchacode header');
       const bytes = new Uint8Array(await res.arrayBuffer());
       return { img: `data:image/png;base64,${base64(bytes)}`, imgId: id.split(',')[0].trim() };
     });
   } catch (e) {
-    onTransportFailure(path, query, body, e);
-    return {};
+    return onTransportFailure(path, query, body, e);
   }
 }
 
 /**
  * The one road to the server. Always resolves to a map; callers test `code`. Server error texts
  * are shown here, and the codes 12 and 17 log the user out and leave a new home page. A failed
- * exchange gives an empty map.
+ * exchange gives an empty map; `endingOf` (./outcome.ts) tells whether the platform may still
+ * have acted on it.
  */
 export async function api(
   method: string,
@@ -142,6 +176,7 @@ export async function api(
   const startedAt = logoutEpoch;
   const url = address(path, query);
   const isGet = method === 'get';
+  const money = movesMoney(path);
   let answer: ApiMap;
   try {
     answer = await withTimeout(async (signal) => {
@@ -151,11 +186,10 @@ export async function api(
         body: isGet ? undefined : encodeJson(body),
         signal,
       });
-      return readAnswer(res);
+      return readAnswer(res, money);
     });
   } catch (e) {
-    onTransportFailure(path, query, body, e);
-    return {};
+    return onTransportFailure(path, query, body, e);
   }
 
   log(maskUrl(url, path));

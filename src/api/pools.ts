@@ -3,7 +3,7 @@ import { endpoints } from './endpoints';
 /** The pools area: mining records, comment threads and the merchants' posts. Nothing here is secret. */
 export const poolsApi = endpoints({
   miningList: { path: '/api/kmine/kMinesMiningRecord/miningList' },
-  downloadMiningLogs: { path: '/api/kmine/kMinesMiningLogs/downloadMiningLogs' },
+  downloadMiningLogs: { path: '/api/kmine/kMinesMiningLogs/downloadMiningLogs', money: true },
   // Comment threads of pools and posts, and the posts list.
   commentList: { path: '/api/kmine/kMinesComment/list' },
   addComment: { path: '/api/kmine/kMinesComment/addComment' },

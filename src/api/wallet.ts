@@ -10,8 +10,8 @@ export const walletApi = endpoints({
   insideAddress: { path: '/api/kmine/user/draw/inside/address' },
   sendSms: { path: '/api/kmine/user/draw/sendsms' },
   sendMail: { path: '/api/kmine/user/draw/sendmail' },
-  insideTransfer: { path: '/api/kmine/user/draw/inside/transfer' },
-  blockchain: { path: '/api/kmine/user/draw/blockchain' },
+  insideTransfer: { path: '/api/kmine/user/draw/inside/transfer', money: true },
+  blockchain: { path: '/api/kmine/user/draw/blockchain', money: true },
   addressDelete: { path: '/api/kmine/user/draw/address/delete' },
   addressAdd: { path: '/api/kmine/user/draw/address/add' },
   freezeList: { path: '/api/kmine/user/asset/forzen/list' },
@@ -22,11 +22,11 @@ export const walletApi = endpoints({
   moneyMonth: { path: '/api/kmine/user/bill/available/month' },
   rechargeDetail: { path: '/api/kmine/user/recharge/detail' },
   drawDetail: { path: '/api/kmine/user/draw/detail' },
-  drawCancel: { path: '/api/kmine/user/draw/cancel' },
+  drawCancel: { path: '/api/kmine/user/draw/cancel', money: true },
   transferList: { path: '/api/kmine/user/asset/friends/transfer/list' },
   rechargeAddress: { path: '/api/kmine/user/recharge/address' },
   transferIndex: { path: '/api/kmine/user/asset/friends/transfer/index' },
-  transfer: { path: '/api/kmine/user/asset/friends/transfer' },
+  transfer: { path: '/api/kmine/user/asset/friends/transfer', money: true },
 });
 
 /** The load of the withdrawal form and of the address book: the coin code stands in the path. */

@@ -9,6 +9,7 @@ import { deviceId, documentsDir, installedVersion } from '../platform/device';
 import { launch } from '../platform/launcher';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
+import { settleUnknownOutcome } from '../store/moneyOutcome';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { log } from '../util/log';
@@ -482,24 +483,34 @@ export class _State extends TabState {
 
   /**
    * Collects a pool's share reward; the indicator closes with the answer, or after 3 s at the
-   * latest. Presses are not held back: a second one asks again, and the server pays only once.
+   * latest. A press while a collect or transfer is out is ignored.
    */
   async give1(code: string): Promise<void> {
-    const close = overlay.showLoading();
-    setTimeout(close, COLLECT_LOADING_MS);
-    let answer: ApiMap;
-    try {
-      answer = await api('post', { code }, {}, homeApi.shareReceive.path);
-    } finally {
-      close();
-    }
-    this.reloadOnSuccess(answer);
+    await this.busy(async () => {
+      const close = overlay.showLoading();
+      setTimeout(close, COLLECT_LOADING_MS);
+      let answer: ApiMap;
+      try {
+        answer = await api('post', { code }, {}, homeApi.shareReceive.path);
+      } finally {
+        close();
+      }
+      await this.afterMove(answer, '资产明细');
+    });
   }
 
   /** Collects a rights reward by its record id; the indicator stays its full 3 s, answer or not. */
   async give2(id: string): Promise<void> {
-    setTimeout(overlay.showLoading(), COLLECT_LOADING_MS);
-    this.reloadOnSuccess(await api('post', { id }, {}, homeApi.receiveBonus.path));
+    await this.busy(async () => {
+      setTimeout(overlay.showLoading(), COLLECT_LOADING_MS);
+      await this.afterMove(await api('post', { id }, {}, homeApi.receiveBonus.path), '资产明细');
+    });
+  }
+
+  /** A move whose answer was lost says where to look and reloads; an accepted one reloads too. */
+  private async afterMove(answer: ApiMap, where: string): Promise<void> {
+    if (await settleUnknownOutcome(this, answer, { where, reload: () => this.init() })) return;
+    this.reloadOnSuccess(answer);
   }
 
   /** An accepted collect or transfer reloads every pool and says so. */
@@ -576,19 +587,23 @@ export class _State extends TabState {
     return this.sendTransfer('in');
   }
 
-  /** Sends the amount exactly as typed, in the query and in the body; a refused one stays typed. */
+  /**
+   * Sends the amount exactly as typed, in the query and in the body; any answer empties it. One
+   * move per confirmation: a "确定" while the last move is out is ignored.
+   */
   private async sendTransfer(way: Way): Promise<void> {
-    const num = this.typedAmount(way);
-    if (!wholeAmount(num)) {
-      showTips('请输入整数');
-      return;
-    }
-    const code = serverText(this.curCoin?.code);
-    const path = way === 'out' ? homeApi.rightsOut.path : homeApi.rightsIn.path;
-    const answer = await overlay.withLoading(() => api('post', { code, num }, { code, num }, path));
-    if (this.gone) return;
-    this.setState(() => this.setTypedAmount(way, ''));
-    this.reloadOnSuccess(answer);
+    await this.busy(async () => {
+      const num = this.typedAmount(way);
+      if (!wholeAmount(num)) {
+        showTips('请输入整数');
+        return;
+      }
+      const code = serverText(this.curCoin?.code);
+      const path = way === 'out' ? homeApi.rightsOut.path : homeApi.rightsIn.path;
+      const answer = await overlay.withLoading(() => api('post', { code, num }, { code, num }, path));
+      if (!this.gone) this.setState(() => this.setTypedAmount(way, ''));
+      await this.afterMove(answer, '权益明细');
+    });
   }
 
   /** The user has no inviter in the pool: cancel, or go and join it under one. */

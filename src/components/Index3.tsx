@@ -4,6 +4,7 @@ import { homeApi } from '../api/home';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
+import { settleUnknownOutcome } from '../store/moneyOutcome';
 import { useStateObject } from '../store/Notifier';
 import { TabState } from '../store/TabState';
 import { Glo } from '../util';
@@ -122,12 +123,16 @@ export class _State extends TabState {
     void this._getMoney();
   }
 
-  /** Converts the chosen coin's ore at once, under the loading overlay. */
+  /** Converts the chosen coin's ore at once, under the loading overlay; one request per press. */
   async _getMoney(): Promise<void> {
-    const answer = await overlay.withLoading(() => api('get', { code: this.selectedCode }, {}, homeApi.convert.path));
-    if (this.gone || !numIs(answer.code, 200)) return;
-    showTips('恭喜您，兑换成功！');
-    void this.init();
+    await this.busy(async () => {
+      const answer = await overlay.withLoading(() => api('get', { code: this.selectedCode }, {}, homeApi.convert.path));
+      // The ore is gone after the first conversion, so nothing needs clearing.
+      if (await settleUnknownOutcome(this, answer, { where: '兑换记录', reload: () => this.init() })) return;
+      if (this.gone || !numIs(answer.code, 200)) return;
+      showTips('恭喜您，兑换成功！');
+      void this.init();
+    });
   }
 
   /**

@@ -55,6 +55,18 @@ describe('the text rule', () => {
     expect(field().value).toBe('xy');
   });
 
+  it('a new clear value empties the typed text once; later typing stays over an empty val', () => {
+    const { redraw } = show({ ipt: '请输入', clear: 0 });
+    type('1234');
+    redraw({ ipt: '请输入', val: '', clear: 0 });
+    expect(field().value).toBe('1234');
+    redraw({ ipt: '请输入', val: '', clear: 1 });
+    expect(field().value).toBe('');
+    type('5678');
+    redraw({ ipt: '请输入', val: '', clear: 1 });
+    expect(field().value).toBe('5678');
+  });
+
   it('a rebuild with the text the field holds leaves the cursor where the user put it', () => {
     const { redraw } = show({ ipt: '请输入' });
     field().focus();

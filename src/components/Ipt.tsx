@@ -19,6 +19,8 @@ export interface IptProps {
   ipt?: string;
   /** The page's value: a non-empty one replaces what was typed, an empty one keeps it. */
   val?: string;
+  /** A new value empties what was typed, so the page can clear a field it no longer wants sent. */
+  clear?: number;
   tips1?: string;
   tips2?: string;
   ico1?: string;
@@ -88,10 +90,12 @@ export class _StateIpt extends PageState {
   /** Points at the field's focus request once the view is drawn. */
   focusField: () => void = () => {};
   private stopTick: (() => void) | null = null;
+  private cleared: number | undefined;
 
   constructor(widget: IptProps) {
     super();
     this.widget = widget;
+    this.cleared = widget.clear;
     // Set before the first draw, so a password row never shows its text for a frame.
     if (widget.ico1?.includes(EYE)) this.obscure = true;
   }
@@ -106,6 +110,10 @@ export class _StateIpt extends PageState {
     const w = this.widget;
     if (w.xingxing) this.obscure = true;
     const val = w.val ?? '';
+    if (w.clear !== this.cleared) {
+      this.cleared = w.clear;
+      this.typed = null;
+    }
     if (this.typed === null) return val;
     if (val !== '') this.typed = val;
     return this.typed;

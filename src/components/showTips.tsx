@@ -3,13 +3,13 @@ import './showTips.css';
 
 const TIP_MS = 2000;
 
-/** Shows a tip through the overlay: one at a time, 2 seconds, kept across page changes. */
-export function showTipBox(text: string, variant: 'plain' | 'red'): void {
+/** Shows a tip through the overlay: one at a time, 2 seconds unless told, kept across page changes. */
+export function showTipBox(text: string, variant: 'plain' | 'red', ms = TIP_MS): void {
   overlay.showNotification(
     <div className={`tips tips-${variant}`} role="status">
       {text}
     </div>,
-    TIP_MS,
+    ms,
   );
 }
 

@@ -33,8 +33,8 @@ export interface CameraOptions {
 const listeners = new Set<ScanCallback>();
 
 /**
- * Delivers `text` to every running camera as if it had been decoded. Walks reach it as
- * `window.__scanFeed`; no page calls it.
+ * Delivers `text` to every running camera as if it had been decoded. A walk that set
+ * `window.__walkScans` before start reaches it as `window.__scanFeed`; no page calls it.
  */
 export function feedScan(text: string): void {
   for (const l of [...listeners]) l(text, []);
@@ -42,10 +42,13 @@ export function feedScan(text: string): void {
 
 declare global {
   interface Window {
+    /** Set by a walk before the client loads, to feed the cameras its own reads. */
+    __walkScans?: boolean;
     __scanFeed?: (text: string) => void;
   }
 }
-if (typeof window !== 'undefined') window.__scanFeed = feedScan;
+// Offered only on request, so a device never lets a page script stand in for the camera.
+if (typeof window !== 'undefined' && window.__walkScans === true) window.__scanFeed = feedScan;
 
 type Decoder = typeof jsQRDecoder;
 let decoder: Decoder | null = null;

@@ -1,5 +1,5 @@
-import type { Context, Hono } from 'hono';
-import { isEmail, isPhone, REFUSE, raw, readBody, withUser } from '../areaKit';
+import type { Hono } from 'hono';
+import { codeSent, isEmail, isPhone, REFUSE, raw, readBody, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import type { StandinState, User } from '../state';
 import { reviewStatus } from './profile';
@@ -33,12 +33,6 @@ function takeOwnCode(st: StandinState, user: User, code: string): number | null 
   return user.phone ? REFUSE.wrongSms : REFUSE.wrongEmailCode;
 }
 
-/** The answer to a code request: the send failure when the account has had its codes this hour. */
-function sent(c: Context, code: string | null, failure: 213 | 214): Response {
-  if (code !== null) return ok(c);
-  return fail(c, failure, failure === 214 ? '短信发送失败' : '邮件发送失败');
-}
-
 function passwordLengthOk(p: string): boolean {
   return p.length >= 6 && p.length <= 26;
 }
@@ -67,14 +61,14 @@ export function securityRoutes(app: Hono, st: StandinState): void {
       const newTel = c.req.query('newTel');
       if (newTel === undefined) {
         if (!user.phone) return fail(c, 214, '未绑定手机');
-        return sent(c, st.codes.issue(user.phone, SAFE_PURPOSE), 214);
+        return codeSent(c, st.codes.issue(user.phone, SAFE_PURPOSE), 214);
       }
       const nation = c.req.query('nation') ?? '86';
       if (nation !== '86' || !isPhone(newTel)) return fail(c, REFUSE.badPhone, '请输入手机号码！');
       if (newTel === user.phone || isTaken(st, user, (u) => u.phone === newTel)) {
         return fail(c, 512, '该手机号已被绑定');
       }
-      return sent(c, st.codes.issue(newTel, SAFE_PURPOSE), 214);
+      return codeSent(c, st.codes.issue(newTel, SAFE_PURPOSE), 214);
     }),
   );
 
@@ -86,12 +80,12 @@ export function securityRoutes(app: Hono, st: StandinState): void {
       const newEmail = c.req.query('newEmail');
       if (newEmail === undefined) {
         if (!user.email) return fail(c, 213, '未绑定邮箱');
-        return sent(c, st.codes.issue(user.email, SAFE_PURPOSE), 213);
+        return codeSent(c, st.codes.issue(user.email, SAFE_PURPOSE), 213);
       }
       if (!isEmail(newEmail)) return fail(c, REFUSE.badEmail, '格式错误，请输入正确的邮箱地址！');
       const lower = newEmail.toLowerCase();
       if (isTaken(st, user, (u) => u.email.toLowerCase() === lower)) return fail(c, 524, '该邮箱已经被绑定');
-      return sent(c, st.codes.issue(newEmail, SAFE_PURPOSE), 213);
+      return codeSent(c, st.codes.issue(newEmail, SAFE_PURPOSE), 213);
     }),
   );
 

@@ -130,6 +130,19 @@ describe('an external withdrawal', () => {
     expect((await demo2.get(`${BASE}/blockchain`, { query: draw({ email_code: code, amount: '20' }) })).code).toBe(200);
   });
 
+  it.each([
+    { path: 'sendsms', user: USER3, contact: '13800000003', code: 214, message: '短信发送失败' },
+    { path: 'sendmail', user: USER2, contact: 'demo2@example.com', code: 213, message: '邮件发送失败' },
+  ])('$path refuses a code over the hourly limit with $code, and sends nothing', async (t) => {
+    const who = as(t.user);
+    st.codes.maxPerHour = 2;
+    for (let i = 0; i < 2; i++) expect((await who.get(`${BASE}/${t.path}`)).code).toBe(200);
+    const last = st.codes.latest(t.contact);
+    const over = await who.get(`${BASE}/${t.path}`);
+    expect({ code: over.code, message: over.message }).toEqual({ code: t.code, message: t.message });
+    expect(st.codes.latest(t.contact)).toBe(last);
+  });
+
   it('wants real-name verification once the free withdrawals are used', async () => {
     const user = st.users.get(USER1);
     if (user) user.fundPassword = 'fund1234';

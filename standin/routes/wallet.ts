@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { readBody, withUser } from '../areaKit';
+import { codeSent, readBody, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import { add, cmp, type Dec, isDec, sub, wireDec } from '../model/decimal';
 import { modelOf, type PlatformModel } from '../model/model';
@@ -224,11 +224,10 @@ export function walletRoutes(app: Hono, st: StandinState): void {
   );
 
   // A code for the withdrawal forms goes to the bound phone, or to the address without one.
-  const sendTo = (contact: (u: User) => string, missing: number, message: string) =>
+  const sendTo = (contact: (u: User) => string, failure: 213 | 214, message: string) =>
     withUser(st, (c, user) => {
-      if (!contact(user)) return fail(c, missing, message);
-      st.codes.issue(contact(user), DRAW_PURPOSE);
-      return ok(c);
+      if (!contact(user)) return fail(c, failure, message);
+      return codeSent(c, st.codes.issue(contact(user), DRAW_PURPOSE), failure);
     });
   app.get(
     `${BASE}/sendsms`,

@@ -6,6 +6,7 @@ import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -90,7 +91,18 @@ export class _StateDan extends PageState {
     return q !== null && available !== null && q.gt(available);
   }
 
-  async _submit(): Promise<void> {
+  /** One bet per confirmation: a tap while the last bet is out, or its aftermath loads, is ignored. */
+  _submit(): Promise<void> {
+    return this.busy(() => this.order()).then(() => undefined);
+  }
+
+  /** Loads the balance and the bets now, whatever the poll is doing. */
+  private reload(): Promise<void> {
+    this.loadStarted = false;
+    return this.init();
+  }
+
+  private async order(): Promise<void> {
     if (this.stakeNum === '') return showTips('请输入下单数量');
     const q = readQuantity(this.stakeNum);
     if (q === null) return showTips('请输入正确的下单数量');
@@ -113,15 +125,14 @@ export class _StateDan extends PageState {
     } finally {
       close();
     }
+    const clear = () => this.setState(() => (this.stakeNum = ''));
+    if (await settleUnknownOutcome(this, answer, { where: '我的竞猜记录', clear, reload: () => this.reload() })) return;
     if (!this.alive) return;
     if (numIs(answer.code, 200)) {
       showTips('恭喜，下单成功！');
-      this.setState(() => (this.stakeNum = ''));
+      clear();
     }
-    if (numIs(answer.code, 200) || numIs(answer.code, 814)) {
-      this.loadStarted = false;
-      void this.init();
-    }
+    if (numIs(answer.code, 200) || numIs(answer.code, 814)) void this.reload();
   }
 
   _showHelp(): void {

@@ -6,6 +6,7 @@ import { showModal } from '../../components/showModal';
 import { showTips1 } from '../../components/showTips1';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -216,15 +217,20 @@ export class _StateMore extends PageState {
     } finally {
       close();
     }
+    // A second plan is refused while one runs, so nothing needs clearing.
+    if (await settleUnknownOutcome(this, answer, { where: '我的连猜记录', reload: () => this.reload() })) return;
     if (!this.alive) return;
     if (numIs(answer.code, 200)) {
       this.setState(() => (this.running = true));
       showTips1('恭喜，下单成功!');
     }
-    if (numIs(answer.code, 200) || numIs(answer.code, 814)) {
-      this.loadStarted = false;
-      void this.init();
-    }
+    if (numIs(answer.code, 200) || numIs(answer.code, 814)) void this.reload();
+  }
+
+  /** Loads the plan and the balance now, whatever the poll is doing. */
+  private reload(): Promise<void> {
+    this.loadStarted = false;
+    return this.init();
   }
 
   chooseDigit(d: number): void {

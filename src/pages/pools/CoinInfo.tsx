@@ -9,6 +9,7 @@ import { chat } from '../../model/chat';
 import { launch } from '../../platform/launcher';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListState, rowsAt } from '../../store/ListState';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { Glo } from '../../util';
@@ -126,8 +127,15 @@ export class _StateCoinInfo extends PageState {
     void this._downFile();
   };
 
+  /** One request per "确定": a press while the last download request is out is ignored. */
   async _downFile(): Promise<void> {
+    await this.busy(() => this.download());
+  }
+
+  private async download(): Promise<void> {
     const res = await api('get', { code: this.code }, {}, poolsApi.downloadMiningLogs.path);
+    // The fee is charged once a day, so nothing needs clearing.
+    if (await settleUnknownOutcome(this, res, { where: '资产明细', reload: () => this.list.reload() })) return;
     if (res.code !== 200 || this.gone) return;
     const address = logAddress(numText(res.message));
     log(address);

@@ -12,6 +12,7 @@ import { config } from '../../config';
 import { launch } from '../../platform/launcher';
 import { navigator, useRoute } from '../../platform/navigator';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { isCode, passwordFits } from '../../util/limits';
 import { isMap } from '../../util/map';
@@ -88,6 +89,8 @@ export class _StateCoinOut extends DrawPageState {
   dayLimit = '0';
   minNum = '';
   neibu = false;
+  /** Counts the times the secrets were emptied; the rows holding them empty their text with it. */
+  secretsCleared = 0;
 
   /** The fee in force: the selected one, or none (0) when the list is empty. */
   get fee(): string {
@@ -134,8 +137,7 @@ export class _StateCoinOut extends DrawPageState {
   private async openThenReload(name: string): Promise<void> {
     await navigator.pushNamed(name, 'Hey zu');
     if (this.gone) return;
-    this.isInit = false;
-    await this.init();
+    await this.reload();
   }
 
   openMoneyPassword = () => this.openThenReload('moneyPassword');
@@ -317,6 +319,15 @@ export class _StateCoinOut extends DrawPageState {
     await this.busy(async () => {
       gloModel().change();
       const r = await api('get', sent.query, {}, sent.path);
+      if (
+        await settleUnknownOutcome(this, r, {
+          where: '提币记录',
+          clear: () => this.clearSecrets(),
+          reload: () => this.reload(),
+        })
+      ) {
+        return;
+      }
       if (this.gone) return;
       if (r.code === 200) {
         showTips('申请成功');
@@ -329,6 +340,23 @@ export class _StateCoinOut extends DrawPageState {
     // The guard has cleared: the button follows the form again.
     gloModel().change();
   };
+
+  /** Empties the code and the fund password, the rows' typed text included. */
+  private clearSecrets(): void {
+    this.setState(() => {
+      this.telCode = '';
+      this.emailCode = '';
+      this.tradePassword = '';
+      this.secretsCleared++;
+    });
+    gloModel().change();
+  }
+
+  /** Loads the coin's balance and limits again; typed values stay. */
+  private async reload(): Promise<void> {
+    this.isInit = false;
+    await this.init();
+  }
 
   _showR(): void {
     showGameInvite({
@@ -413,13 +441,22 @@ export function CoinOut() {
               tips1="资金密码"
               ipt="请输入资金密码"
               val={s.tradePassword}
+              clear={s.secretsCleared}
               ico1="assets/icon/none_see.png"
               onChanged={(v) => (s.tradePassword = v)}
             />
           )}
-          {s.needTelCode ? <DrawCodeRow s={s} sms val={s.telCode} onChanged={(v) => (s.telCode = v)} /> : null}
+          {s.needTelCode ? (
+            <DrawCodeRow s={s} sms val={s.telCode} clear={s.secretsCleared} onChanged={(v) => (s.telCode = v)} />
+          ) : null}
           {s.needEmailCode ? (
-            <DrawCodeRow s={s} sms={false} val={s.emailCode} onChanged={(v) => (s.emailCode = v)} />
+            <DrawCodeRow
+              s={s}
+              sms={false}
+              val={s.emailCode}
+              clear={s.secretsCleared}
+              onChanged={(v) => (s.emailCode = v)}
+            />
           ) : null}
           {s.needRealName ? (
             <div className="coinout-realname">

@@ -9,6 +9,7 @@ import { showTips } from '../../components/showTips';
 import { showWheelSheet } from '../../components/WheelSheet';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -194,6 +195,13 @@ export class _StateGive extends PageState {
         trade_password: this.tradePassword,
       };
       const r = await overlay.withLoading(() => api('get', query, {}, walletApi.transfer.path));
+      const cleared = () => {
+        this._closeModal?.();
+        this.tradePassword = '';
+      };
+      if (await settleUnknownOutcome(this, r, { where: '转币记录', clear: cleared, reload: () => this.loadIndex() })) {
+        return;
+      }
       if (this.gone) return;
       if (r.code === 200) {
         this._closeModal?.();

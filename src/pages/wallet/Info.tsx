@@ -10,6 +10,7 @@ import { TabPager } from '../../components/TabPager';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
 import { type ListLoad, ListState, rowsAt } from '../../store/ListState';
+import { settleUnknownOutcome } from '../../store/moneyOutcome';
 import { useStateObject } from '../../store/Notifier';
 import { numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
@@ -138,11 +139,16 @@ export class _StateRights extends ListPage {
   }
 
   async _cancel(): Promise<void> {
-    const res = await this.busy(() => api('get', { orderid: this.cancelId }, {}, walletApi.drawCancel.path));
-    if (this.gone || !res || !numIs(res.code, 200)) return;
-    showTips('成功');
-    // Back to the first page, so the cancelled order shows its new state and later pages can be reached again.
-    await this.draws.reload();
+    await this.busy(async () => {
+      const res = await api('get', { orderid: this.cancelId }, {}, walletApi.drawCancel.path);
+      // Back to the first page, so the order shows its new state and later pages can be reached again.
+      const reload = () => this.draws.reload();
+      // A second cancel is refused, so nothing needs clearing.
+      if (await settleUnknownOutcome(this, res, { where: '充提历史', reload })) return;
+      if (this.gone || !numIs(res.code, 200)) return;
+      showTips('成功');
+      await reload();
+    });
   }
 }
 

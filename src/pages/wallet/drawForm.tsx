@@ -64,11 +64,13 @@ export function DrawCodeRow({
   s,
   sms,
   val,
+  clear,
   onChanged,
 }: {
   s: DrawPageState;
   sms: boolean;
   val: string;
+  clear?: number;
   onChanged: (v: string) => void;
 }) {
   const t = S.of();
@@ -76,6 +78,7 @@ export function DrawCodeRow({
     <Ipt
       ipt={sms ? t.sms_code : t.email_code}
       val={val}
+      clear={clear}
       getCode
       onChanged={onChanged}
       codeCallBack={(starter) => s.onGetCode(starter, sms ? s._getSmsCode : s._getEmailCode)}
