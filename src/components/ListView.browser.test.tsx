@@ -119,6 +119,33 @@ describe('ListView as used', () => {
     expect(list.page).toBe(2);
   });
 
+  it.each([
+    ['a refusal with a code', { code: 40001, msg: 'no' }],
+    ['a server error', { code: 500 }],
+    ['no connection', { code: -1 }],
+  ])('after %s, the footer holds until the user pulls again', async (_, failure) => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1', 'a2', 'a3'] });
+    await act(() => list.open());
+    mount(list);
+    mockApi.mockResolvedValue(failure);
+    await pullUp();
+    await until(() => text().includes(MORE_FAILED_TEXT));
+    // What the list's own layout does at its foot: the position held or pushed back, over frames.
+    const el = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      el.scrollTop = Math.max(0, el.scrollTop - 1);
+      el.dispatchEvent(new Event('scroll'));
+    }
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    expect(text()).toContain(MORE_FAILED_TEXT);
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
+    await pullUp();
+    await until(() => text().includes('b1'));
+    expect(mockApi.mock.calls[2]?.[1]).toEqual({ page: 2 });
+  });
+
   it('a pull-down reloads page 1 and its indicator closes after the answer', async () => {
     const list = makeList();
     mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });

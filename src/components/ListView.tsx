@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListState } from '../store/ListState';
 import { useNotifier } from '../store/Notifier';
 import './ListView.css';
@@ -47,6 +47,7 @@ export function ListView<Row>({
     if (list.page === 1 && shownPage.current > 1) void content.current?.scrollToTop(0);
     shownPage.current = list.page;
   });
+  const { held, round, asked } = useRetryHold(list, more, content);
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
       await list.pullDown();
@@ -56,6 +57,7 @@ export function ListView<Row>({
   };
   const onInfinite = async (e: CustomEvent<void>) => {
     const control = e.target as HTMLIonInfiniteScrollElement;
+    asked.current = true;
     try {
       await list.pullUp();
     } finally {
@@ -81,14 +83,86 @@ export function ListView<Row>({
         {more && list.failed && !list.loadingMore ? <div className="list-view-footer">{MORE_FAILED_TEXT}</div> : null}
       </div>
       {more ? (
-        // A new footer whenever the end mark comes or goes: the footer that asked for the empty
-        // page is disabled before it is told the load is over, and it would then never ask again.
-        <IonInfiniteScroll key={list.ended ? 'ended' : 'open'} disabled={list.ended} onIonInfinite={onInfinite}>
+        // A new footer whenever the end mark comes or goes, and for each retry after a failure: a
+        // footer that is disabled before it is told its load is over would never ask again.
+        <IonInfiniteScroll
+          key={list.ended ? 'ended' : `open-${round}`}
+          disabled={list.ended || held}
+          onIonInfinite={onInfinite}
+        >
           <IonInfiniteScrollContent loadingSpinner="dots" />
         </IonInfiniteScroll>
       ) : null}
     </IonContent>
   );
+}
+
+/**
+ * After a failed pull-up the footer holds still until the user pulls again. Left armed, it asks
+ * again on any scroll event, and its own spinner folding away at the end of a list that rests at
+ * its foot shortens the list, which moves the scroll position and sends one: the failed page was
+ * asked for again and again, for ever. While held, a scroll towards the end or a drag on the list
+ * counts as the new pull: a fresh footer then looks at where the list stands and asks, once.
+ */
+function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { current: HTMLIonContentElement | null }) {
+  const [held, setHeld] = useState(false);
+  const [round, setRound] = useState(0);
+  /** Set by the footer's ask, so a retry stops nudging it once it has asked. */
+  const asked = useRef(false);
+  const failed = more && list.failed;
+  useEffect(() => setHeld(failed), [failed]);
+  useEffect(() => {
+    const host = content.current;
+    if (!held || !host) return;
+    let scroller: HTMLElement | null = null;
+    let last = 0;
+    let gone = false;
+    const release = () => {
+      if (gone) return;
+      gone = true;
+      setHeld(false);
+      setRound((r) => r + 1);
+    };
+    // Only a move towards the end is the user's: the list shrinking under a resting view moves
+    // the position the other way.
+    const onScroll = () => {
+      if (!scroller) return;
+      if (scroller.scrollTop > last) release();
+      else last = scroller.scrollTop;
+    };
+    void host.getScrollElement().then((e) => {
+      if (gone) return;
+      scroller = e;
+      last = e.scrollTop;
+      e.addEventListener('scroll', onScroll, { passive: true });
+    });
+    host.addEventListener('touchmove', release, { passive: true });
+    host.addEventListener('wheel', release, { passive: true });
+    return () => {
+      gone = true;
+      scroller?.removeEventListener('scroll', onScroll);
+      host.removeEventListener('touchmove', release);
+      host.removeEventListener('wheel', release);
+    };
+  }, [held, content]);
+  useEffect(() => {
+    if (round === 0) return;
+    let gone = false;
+    asked.current = false;
+    void (async () => {
+      const scroller = await content.current?.getScrollElement();
+      // The footer finds its scroller a moment after it is made: it is shown where the list stands
+      // over a few frames, until it has asked. Where the list is out of its reach, it waits.
+      for (let i = 0; i < 5 && !gone && !asked.current; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        scroller?.dispatchEvent(new Event('scroll'));
+      }
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [round, content]);
+  return { held, round, asked };
 }
 
 /** The empty-state band of a record list: the picture "none" centred in a band 250 high. */

@@ -1,4 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './Scaffold.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { TONES, type Tone } from './tones';
 

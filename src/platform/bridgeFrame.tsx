@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import './bridgeFrame.css';
 
 /** The origin of an address, resolved against the client's own page. */
 export function originOf(src: string): string {

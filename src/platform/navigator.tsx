@@ -52,6 +52,9 @@ export interface StackHost {
   getLength(): Promise<number>;
 }
 
+/** What an ignored push returns: it never settles. */
+const IGNORED: Promise<never> = new Promise(() => {});
+
 const RouteContext = createContext<Route | null>(null);
 
 /** The route that opened the calling page; the home page has none. */
@@ -76,6 +79,12 @@ export class Navigator {
   private home: (() => ReactNode) | null = null;
   /** Routes above the home page, bottom first. */
   readonly stack: Route[] = [];
+  /**
+   * The push still on its way to the top. A second tap on an opener, or a tap on another one,
+   * lands while it slides in; opening a second page then would leave a page under the top that
+   * the user never meant to open, and after one back it would be the one on screen.
+   */
+  private opening: Route | null = null;
 
   setRoutes(table: readonly RouteEntry[]): void {
     this.routes = new Map(table.map((e) => [e.name, e.load]));
@@ -94,10 +103,15 @@ export class Navigator {
     if (this.host === host) this.host = null;
   }
 
-  /** Opens the page of `name`; throws at once for a name the table lacks. */
+  /**
+   * Opens the page of `name`; throws at once for a name the table lacks. While another push is
+   * still opening, the call is ignored and its promise never settles, so its opener does nothing
+   * on return.
+   */
   pushNamed(name: string, arg: unknown = 'Hey zu'): Promise<unknown> {
     const load = this.routes.get(name);
     if (!load) throw new Error(`unknown route "${name}"`);
+    if (this.opening) return IGNORED;
     const route = new Route(name, arg);
     void this.open(route, load);
     return route.result;
@@ -110,12 +124,22 @@ export class Navigator {
   pushReplacementNamed(name: string, arg: unknown, old: Route): Promise<unknown> {
     const load = this.routes.get(name);
     if (!load) throw new Error(`unknown route "${name}"`);
+    if (this.opening) return IGNORED;
     const route = new Route(name, arg);
     void this.open(route, load).then(() => this.pop(undefined, old));
     return route.result;
   }
 
   private async open(route: Route, load: PageLoader): Promise<void> {
+    this.opening = route;
+    try {
+      await this.mount(route, load);
+    } finally {
+      if (this.opening === route) this.opening = null;
+    }
+  }
+
+  private async mount(route: Route, load: PageLoader): Promise<void> {
     let Page: ComponentType;
     try {
       Page = await load();
@@ -130,16 +154,25 @@ export class Navigator {
       return;
     }
     this.stack.push(route);
-    await host.push(() => (
-      <RouteProvider route={route}>
-        <ErrorBoundary
-          onBack={() => this.pop(undefined, route)}
-          frame={(message) => <Scaffold title="">{message}</Scaffold>}
-        >
-          <Page />
-        </ErrorBoundary>
-      </RouteProvider>
-    ));
+    try {
+      await host.push(() => (
+        <RouteProvider route={route}>
+          <ErrorBoundary
+            onBack={() => this.pop(undefined, route)}
+            frame={(message) => <Scaffold title="">{message}</Scaffold>}
+          >
+            <Page />
+          </ErrorBoundary>
+        </RouteProvider>
+      ));
+    } catch (e) {
+      // The page never reached the stack: its opener hears of it as a close without a result.
+      console.error('page failed to open', route.name, e);
+      const at = this.stack.indexOf(route);
+      if (at >= 0) this.stack.splice(at, 1);
+      route.finish(undefined);
+      return;
+    }
     route.mounted = true;
   }
 
@@ -162,6 +195,7 @@ export class Navigator {
 
   /** Leaves only a new home page on the stack. */
   toTop(): void {
+    this.opening = null;
     const closed = this.stack.splice(0, this.stack.length);
     for (const r of closed) r.finish(undefined);
     if (this.host && this.home) void this.host.setRoot(this.home);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './overlay.css';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Notifier, useNotifier } from '../store/Notifier';
 

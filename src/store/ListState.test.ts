@@ -242,3 +242,21 @@ describe('rowsAt', () => {
     expect(rowsAt(...keys)(answer)).toEqual(rows);
   });
 });
+
+describe('the first request', () => {
+  it.each([
+    ['a delayed answer', null],
+    ['a failure', { code: 500 }],
+  ])('tells the page it went out before %s comes, so its empty state shows at once', async (_, answer) => {
+    const l = list();
+    let reply!: (a: ApiMap) => void;
+    mockApi.mockReturnValueOnce(new Promise<ApiMap>((r) => (reply = r)));
+    const heard: boolean[] = [];
+    l.subscribe(() => heard.push(l.started));
+    const opened = l.open();
+    expect(heard).toEqual([true]);
+    reply(answer ?? ok([]));
+    await opened;
+    expect([l.started, l.rows]).toEqual([true, []]);
+  });
+});

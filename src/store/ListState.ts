@@ -81,13 +81,14 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
   /** The first load, once for the list's life. */
   open(): Promise<void> {
     if (this.started) return Promise.resolve();
-    this.started = true;
+    // The page hears of it at once: its empty state stands from the moment the request goes out.
+    this.setState(() => (this.started = true));
     return this.first();
   }
 
   /** Loads page 1 again as on open, after the user changed something; lifts an end mark. */
   reload(): Promise<void> {
-    this.started = true;
+    if (!this.started) this.setState(() => (this.started = true));
     this.generation++;
     return this.first();
   }

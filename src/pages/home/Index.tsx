@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import './Index.css';
 import { api } from '../../api';
 import { accountApi } from '../../api/account';
 import { homeApi } from '../../api/home';

@@ -58,7 +58,7 @@ export function MsgInfo() {
   const s = useStateObject(() => new _StateMsgInfo(route));
   return (
     <Scaffold barColor="#ededed" title="动态">
-      <div className="pool-panel msg-info">
+      <div className="panel-sheet msg-info">
         <PostBodyView body={s.post} />
       </div>
     </Scaffold>

@@ -213,7 +213,7 @@ export function AddCoin() {
   return (
     <>
       <Scaffold title="商家资料提交">
-        <div className="pool-page" data-page="addCoin">
+        <div className="merchant-page" data-page="addCoin">
           <Group>
             <Ipt tips1="LOGO" ico1={pictureIcon(s.logo)} onPressed={() => void s.tapPicture(1)} />
           </Group>

@@ -338,7 +338,7 @@ function Figures({ s }: { s: _StateCoinCenter }) {
 
 function Posts({ s }: { s: _StateCoinCenter }) {
   return (
-    <div className="pool-page">
+    <div className="merchant-page">
       <Group>
         <Ipt ipt="请输入标题" val={s.title} onChanged={s.onTitle} />
       </Group>
@@ -366,7 +366,7 @@ function Posts({ s }: { s: _StateCoinCenter }) {
 
 function Info({ s }: { s: _StateCoinCenter }) {
   return (
-    <div className="pool-page">
+    <div className="merchant-page">
       <Group>
         <Ipt tips1="LOGO" ico1={pictureIcon(s.logo)} onPressed={() => log('head1')} />
         <Ipt tips1="英文简称" tips2={s.nameEn} />
@@ -394,7 +394,7 @@ function Info({ s }: { s: _StateCoinCenter }) {
 function Params({ s }: { s: _StateCoinCenter }) {
   const zuv = s.isPlatformCoin;
   return (
-    <div className="pool-page">
+    <div className="merchant-page">
       <Group>
         {zuv ? (
           <Ipt

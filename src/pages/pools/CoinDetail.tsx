@@ -43,7 +43,7 @@ export function CoinDetail() {
   const { code, intro, paper } = splitCoinDetail(route.text);
   return (
     <Scaffold barColor="#ededed" title={`${code}简介与白皮书`}>
-      <div className="pool-panel coin-detail">
+      <div className="panel-sheet coin-detail">
         <div className="coin-detail-intro">{intro}</div>
         <div className="coin-detail-band">
           <Btn type={1} text={`${code}白皮书下载`} onPressed={() => void s._open(paper)} />
