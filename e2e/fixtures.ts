@@ -273,18 +273,13 @@ export async function pullDown(page: Page, list: Locator) {
  * footer asks, then on past it, which the footer answers exactly once.
  */
 export async function pullUp(_page: Page, list: Locator) {
-  // The footer listens for scrolls only once it has found its scroller, is shown and is not
-  // still loading the page before: a scroll before that asks for nothing.
+  // The footer listens for scrolls only once it has found its scroller, which it looks for
+  // after it is attached: a scroll before that asks for nothing.
   await expect
     .poll(() =>
       list.evaluate((c) => {
         const footer = c.querySelector('ion-infinite-scroll') as (HTMLElement & { scrollEl?: unknown }) | null;
-        return (
-          footer !== null &&
-          footer.scrollEl !== undefined &&
-          footer.offsetHeight > 0 &&
-          !footer.classList.contains('infinite-scroll-loading')
-        );
+        return footer === null || footer.scrollEl !== undefined;
       }),
     )
     .toBe(true);
