@@ -243,13 +243,19 @@ test('an expired session answers code 12: the tip, the log-out and a new home pa
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
   const sent = (path: string) => modelOf(standin.state).requests.filter((r) => r.path === path).length;
+  // Each tab's load ends with the profile; the me tab's begins with the asset list.
+  const answered = (assets: number, profiles: number) => () =>
+    sent('/api/kmine/user/asset/index') >= assets && sent('/api/kmine/tUserInfo/getUserInfo') >= profiles
+      ? open.size
+      : -1;
   await openLoggedIn(page, standin);
+  // The home page's, the miners tab's and the me tab's own loads at start.
+  await expect.poll(answered(1, 3)).toBe(0);
   const me = page.locator('[data-layer="index4"]');
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
   await expect(me.locator('.login-c')).toHaveCount(0);
-  // The profile goes out three times: the home page's, the miners tab's and the me tab's.
-  const started = () => sent('/api/kmine/user/asset/index') > 0 && sent('/api/kmine/tUserInfo/getUserInfo') >= 3;
-  await expect.poll(() => (started() ? open.size : -1)).toBe(0);
+  // Chosen after its first second, the me tab loads once more.
+  await expect.poll(answered(2, 4)).toBe(0);
   const expired = await page.request.post(`${standin.url}/__standin/sessions/expire?account=13800000001`);
   expect(await expired.json()).toEqual({ ok: true, expired: 1 });
   await me.getByRole('button', { name: '个人设置' }).click();
