@@ -23,8 +23,8 @@ describe('the package a specifier names', () => {
     ['virtual:thing', null],
     // biome-ignore lint/suspicious/noTemplateCurlyInString: a template literal's text, as the scan reads it
     ['${name}', null],
-  ])('%s is %s', (spec, name) => {
-    expect(packageOf(spec)).toBe(name);
+  ])('%s is %s', (specifier, name) => {
+    expect(packageOf(specifier)).toBe(name);
   });
 });
 

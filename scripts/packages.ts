@@ -27,10 +27,10 @@ const BUILTINS = new Set(builtinModules);
  * anything that is no package name. A subpath maps to its package.
  */
 export function packageOf(specifier: string): string | null {
-  const spec = specifier.replace(/[?#].*$/, '');
-  if (spec === '' || spec.startsWith('.') || spec.startsWith('/') || spec.startsWith('node:')) return null;
-  const parts = spec.split('/');
-  const name = spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  const path = specifier.replace(/[?#].*$/, '');
+  if (path === '' || path.startsWith('.') || path.startsWith('/') || path.startsWith('node:')) return null;
+  const parts = path.split('/');
+  const name = path.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
   if (!PACKAGE_NAME.test(name) || BUILTINS.has(name)) return null;
   return name;
 }
