@@ -23,32 +23,30 @@ async function back(page: Page) {
   }).toPass({ timeout: 20_000 });
 }
 
-test.describe('the pool pages', () => {
-  test('one page per pool, each as tall as the pager, paged by a swipe up', async ({ page, standin }) => {
-    await openApp(page, standin);
-    const pages = dash(page).locator('[data-pool-row]');
-    await expect(pages).toHaveCount(3);
-    const pager = await dash(page).locator('.pools-pager').boundingBox();
-    const first = await pages.first().boundingBox();
-    expect(first?.height).toBeCloseTo(pager?.height ?? 0, 0);
-    expect(first?.y).toBeCloseTo(pager?.y ?? 0, 0);
-
-    const molvTop = async () => Math.round((await poolPage(page, 'MOLV').boundingBox())?.y ?? -1);
-    // The content element makes its scroller once it has loaded; touches before that move nothing.
-    await expect
-      .poll(() =>
-        dash(page)
-          .locator('.pools-pager')
-          .evaluate(async (el) => {
-            const scroller = await (el as HTMLIonContentElement).getScrollElement();
-            return scroller.scrollHeight > scroller.clientHeight && scroller.scrollTop === 0;
-          }),
-      )
-      .toBe(true);
-    // A short, quick swipe up still snaps to the whole next page. The touches carry their own
-    // times, a step each 16 ms: the browser reads the swipe's speed from them, and a loaded
-    // machine that delivers them late would otherwise make it a slow drag that snaps back.
-    const cdp = await page.context().newCDPSession(page);
+/**
+ * Short swipes up on the dashboard until the page of pool `code` rests at the pager's top; each
+ * swipe snaps to the whole next page.
+ */
+async function swipeUpTo(page: Page, code: string) {
+  const pager = dash(page).locator('.pools-pager');
+  const box = await pager.boundingBox();
+  const top = async () => Math.round((await poolPage(page, code).boundingBox())?.y ?? -1);
+  const rest = Math.round(box?.y ?? 0);
+  const height = Math.round(box?.height ?? 0);
+  // The content element makes its scroller once it has loaded; touches before that move nothing.
+  await expect
+    .poll(() =>
+      pager.evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight > scroller.clientHeight;
+      }),
+    )
+    .toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  for (let at = await top(); at !== rest; at = await top()) {
+    // A short, quick swipe, one page at a time. The touches carry their own times, a step each
+    // 16 ms: the browser reads the swipe's speed from them, and a loaded machine that delivers
+    // them late would otherwise make it a slow drag that snaps back.
     const startedAt = Date.now() / 1000;
     let step = 0;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -60,11 +58,62 @@ test.describe('the pool pages', () => {
     await touch('touchStart', 600);
     for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
     await touch('touchEnd', 380);
-    await expect.poll(molvTop).toBe(Math.round(pager?.y ?? 0));
+    await expect.poll(top).toBe(at - height);
+  }
+  await cdp.detach();
+}
+
+test.describe('the pool pages', () => {
+  test('one page per pool, each as tall as the pager, paged by a swipe up', async ({ page, standin }) => {
+    await openApp(page, standin);
+    const pages = dash(page).locator('[data-pool-row]');
+    await expect(pages).toHaveCount(3);
+    const pager = await dash(page).locator('.pools-pager').boundingBox();
+    const first = await pages.first().boundingBox();
+    expect(first?.height).toBeCloseTo(pager?.height ?? 0, 0);
+    expect(first?.y).toBeCloseTo(pager?.y ?? 0, 0);
+
+    // A short swipe up still snaps to the whole next page.
+    await swipeUpTo(page, 'MOLV');
     await expect(poolPage(page, 'MOLV').locator('.pool-head')).toContainText('MOLV 莫尔矿池');
     await expect(poolPage(page, 'MOLV').locator('.pool-totals')).toHaveText(
       '总量：21000000.0-已出矿：1250000.5=存量：19749999.5',
     );
+  });
+
+  test('a pool that passes review has a page of its own after a reload, waiting for its price', async ({
+    page,
+    standin,
+  }) => {
+    const { token } = await openLoggedIn(page, standin, '13800000004');
+    const picture = (name: string) => `${standin.filesUrl}/files/${name}`;
+    const submitted = await page.request.post(`${standin.url}/api/kmine/kMines/addCoins`, {
+      headers: { Authorization: token },
+      data: {
+        backgroundurl: picture('pools/zuv-bg.png'),
+        logo: picture('default/coin.png'),
+        name: '新币',
+        nameEn: 'NEWC',
+        reamrk: '介'.repeat(100),
+        total: '2000000',
+        writepaperurl: 'https://example.com/newc.pdf',
+        website: '',
+        imgurl: '',
+      },
+    });
+    expect((await submitted.json()).code).toBe(200);
+    await page.request.post(`${standin.url}/__standin/coin-review`, { data: { code: 'NEWC', pass: true } });
+    await expect(dash(page).locator('[data-pool-row]')).toHaveCount(3);
+
+    await page.reload();
+    await expect(dash(page).locator('[data-pool-row]')).toHaveCount(4);
+    await swipeUpTo(page, 'NEWC');
+    const newc = poolPage(page, 'NEWC');
+    await expect(newc.locator('.pool-head')).toContainText('NEWC 新币矿池');
+    await expect(newc.locator('.pool-totals')).toHaveText('总量：2000000.0-已出矿：0.0=存量：2000000.0');
+    await expect(newc.locator('.pool-price-wait')).toHaveText('等待上线交易所');
+    const logo = newc.locator('.pool-logo img').last();
+    await expect(logo).toHaveAttribute('src', picture('default/coin.png'));
   });
 
   const CARDS: Array<[string, (m: ReturnType<typeof modelOf>) => void, string[], string[]]> = [

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { modelOf } from '../standin/model/model';
 import { ROOT, type Standin, startStandin } from '../standin/server';
 
 /**
@@ -224,27 +225,50 @@ export function listOf(page: Page, name: string) {
   return visible(page).locator(`ion-content[data-list="${name}"]`);
 }
 
+/** A point on the screen, in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A finger touches `from`, moves to `to` in `steps` even moves (`pause` ms after each), rests
+ * there for `rest` more moves, and lets go. Scrollers and pagers move only for real touches,
+ * which CDP delivers.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, { steps = 8, rest = 0, pause = 16 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    if (pause > 0) await page.waitForTimeout(pause);
+  }
+  // The finger rests before it lets go, so a list does not fling on.
+  for (let i = 0; i < rest; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(1) });
+    if (pause > 0) await page.waitForTimeout(pause);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger drags across the list from one height of it to another, in small steps. */
 async function drag(page: Page, list: Locator, from: number, to: number, steps = 20, rest = 5) {
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not shown');
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from + ((to - from) * i) / steps),
-    });
-    await page.waitForTimeout(16);
-  }
-  // The finger rests before it lets go, so the list does not fling on.
-  for (let i = 0; i < rest; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const x = box.x + box.width / 2;
+  await touchDrag(page, { x, y: box.y + from }, { x, y: box.y + to }, { steps, rest });
+}
+
+/** The stand-in's record of the requests to `path`, oldest first. */
+export function requestsTo(standin: Standin, path: string) {
+  return modelOf(standin.state).requests.filter((r) => r.path === path);
+}
+
+/** The query of each request to `path`, as a map, oldest first. */
+export function queriesTo(standin: Standin, path: string) {
+  return requestsTo(standin, path).map((r) => Object.fromEntries(r.query) as Record<string, string>);
 }
 
 /** A finger pulls the list down from its top and lets go: the pull-down of a history list. */

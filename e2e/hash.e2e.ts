@@ -4,20 +4,15 @@ import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import { SIGNATURE_REFUSED, STAKE_PATHS } from '../standin/routes/hash';
 import type { Standin } from '../standin/server';
-import { expect, listOf, openRoute, pullUp, settled, test, visible } from './fixtures';
+import { expect, listOf, openRoute, pullUp, queriesTo, settled, test, visible } from './fixtures';
 
 const tip = (page: Page) => page.locator('.overlay-notice');
 const quantity = (page: Page) => visible(page).getByPlaceholder('下单数量');
 const confirm = (page: Page) => visible(page).getByRole('button', { name: '确认下单' });
 
 /** The logged requests to `path`, as query maps. */
-function asked(standin: Standin, path: string) {
-  return modelOf(standin.state)
-    .requests.filter((r) => r.path === path)
-    .map((r) => Object.fromEntries(r.query) as Record<string, string>);
-}
-const prepares = (standin: Standin) => asked(standin, STAKE_PATHS.prepare).length;
-const panelLists = (standin: Standin) => asked(standin, STAKE_PATHS.list).filter((q) => q.limit === '10').length;
+const prepares = (standin: Standin) => queriesTo(standin, STAKE_PATHS.prepare).length;
+const panelLists = (standin: Standin) => queriesTo(standin, STAKE_PATHS.list).filter((q) => q.limit === '10').length;
 
 /** Holds the chain where the coming block's hash ends in an odd (or even) digit. */
 function holdOn(standin: Standin, odd: boolean) {
@@ -63,7 +58,7 @@ test.describe('the hash odd/even bet', () => {
     await expect(visible(page).locator('ion-title')).toHaveText('我的竞猜记录');
     await page.clock.runFor(3000);
     await expect.poll(() => [prepares(standin), panelLists(standin)]).toEqual([base[0] + 3, base[1] + 3]);
-    expect(asked(standin, STAKE_PATHS.list).filter((q) => q.limit === '20')).toHaveLength(1);
+    expect(queriesTo(standin, STAKE_PATHS.list).filter((q) => q.limit === '20')).toHaveLength(1);
   });
 
   test('refuses 9 below the minimum of 10 and sends 10, signed', async ({ page, standin }) => {
@@ -72,11 +67,11 @@ test.describe('the hash odd/even bet', () => {
     await quantity(page).fill('9');
     await confirm(page).click();
     await expect(tip(page)).toHaveText('下单数量不能小于10');
-    expect(asked(standin, STAKE_PATHS.stake)).toHaveLength(0);
+    expect(queriesTo(standin, STAKE_PATHS.stake)).toHaveLength(0);
     await quantity(page).fill('10');
     await confirm(page).click();
     await expect(tip(page)).toHaveText('恭喜，下单成功！');
-    const [q] = asked(standin, STAKE_PATHS.stake);
+    const [q] = queriesTo(standin, STAKE_PATHS.stake);
     expect(Object.keys(q)).toEqual(['code', 'imei', 'datetime', 'encryption']);
     expect(q.datetime).toMatch(/^\d{13}$/);
   });
@@ -147,7 +142,7 @@ test.describe('my bets and the block history', () => {
     await expect(list.locator('.record-row')).toHaveCount(40);
     await pullUp(page, list);
     await expect(list.locator('.record-row')).toHaveCount(45);
-    const pages = asked(standin, STAKE_PATHS.list).map((q) => [q.page, q.limit, q.code]);
+    const pages = queriesTo(standin, STAKE_PATHS.list).map((q) => [q.page, q.limit, q.code]);
     expect(pages).toEqual([
       ['1', '20', 'ZUV'],
       ['2', '20', 'ZUV'],
@@ -175,7 +170,7 @@ test.describe('my bets and the block history', () => {
       `${top.hash.slice(0, 4)}...${top.hash.slice(-15)}`,
       String(top.lastDigit),
     ]);
-    expect(asked(standin, STAKE_PATHS.blocks)[0]).toEqual({ page: '1', limit: '30', code: 'Hey zu' });
+    expect(queriesTo(standin, STAKE_PATHS.blocks)[0]).toEqual({ page: '1', limit: '30', code: 'Hey zu' });
     await page.screenshot({ path: 'reports/shots/danHistory.png' });
     await visible(page).getByRole('button', { name: 'ETH官网出块记录' }).click();
     await expect
@@ -199,7 +194,7 @@ test.describe('the bitcoin pages', () => {
     const rst = visible(page);
     await expect(rst.getByText('差一点就猜中啦，继续努力！')).toBeVisible();
     await expect(rst.locator('.btc-middle')).toHaveAttribute('style', /dan_lost\.png/);
-    expect(asked(standin, '/api/kmine/kMinesMiningStake/index').map((q) => q.code)).toEqual(['ZUV', 'Hey zu']);
+    expect(queriesTo(standin, '/api/kmine/kMinesMiningStake/index').map((q) => q.code)).toEqual(['ZUV', 'Hey zu']);
     await page.screenshot({ path: 'reports/shots/danRst.png' });
   });
 

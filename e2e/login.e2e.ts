@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { chooseHomeTab, expect, latestCode, openApp, pagerAtRest, test, visible } from './fixtures';
+import { chooseHomeTab, expect, latestCode, openApp, pagerAtRest, test, touchDrag, visible } from './fixtures';
 
 const PHONE = '13800000001';
 const EMAIL = 'demo2@example.com';
@@ -117,18 +117,9 @@ test.describe('logging in', () => {
     await expect(pane(form, 'phone').getByPlaceholder('手机号')).toHaveAttribute('inputmode', 'tel');
     await expect(pane(form, 'email').getByPlaceholder('邮箱地址')).toHaveAttribute('inputmode', 'email');
     await expect(pane(form, 'phone').getByPlaceholder('密码')).toHaveAttribute('autocomplete', 'current-password');
-    // A scroller moves only for real touches; CDP delivers them.
-    const cdp = await page.context().newCDPSession(page);
-    const swipe = async (from: number, to: number) => {
-      const at = (x: number) => [{ x, y: 400 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-      const step = from < to ? 20 : -20;
-      for (let x = from; step > 0 ? x <= to : x >= to; x += step) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    // Moves of 20 px each.
+    const swipe = (from: number, to: number) =>
+      touchDrag(page, { x: from, y: 400 }, { x: to, y: 400 }, { steps: Math.abs(to - from) / 20 });
     await swipe(300, 60);
     await expect(form.getByRole('tab', { name: '邮箱登录' })).toHaveAttribute('aria-selected', 'true');
     await swipe(60, 300);

@@ -2,8 +2,17 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { encodePng } from '../standin/png';
 import { merchantArea } from '../standin/routes/merchant';
-import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, openRoute, pagerAtRest, pickThroughSheet, routeResult, test, visible } from './fixtures';
+import {
+  expect,
+  openLoggedIn,
+  openRoute,
+  pagerAtRest,
+  pickThroughSheet,
+  requestsTo,
+  routeResult,
+  test,
+  visible,
+} from './fixtures';
 
 /** A small picture, as a gallery hands it over. */
 function picture(): Buffer {
@@ -32,7 +41,6 @@ async function pickPdf(page: Page, target: () => Promise<void>) {
 
 const row = (page: Page, label: string) => visible(page).locator('.ipt', { hasText: label });
 const overlayGone = (page: Page) => expect(page.locator('.overlay-loading')).toHaveCount(0);
-const requestsTo = (standin: Standin, path: string) => modelOf(standin.state).requests.filter((r) => r.path === path);
 const FILE = /^https?:\/\/[^/]+\/files\/\d{13}\.(jpg|pdf)$/;
 
 test.describe('the pool submission form', () => {
@@ -105,10 +113,11 @@ test.describe('the pool submission form', () => {
   });
 
   test('a rejected pool tells the reason and can be sent again', async ({ page, standin }) => {
+    const pwx = modelOf(standin.state).pool('PWX')!;
     Object.assign(merchantArea(standin.state).coins.find((c) => c.code === 'PWX')!, {
       status: 3,
       reason: '白皮书无法打开',
-      remark: '普'.repeat(120),
+      draft: { ...pwx, remark: '普'.repeat(120) },
       website: null,
     });
     await openRoute(page, standin, 'addCoin', 'PWX', '13800000003');
@@ -243,6 +252,40 @@ test.describe('the merchant centre', () => {
     expect(pics).toHaveLength(3);
     for (const p of pics) expect(p).toMatch(FILE);
     expect(sent.body).toMatchObject({ code: 'ZUV', title: '新的一周', content: '产出稳定', videoAddress: '' });
+  });
+
+  test('a published post stands first in "ZUV详情", its owner’s to delete, and opens with its thread', async ({
+    page,
+    standin,
+  }) => {
+    await openRoute(page, standin, 'coinCenter', 'ZUV');
+    const posts = body(page, 'posts');
+    await pickPicture(page, () => posts.getByRole('button', { name: '添加图片' }).click());
+    await overlayGone(page);
+    await posts.getByPlaceholder('请输入标题').fill('本周新动态');
+    await posts.getByPlaceholder('请输入内容').fill('算力又涨了');
+    await posts.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => routeResult(page)).toBe('oo');
+    const [sent] = requestsTo(standin, '/api/kmine/kMinesActions/addKMinesActions');
+    const picture = (sent.body as { picAddress: string }).picAddress;
+
+    await page.evaluate(() => void window.__openRoute?.('coinDynamic', 'ZUV,维姆罗矿池,https://example.com/w.pdf'));
+    await expect(visible(page).locator('ion-title')).toHaveText('ZUV详情');
+    const first = visible(page).locator('.dyn-row').first();
+    await expect(first).toContainText('本周新动态');
+    await expect(first.getByText('删除', { exact: true })).toBeVisible();
+    await first.click();
+
+    const post = visible(page);
+    await expect(post.locator('ion-title')).toHaveText('ZUV商家动态');
+    await expect(post.locator('.post-title')).toHaveText('本周新动态');
+    const pic = post.locator('.post-pic img.post-pic-net');
+    await expect(pic).toHaveAttribute('src', picture);
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+    await post.locator('.thread-input').fill('第一条评论');
+    await post.getByRole('button', { name: '发送' }).click();
+    await expect(post.locator('.thread-comment')).toHaveCount(1);
+    await expect(post.locator('.thread-comment .thread-text').first()).toHaveText('第一条评论');
   });
 
   test('after a failed load "提交" and "保存" stay shut', async ({ page, standin }) => {

@@ -1,7 +1,7 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 import { imArea } from '../standin/im';
+import { giveCoin } from '../standin/model/bills';
 import { modelOf } from '../standin/model/model';
-import { FRIEND_TRANSFER_OUT } from '../standin/routes/messages';
 import type { Standin } from '../standin/server';
 import { expect, openLoggedIn, test, visible } from './fixtures';
 
@@ -71,11 +71,7 @@ async function toBottom(list: Locator) {
 }
 
 function transfer(standin: Standin, from: string, to: string, coin: string, amount: string) {
-  const r = modelOf(standin.state).move([
-    { userId: from, coin, book: 'available', delta: `-${amount}`, type: FRIEND_TRANSFER_OUT, extra: { toUserId: to } },
-    { userId: to, coin, book: 'available', delta: amount, type: 18, extra: { fromUserId: from } },
-  ]);
-  if (!('rows' in r)) throw new Error('transfer refused');
+  if (!('rows' in giveCoin(modelOf(standin.state), from, to, coin, amount))) throw new Error('transfer refused');
 }
 
 test('a search for a team member opens that member’s conversation, and closing it keeps the search', async ({
@@ -211,6 +207,13 @@ test('the banner shows the last transfer, and "转币给TA" opens the transfer f
   await expect(visible(page).locator('.chat-title')).toHaveText('矿工二号');
   await expect(visible(page).getByTestId('banner')).toHaveText('7.5 ZUV已转币给对方');
   expect(modelOf(standin.state).requests.filter((r) => r.path.endsWith('/getTranData'))).toHaveLength(1);
+});
+
+test('the seeded ZUV conversation opens with the banner of the seeded transfers', async ({ page, standin }) => {
+  await openLoggedIn(page, standin);
+  const c = await openPeer(page);
+  await expect(c.scope.getByTestId('banner')).toHaveText('45.0 ZUV已转币给对方');
+  await expect(c.scope.getByTestId('banner').locator('img')).toHaveAttribute('src', /msg_out\.png$/);
 });
 
 test('a received transfer shows the peer’s side of the banner', async ({ page, standin }) => {

@@ -4,7 +4,7 @@ import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import { PLAN_PATHS, planArea } from '../standin/routes/plans';
 import type { Standin } from '../standin/server';
-import { expect, openRoute, settled, test, tip, visible } from './fixtures';
+import { expect, openRoute, requestsTo, settled, test, tip, visible } from './fixtures';
 
 const board = (page: Page) => visible(page).locator('.more');
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -20,10 +20,6 @@ function holdChain(standin: Standin): number {
 async function openMore(page: Page, standin: Standin, code = 'ZUV') {
   await openRoute(page, standin, 'more', code);
   await expect(visible(page).getByTestId('start')).toHaveText(/起猜出块：第 \d+ 块/);
-}
-
-function logged(standin: Standin, path: string) {
-  return modelOf(standin.state).requests.filter((r) => r.path === path);
 }
 
 test.describe('the consecutive-guess plan', () => {
@@ -47,7 +43,7 @@ test.describe('the consecutive-guess plan', () => {
       await expect(sheet(page, '选择连猜次数').locator('.more-tile')).toHaveCount(0);
       await page.mouse.click(195, 100);
       await submit(page).click();
-      expect(logged(standin, PLAN_PATHS.order)).toHaveLength(0);
+      expect(requestsTo(standin, PLAN_PATHS.order)).toHaveLength(0);
     });
   }
 
@@ -132,7 +128,7 @@ test.describe('the consecutive-guess plan', () => {
     await submit(page).click();
     await expect(tip(page, '恭喜，下单成功!')).toBeVisible();
 
-    const [order] = logged(standin, PLAN_PATHS.order);
+    const [order] = requestsTo(standin, PLAN_PATHS.order);
     expect(order.keys).toEqual(['code', 'imei', 'datetime', 'encryption']);
     expect(Object.keys(order.body as object)).toEqual([
       'block',
@@ -144,7 +140,7 @@ test.describe('the consecutive-guess plan', () => {
       'encryption',
     ]);
     expect(order.body).toMatchObject({ block: start, round: 3, stakeNum: 10, stakeValue: String(digit) });
-    expect(logged(standin, PLAN_PATHS.order)).toHaveLength(1);
+    expect(requestsTo(standin, PLAN_PATHS.order)).toHaveLength(1);
 
     await expect(board(page)).toHaveClass(/more-running/);
     await expect(v.locator('.more-wenhao')).toHaveCount(0);
@@ -239,6 +235,6 @@ test.describe('the consecutive-guess plan', () => {
     expect(sent).toBe(1);
     release();
     await expect(tip(page, '恭喜，下单成功!')).toBeVisible();
-    expect(logged(standin, PLAN_PATHS.order)).toHaveLength(1);
+    expect(requestsTo(standin, PLAN_PATHS.order)).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, listOf, openApp, openRoute, pullDown, pullUp, settled, test, visible } from './fixtures';
+import { expect, listOf, openApp, openRoute, pullDown, pullUp, requestsTo, settled, test, visible } from './fixtures';
 
 const LIST = '/api/kmine/kMinesComment/list';
 const ADD = '/api/kmine/kMinesComment/addComment';
@@ -11,9 +11,8 @@ const POSTS = '/api/kmine/kMinesActions/listKMinesActions';
 const DETAIL_ARG = 'ZUV,维姆罗矿池，老牌,稳定,https://example.com/whitepaper.pdf';
 
 /** The requests to `path` that reached the stand-in, oldest first. */
-const sent = (standin: Standin, path: string) => modelOf(standin.state).requests.filter((r) => r.path === path);
 const pagesAsked = (standin: Standin, path: string) =>
-  sent(standin, path).map((r) => Number(r.query.find(([k]) => k === 'page')?.[1]));
+  requestsTo(standin, path).map((r) => Number(r.query.find(([k]) => k === 'page')?.[1]));
 
 const title = (page: Page) => visible(page).locator('ion-title');
 const rows = (page: Page) => visible(page).locator('.thread-comment');
@@ -84,7 +83,7 @@ test.describe('pool comments', () => {
     await field(page).fill('你好');
     await sendButton(page).click();
     await expect(title(page)).toHaveText('登录');
-    expect(sent(standin, ADD)).toEqual([]);
+    expect(requestsTo(standin, ADD)).toEqual([]);
   });
 
   test('a comment reloads page 1 with the count one higher and empties the field', async ({ page, standin }) => {
@@ -100,7 +99,7 @@ test.describe('pool comments', () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(rows(page).first().locator('.thread-text').first()).toHaveText('第一行\n"引号"');
     await expect(field(page)).toHaveValue('');
-    const [add] = sent(standin, ADD);
+    const [add] = requestsTo(standin, ADD);
     expect(add.keys).toEqual(['code']);
     expect(add.body).toEqual({ content: '\\u7b2c\\u4e00\\u884c\\u000a\\u0022\\u5f15\\u53f7\\u0022' });
     expect(pagesAsked(standin, LIST)).toEqual([1, 2, 1]);
@@ -120,7 +119,7 @@ test.describe('pool comments', () => {
     await field(page).fill('回复你');
     await sendButton(page).click();
     await expect(field(page)).toHaveValue('');
-    const [r] = sent(standin, REPLY);
+    const [r] = requestsTo(standin, REPLY);
     expect(r.query).toEqual([
       ['code', 'ZUV'],
       ['commentId', commentId],
@@ -184,7 +183,7 @@ test.describe('pool posts', () => {
     await expect(postRows).toHaveCount(10);
     await expect(list.getByText('删除', { exact: true })).toHaveCount(0);
     await expect(postRows.first()).toContainText('ZUV 第12期运营周报');
-    const last = sent(standin, POSTS).at(-1);
+    const last = requestsTo(standin, POSTS).at(-1);
     expect(last?.query).toEqual([
       ['page', '1'],
       ['limit', '10'],

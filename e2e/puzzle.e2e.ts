@@ -3,7 +3,7 @@ import { modelOf } from '../standin/model/model';
 import { holdPrice } from '../standin/prices';
 import { roundsOf } from '../standin/routes/puzzle';
 import type { Standin } from '../standin/server';
-import { expect, openRoute, test, visible } from './fixtures';
+import { expect, openRoute, test, touchDrag, visible } from './fixtures';
 
 const GET = '/api/kmine/kMinesPuzzleUser/getPuzzle';
 const PUT = '/api/kmine/kMinesPuzzleUser/puzzle';
@@ -13,15 +13,11 @@ async function fingerDrag(page: Page, from: Locator, to: Locator) {
   const a = await from.boundingBox();
   const b = await to.boundingBox();
   if (!a || !b) throw new Error('nothing to drag');
-  const cdp = await page.context().newCDPSession(page);
-  const p = (t: number) => [{ x: a.x + a.width / 2 + (b.x - a.x) * t, y: a.y + a.height / 2 + (b.y - a.y) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: p(0) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p(i / 8) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const middle = (r: { x: number; y: number; width: number; height: number }) => ({
+    x: r.x + r.width / 2,
+    y: r.y + r.height / 2,
+  });
+  await touchDrag(page, middle(a), { x: middle(a).x + (b.x - a.x), y: middle(a).y + (b.y - a.y) });
 }
 
 /** Opens the puzzle in a running phase and waits for all of its pictures. */

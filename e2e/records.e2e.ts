@@ -3,20 +3,31 @@ import { drawsOf } from '../standin/model/draws';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { expect, listOf, openRoute, pagerAtRest, pullDown, pullUp, tapInPlace, test, visible } from './fixtures';
+import {
+  expect,
+  listOf,
+  openRoute,
+  pagerAtRest,
+  pullDown,
+  pullUp,
+  requestsTo,
+  tapInPlace,
+  test,
+  visible,
+} from './fixtures';
 
 const EMPTY_USER = '13800000004';
 const DRAWS = '/api/kmine/user/draw/detail';
 
 /** The requests to `path` as the stand-in logged them: their query maps, in the order they came. */
 function asked(standin: Standin, path: string) {
-  return modelOf(standin.state)
-    .requests.filter((r) => r.path === path)
-    .map((r): Record<string, unknown> & { page?: string; month?: string; keys: string } => ({
+  return requestsTo(standin, path).map(
+    (r): Record<string, unknown> & { page?: string; month?: string; keys: string } => ({
       ...Object.fromEntries(r.query),
       keys: r.keys.join(','),
       body: r.body,
-    }));
+    }),
+  );
 }
 
 /** Opens the history of ZUV on tab `tab` and waits until its tab bodies rest there. */

@@ -2,13 +2,12 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, settled, test, tip, visible } from './fixtures';
+import { expect, openApp, openLoggedIn, requestsTo, settled, test, tip, visible } from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const card = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"] .pool-card-area`);
 const loading = (page: Page) => page.locator('.overlay-loading');
-const requestsTo = (standin: Standin, path: string) =>
-  modelOf(standin.state).requests.filter((r) => r.path === `/api/kmine/kMinesBonus/${path}`);
+const bonusRequests = (standin: Standin, path: string) => requestsTo(standin, `/api/kmine/kMinesBonus/${path}`);
 const fullLoads = (standin: Standin) =>
   modelOf(standin.state).requests.filter(
     (r) => r.path.endsWith('/index/index') && r.query.some(([k, v]) => k === 'code' && v === ''),
@@ -39,7 +38,7 @@ test.describe('collecting a reward', () => {
     await share.getByRole('button', { name: '领取' }).click();
     await expect(loading(page)).toBeVisible();
     await expect(tip(page, '成功')).toBeVisible();
-    expect(requestsTo(standin, 'shareReceive').map((r) => [r.method, r.query, r.body])).toEqual([
+    expect(bonusRequests(standin, 'shareReceive').map((r) => [r.method, r.query, r.body])).toEqual([
       ['POST', [['code', 'ZUV']], {}],
     ]);
     const after = account(standin, 'ZUV');
@@ -72,7 +71,7 @@ test.describe('collecting a reward', () => {
     await expect(rights.locator('[data-card="mining"]')).toBeVisible();
     await expect(loading(page)).toHaveCount(0, { timeout: 6000 });
     expect(Date.now() - pressed).toBeGreaterThan(2000);
-    expect(requestsTo(standin, 'receiveBonus').map((r) => r.query)).toEqual([[['id', '77']]]);
+    expect(bonusRequests(standin, 'receiveBonus').map((r) => r.query)).toEqual([[['id', '77']]]);
     const after = account(standin, 'MOLV');
     expect(Number(after.available) - Number(before.available)).toBeCloseTo(4.25);
     expect(Number(after.ore) - Number(before.ore)).toBeCloseTo(1.5);
@@ -116,7 +115,7 @@ test.describe('the rights transfer', () => {
     expect(account(standin, 'MOLV').rights).toBe(rights);
     expect(account(standin, 'ZUV').available).toBe(zuv);
 
-    const sent = [...requestsTo(standin, 'back'), ...requestsTo(standin, 'bonus')];
+    const sent = [...bonusRequests(standin, 'back'), ...bonusRequests(standin, 'bonus')];
     expect(sent.map((r) => [r.path.split('/').pop(), r.query, r.body])).toEqual([
       [
         'back',

@@ -13,6 +13,7 @@ import {
   openRoute,
   pullDown,
   pullUp,
+  queriesTo,
   settled,
   tapInPlace,
   test,
@@ -20,12 +21,6 @@ import {
 } from './fixtures';
 
 /** The logged requests to `path`, as query maps. */
-function asked(standin: Standin, path: string) {
-  return modelOf(standin.state)
-    .requests.filter((r) => r.path === path)
-    .map((r) => Object.fromEntries(r.query) as Record<string, string>);
-}
-
 /**
  * Orders a ZUV plan of three rounds of 10 for the first demo user, signed as the client signs it,
  * on the digit that misses the first two blocks and hits the third. The chain is held, so the
@@ -108,13 +103,13 @@ test.describe('the rounds of a plan', () => {
     await expect(visible(page).getByTestId('won')).toHaveText(/^恭喜！猜中获得：114\.95ZUV（市值 .+元）$/);
 
     // The answer that showed the end is followed by exactly one more load, then none.
-    const before = asked(standin, PLAN_PATHS.rounds).length;
+    const before = queriesTo(standin, PLAN_PATHS.rounds).length;
     await poll();
-    await expect.poll(() => asked(standin, PLAN_PATHS.rounds).length).toBe(before + 1);
+    await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(before + 1);
     await page.clock.runFor(12_000);
     await page.waitForTimeout(300);
-    expect(asked(standin, PLAN_PATHS.rounds)).toHaveLength(before + 1);
-    expect(asked(standin, PLAN_PATHS.rounds)[0]).toEqual({ plan_id: String(plan.planId), page: '1', limit: '30' });
+    expect(queriesTo(standin, PLAN_PATHS.rounds)).toHaveLength(before + 1);
+    expect(queriesTo(standin, PLAN_PATHS.rounds)[0]).toEqual({ plan_id: String(plan.planId), page: '1', limit: '30' });
     await page.screenshot({ path: 'reports/shots/moreDetail.png' });
   });
 
@@ -129,12 +124,12 @@ test.describe('the rounds of a plan', () => {
     await expect(list.getByText('由于数据量过大，哈希尾数只保留最近5天的记录！')).toBeVisible();
     await expect(roundRows(page).last()).toContainText('止盈结束');
     await page.clock.runFor(3000);
-    await expect.poll(() => asked(standin, PLAN_PATHS.rounds).length).toBe(2);
+    await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(2);
     await page.clock.runFor(9000);
     await page.waitForTimeout(300);
-    expect(asked(standin, PLAN_PATHS.rounds)).toHaveLength(2);
+    expect(queriesTo(standin, PLAN_PATHS.rounds)).toHaveLength(2);
     await pullDown(page, list);
-    await expect.poll(() => asked(standin, PLAN_PATHS.rounds).length).toBe(3);
+    await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(3);
     await expect(list.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   });
 
@@ -180,21 +175,23 @@ test.describe('my plans', () => {
     await expect(rows).toHaveCount(45);
     await pullUp(page, list);
     await expect(list.getByText('没有更多数据了')).toBeVisible();
-    expect(asked(standin, PLAN_PATHS.plans).map((q) => q.page)).toEqual(['1', '2', '3', '4']);
+    expect(queriesTo(standin, PLAN_PATHS.plans).map((q) => q.page)).toEqual(['1', '2', '3', '4']);
 
     // The newest seeded plan is the last one ordered; its row opens its rounds.
     const newest = planArea(standin.state).plans.reduce((a, b) => (b.at > a.at ? b : a));
     await tapInPlace(rows.first());
     await settled(page, '我的本轮明细');
-    await expect.poll(() => asked(standin, PLAN_PATHS.rounds).map((q) => q.plan_id)).toEqual([String(newest.planId)]);
+    await expect
+      .poll(() => queriesTo(standin, PLAN_PATHS.rounds).map((q) => q.plan_id))
+      .toEqual([String(newest.planId)]);
     await visible(page).locator('ion-back-button').click();
     await settled(page, '我的连猜记录');
     await expect(rows).toHaveCount(20);
     await expect(list.getByText('没有更多数据了')).toHaveCount(0);
-    expect(asked(standin, PLAN_PATHS.plans).map((q) => q.page)).toEqual(['1', '2', '3', '4', '1']);
+    expect(queriesTo(standin, PLAN_PATHS.plans).map((q) => q.page)).toEqual(['1', '2', '3', '4', '1']);
     await pullUp(page, list);
     await expect(rows).toHaveCount(40);
-    expect(asked(standin, PLAN_PATHS.plans).at(-1)?.page).toBe('2');
+    expect(queriesTo(standin, PLAN_PATHS.plans).at(-1)?.page).toBe('2');
   });
 
   test('a running plan reads "正在连猜", a won one its reward in red, a lost one "未中"', async ({ page, standin }) => {

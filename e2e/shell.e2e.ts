@@ -1,12 +1,19 @@
 import { modelOf } from '../standin/model/model';
 import { reviewsOf } from '../standin/routes/profile';
-import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, openRoute, otherSite, routeResult, settled, test, visible } from './fixtures';
+import {
+  expect,
+  openApp,
+  openLoggedIn,
+  openRoute,
+  otherSite,
+  requestsTo,
+  routeResult,
+  settled,
+  test,
+  visible,
+} from './fixtures';
 
 /** How many requests of `path` the stand-in has received. */
-const sentTo = (standin: Standin, path: string) =>
-  modelOf(standin.state).requests.filter((r) => r.path === path).length;
-
 const tabs = ['维姆罗', '矿工', '生态', '我的'];
 const GREEN = 'rgb(76, 175, 80)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -35,7 +42,7 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
   await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
-  const sent = (path: string) => sentTo(standin, path);
+  const sent = (path: string) => requestsTo(standin, path).length;
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
   await expect(layer('index4').locator('.login-c')).toHaveCount(0);
   // The "me" tab offers its hook one second after it starts.

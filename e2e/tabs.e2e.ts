@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
-import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, test, visible } from './fixtures';
+import { expect, openLoggedIn, requestsTo, test, visible } from './fixtures';
 
 const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
 
 async function chooseTab(page: Page, label: '矿工' | '我的') {
   await page.locator('.tabbar-item', { hasText: label }).click();
 }
-
-const sent = (standin: Standin, path: string) => modelOf(standin.state).requests.filter((r) => r.path === path).length;
 
 test.describe('the miners tab', () => {
   test('pool teams fold and unfold, and a team without members has no header', async ({ page, standin }) => {
@@ -127,8 +124,8 @@ test.describe('the me tab', () => {
       ['rights', () => card.locator('[data-figure="rights"]').click()],
     ];
     for (const [route, open] of entries) {
-      const assets = sent(standin, '/api/kmine/user/asset/index');
-      const profiles = sent(standin, '/api/kmine/tUserInfo/getUserInfo');
+      const assets = requestsTo(standin, '/api/kmine/user/asset/index').length;
+      const profiles = requestsTo(standin, '/api/kmine/tUserInfo/getUserInfo').length;
       await open();
       const built = BUILT_TITLES[route];
       if (built) {
@@ -136,7 +133,7 @@ test.describe('the me tab', () => {
         const path = COIN_LOADS[route];
         if (path) {
           // The deposit and withdrawal pages load the coin they were given.
-          await expect.poll(() => sent(standin, path)).toBeGreaterThan(0);
+          await expect.poll(() => requestsTo(standin, path).length).toBeGreaterThan(0);
           const [load] = modelOf(standin.state).requests.filter((r) => r.path === path);
           expect(Object.fromEntries(load.query)).toEqual({ code: 'ZUV' });
         }
@@ -146,8 +143,8 @@ test.describe('the me tab', () => {
       }
       await visible(page).locator('ion-back-button').click();
       await expect(page.locator('.tabbar')).toBeInViewport();
-      await expect.poll(() => sent(standin, '/api/kmine/user/asset/index')).toBe(assets + 1);
-      await expect.poll(() => sent(standin, '/api/kmine/tUserInfo/getUserInfo')).toBe(profiles + 1);
+      await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBe(assets + 1);
+      await expect.poll(() => requestsTo(standin, '/api/kmine/tUserInfo/getUserInfo').length).toBe(profiles + 1);
     }
   });
 
@@ -160,14 +157,14 @@ test.describe('the me tab', () => {
     const assets = '/api/kmine/user/asset/index';
     await expect(layer(page, 'index4').locator('.me-header')).toHaveCount(1);
     await page.waitForTimeout(300);
-    const settled = sent(standin, assets);
+    const settled = requestsTo(standin, assets).length;
     await chooseTab(page, '我的');
     await page.waitForTimeout(300);
-    expect(sent(standin, assets)).toBe(settled);
+    expect(requestsTo(standin, assets).length).toBe(settled);
     await page.clock.runFor(1000);
-    await expect.poll(() => sent(standin, assets)).toBe(settled + 1);
+    await expect.poll(() => requestsTo(standin, assets).length).toBe(settled + 1);
     await chooseTab(page, '我的');
-    await expect.poll(() => sent(standin, assets)).toBe(settled + 2);
+    await expect.poll(() => requestsTo(standin, assets).length).toBe(settled + 2);
   });
 
   test('after a log-out, the next user never sees the former user’s data', async ({ page, standin }) => {

@@ -6,7 +6,7 @@ import { modelOf } from '../standin/model/model';
 import { USER1, USER3 } from '../standin/model/seed';
 import { depositAddress } from '../standin/routes/wallet';
 import type { Standin } from '../standin/server';
-import { expect, offerScanFeed, onPlanPage, openLoggedIn, openRoute, test, visible } from './fixtures';
+import { expect, offerScanFeed, onPlanPage, openLoggedIn, openRoute, requestsTo, test, visible } from './fixtures';
 
 // A fake camera, so the scanner pages really open one; the codes themselves are fed.
 test.use({
@@ -69,8 +69,6 @@ const account = (standin: Standin, userId: string) => {
   return { available: a.available, frozen: a.frozen };
 };
 
-const logged = (standin: Standin, path: string) => modelOf(standin.state).requests.filter((r) => r.path === path);
-
 test('an external withdrawal: the fee in the amount, "申请成功", and the amount held as frozen', async ({
   page,
   standin,
@@ -88,7 +86,7 @@ test('an external withdrawal: the fee in the amount, "申请成功", and the amo
   expect(account(standin, USER3)).toEqual({ available: '749.5', frozen: '50.5' });
   // The me tab reloads its assets once the page has closed.
   await expect.poll(() => meFigures(page)).toEqual({ available: 749.5, frozen: 50.5 });
-  const [sent] = logged(standin, DRAW);
+  const [sent] = requestsTo(standin, DRAW);
   expect(sent.keys).toEqual([
     'to_user',
     'code',
@@ -129,7 +127,7 @@ test('an internal address: no fee, the transfer to its owner', async ({ page, st
   await typeCode(page, standin, '13800000003');
   await submit(page).click();
   await expect(tip(page)).toHaveText('申请成功');
-  const [sent] = logged(standin, INSIDE);
+  const [sent] = requestsTo(standin, INSIDE);
   expect(Object.fromEntries(sent.query)).toMatchObject({ to_user: USER1, amount: '20', miningfee: '0' });
   expect(account(standin, USER3).available).toBe('780');
   expect(Number(account(standin, USER1).available)).toBe(Number(before) + 20);
@@ -145,8 +143,8 @@ test('an address edited after the check goes out on the chain with the server’
   await typeCode(page, standin, '13800000003');
   await submit(page).click();
   await expect(tip(page)).toHaveText('申请成功');
-  expect(logged(standin, INSIDE)).toHaveLength(0);
-  const [sent] = logged(standin, DRAW);
+  expect(requestsTo(standin, INSIDE)).toHaveLength(0);
+  const [sent] = requestsTo(standin, DRAW);
   expect(Object.fromEntries(sent.query)).toMatchObject({
     to_user: '',
     address: inside.slice(0, 41),
@@ -297,7 +295,7 @@ test('deposit: the code reads as the address, copy, the enlarged code after 2 s,
   const address = depositAddress(USER1, 'ZUV');
   await openCoinIn(page, standin);
   await expect(visible(page).getByTestId('deposit-address')).toHaveText(address);
-  expect(logged(standin, RECHARGE).map((r) => r.query)).toEqual([[['code', 'ZUV']]]);
+  expect(requestsTo(standin, RECHARGE).map((r) => r.query)).toEqual([[['code', 'ZUV']]]);
   expect(await readQr(page, visible(page).locator('.coinin-code svg'))).toBe(address);
 
   await visible(page).getByRole('button', { name: '复制' }).click();
@@ -316,7 +314,7 @@ test('deposit: the code reads as the address, copy, the enlarged code after 2 s,
 
   await visible(page).getByRole('button', { name: '充币记录' }).click();
   await expect(title(page)).toHaveText('ZUV充提历史');
-  await expect.poll(() => logged(standin, '/api/kmine/user/recharge/detail').length).toBe(1);
+  await expect.poll(() => requestsTo(standin, '/api/kmine/user/recharge/detail').length).toBe(1);
 });
 
 test('deposit: a failed load offers no copy, no code and no save', async ({ page, standin }) => {
@@ -387,7 +385,7 @@ test('a friend transfer: both me tabs change, "成功", and the page stays with 
   await giveAvailable(page).getByRole('button', { name: '全部转出' }).click();
   await expect(giveField(page)).toHaveValue('1151.5');
 
-  const [sent] = logged(standin, GIVE);
+  const [sent] = requestsTo(standin, GIVE);
   expect(sent.keys).toEqual(['code', 'to_userid', 'amount', 'trade_password']);
   expect(Object.fromEntries(sent.query)).toMatchObject({ code: 'ZUV', to_userid: '8000002', amount: '12.5' });
   expect(JSON.stringify(modelOf(standin.state).requests)).not.toContain('fund1234');
@@ -431,7 +429,7 @@ test('no fund password: the notice, "立即设置", and a reloaded page on retur
   const notice = visible(page).locator('.give-notice');
   await expect(notice).toContainText('您需要设置资金密码才可以转币');
   await expect(visible(page).getByRole('button', { name: '转币', exact: true })).toBeDisabled();
-  const loads = logged(standin, `${GIVE}/index`).length;
+  const loads = requestsTo(standin, `${GIVE}/index`).length;
   await notice.getByText('立即设置').click();
   await expect(title(page)).toHaveText('修改资金密码');
   await field(page, '新资金密码').fill('fund5678');
@@ -441,5 +439,5 @@ test('no fund password: the notice, "立即设置", and a reloaded page on retur
   await expect(title(page)).toHaveText('转币给好友');
   await expect(giveAvailable(page)).toContainText('当前可用：1164.0');
   await expect(visible(page).getByRole('button', { name: '转币', exact: true })).toBeEnabled();
-  expect(logged(standin, `${GIVE}/index`).length).toBe(loads + 1);
+  expect(requestsTo(standin, `${GIVE}/index`).length).toBe(loads + 1);
 });

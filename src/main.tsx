@@ -8,11 +8,12 @@ import { preconnectBridge } from './platform/bridgeFrame';
 import { observeBackButton } from './platform/lifecycle';
 import { NavStack, navigator, type RouteEntry } from './platform/navigator';
 import { OverlayRoot } from './platform/overlay';
+import type { RouteName } from './platform/routeNames';
 import { offerWalkRoutes } from './platform/walkHook';
 import { GloModel, GloProvider } from './store/GloModel';
 
 /** The route table: 58 entries for 57 names ("ore" stands twice, for the same page). */
-export const routes: readonly RouteEntry[] = [
+export const routes = [
   { name: 'index', load: async () => Index },
   { name: 'page', load: () => import('./pages/messages/Page').then((m) => m.Page) },
   { name: 'se', load: () => import('./pages/account/Se').then((m) => m.Se) },
@@ -71,7 +72,12 @@ export const routes: readonly RouteEntry[] = [
   { name: 'swipe', load: () => import('./pages/games/Swipe').then((m) => m.Swipe) },
   { name: 'help1', load: () => import('./pages/messages/Help1').then((m) => m.Help1) },
   { name: 'giveInfo', load: () => import('./pages/wallet/GiveInfo').then((m) => m.GiveInfo) },
-];
+] as const satisfies readonly RouteEntry[];
+
+// Every route name has its page: the build fails on a name the table lacks.
+type Unrouted = Exclude<RouteName, (typeof routes)[number]['name']>;
+const everyRouteOpens: [Unrouted] extends [never] ? true : Unrouted = true;
+void everyRouteOpens;
 
 export const APP_TITLE = '维姆罗网';
 

@@ -1,25 +1,13 @@
 import type { Context } from 'hono';
 import { currentUser } from './auth';
 import { fail, ok } from './envelope';
+import { REFUSE } from './refuse';
 import type { StandinState, User } from './state';
 
 // What every area of the stand-in shares: the signed-in user, the readers of a request, the
 // account checks, the refusal codes and the list pages.
 
-/** Refusal codes that several areas answer with; an area's own codes stay in the area. */
-export const REFUSE = {
-  notLoggedIn: 12,
-  replaced: 17,
-  failed: 2,
-  serverError: 500,
-  emptyAccount: 223,
-  badPhone: 224,
-  badEmail: 233,
-  unknownAccount: 207,
-  taken: 232,
-  wrongSms: 510,
-  wrongEmailCode: 511,
-} as const;
+export { REFUSE };
 
 /** A handler that runs only for a signed-in user; otherwise the token's refusal (12 or 17). */
 export function withUser(st: StandinState, handler: (c: Context, user: User) => Response | Promise<Response>) {

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
-import { REFUSE } from './areaKit';
 import { fail } from './envelope';
+import { REFUSE } from './refuse';
 import type { StandinState, User } from './state';
 
 /**

@@ -2,12 +2,16 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { encodePng } from './png';
 import type { StandinState } from './state';
 
-/** Picture captchas: each key is good for one check of its text, within five minutes. */
+/**
+ * Picture captchas: each key is good for one right check of its text, within five minutes and
+ * before its fifth wrong one.
+ */
 interface Captcha {
   key: string;
   text: string;
   expires: number;
   used: boolean;
+  wrong: number;
 }
 
 interface CaptchaArea {
@@ -16,6 +20,8 @@ interface CaptchaArea {
 }
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
+/** Wrong tries that spend a picture: a user may correct a typo, but not guess on and on. */
+export const CAPTCHA_MAX_WRONG = 5;
 
 // Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L).
 const ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -106,7 +112,7 @@ export function newCaptcha(st: StandinState): { key: string; text: string; png: 
   let text = '';
   for (let i = 0; i < 4; i++) text += ALPHABET[randomInt(ALPHABET.length)];
   const key = randomBytes(12).toString('hex');
-  const c: Captcha = { key, text, expires: Date.now() + CAPTCHA_TTL_MS, used: false };
+  const c: Captcha = { key, text, expires: Date.now() + CAPTCHA_TTL_MS, used: false, wrong: 0 };
   const a = area(st);
   a.byKey.set(key, c);
   a.latest = c;
@@ -114,14 +120,19 @@ export function newCaptcha(st: StandinState): { key: string; text: string; png: 
 }
 
 /**
- * True once for a live captcha whose text matches (letters in either case); the key is spent
- * by any check, right or wrong, so a picture cannot be guessed at.
+ * True once for a live captcha whose text matches (letters in either case). The key is spent by
+ * its first right check, its fifth wrong one or its expiry; a spent key fails every check.
  */
 export function takeCaptcha(st: StandinState, key: string, text: string): boolean {
   const c = area(st).byKey.get(key);
-  if (!c || c.used) return false;
-  c.used = true;
-  return c.expires > Date.now() && c.text === text.trim().toUpperCase();
+  if (!c || c.used || c.expires <= Date.now()) return false;
+  if (c.text === text.trim().toUpperCase()) {
+    c.used = true;
+    return true;
+  }
+  c.wrong += 1;
+  if (c.wrong >= CAPTCHA_MAX_WRONG) c.used = true;
+  return false;
 }
 
 export function latestCaptcha(st: StandinState): { key: string; text: string } | null {

@@ -13,3 +13,11 @@ export function siblingOrigin(c: Context, offset: number): string {
   const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80)) + offset;
   return `${u.protocol}//${u.hostname}:${port}`;
 }
+
+/**
+ * The address of a stored picture or video: a path on the file host ("/files/…", what the seed
+ * keeps) becomes its address there; an address as a client sent it (an upload's) stays as it is.
+ */
+export function onFileHost(c: Context, v: string): string {
+  return v.startsWith('/') ? siblingOrigin(c, FILES_PORT_OFFSET) + v : v;
+}

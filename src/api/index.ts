@@ -7,11 +7,11 @@ import { decodeJson, encodeJson, isServerNumber, numIs, numText, numValue } from
 import { movesMoney } from './endpoints';
 import { error } from './error';
 import { failedExchange, statusLeavesOutcomeOpen } from './outcome';
+import type { ApiMap } from './types';
 // Every area's endpoint table loads with the one road to the server, so its masks always apply.
 import './tables';
 
-/** A decoded server answer: the envelope's keys and whatever the endpoint adds. */
-export type ApiMap = Record<string, unknown>;
+export type { ApiMap };
 
 /** A request still unanswered after this long counts as failed, so no loading overlay stays up for ever. */
 export const TIMEOUT_MS = 30_000;

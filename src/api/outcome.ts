@@ -1,4 +1,4 @@
-import type { ApiMap } from './index';
+import type { ApiMap } from './types';
 
 /**
  * How an exchange with the platform ended, as a page must read it:

@@ -165,6 +165,16 @@ describe('the captcha dialog', () => {
     expect(sure().disabled).toBe(true);
   });
 
+  it.each([
+    ['the log-in forms, the dialog itself', LOGIN_CAPTCHA, () => screen.getByRole('dialog', { name: '图片验证码' })],
+    ['registration and recovery, the code row', SMS_CAPTCHA, field],
+  ])('takes the focus as a modal dialog: on %s', async (_, rules, focused) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    open(new CaptchaState(rules));
+    expect(screen.getByRole('dialog', { name: '图片验证码' }).getAttribute('aria-modal')).toBe('true');
+    await vi.waitFor(() => expect(document.activeElement).toBe(focused()));
+  });
+
   it('shows an empty picture place until a picture is stored, then draws it', () => {
     const s = new CaptchaState(LOGIN_CAPTCHA);
     open(s);

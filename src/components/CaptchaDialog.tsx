@@ -17,7 +17,7 @@
  * The page's own request sends `state.code` as `kaptchaCode` and `state.key` as `kaptchaCodeKey`;
  * after a failed fetch the key is `null` and goes as JSON null.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { api } from '../api';
 import { accountApi } from '../api/account';
 import { gloModel, useGlo } from '../store/GloModel';
@@ -189,8 +189,15 @@ function CaptchaCodeRow({ state }: { state: CaptchaState }) {
 }
 
 function CaptchaBox({ state, opts }: { state: CaptchaState; opts: CaptchaDialogOptions }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where the code row waits for a tap, the dialog itself takes the focus, so a screen reader
+  // leaves the form behind it.
+  const takesFocus = !state.rules.autofocus;
+  useEffect(() => {
+    if (takesFocus) box.current?.focus();
+  }, [takesFocus]);
   return (
-    <div className="captcha-box" role="dialog" aria-label="图片验证码">
+    <div ref={box} className="captcha-box" role="dialog" aria-modal="true" aria-label="图片验证码" tabIndex={-1}>
       <div className="captcha-title">图片验证码</div>
       <div className="captcha-row">
         <div className="captcha-code">

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type CommentThread, type CommentView, commentViews, type ThreadLine } from '../store/commentThread';
 import { useNotifier } from '../store/Notifier';
 import { Btn } from './Btn';
+import { useKeptText } from './keptText';
 import { NetPicture } from './NetPicture';
 import './CommentThreadView.css';
 
@@ -80,11 +81,7 @@ export function CommentBar({ s, grow }: { s: CommentThread; grow: boolean }) {
     el.style.height = '32px';
     el.style.height = `${Math.max(32, el.scrollHeight)}px`;
   };
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (el && el.value !== s.inputText) el.value = s.inputText;
-    fitHeight();
-  });
+  useKeptText(field, s.inputText, { after: fitHeight });
   return (
     <div className={grow ? 'thread-bar grow' : 'thread-bar'}>
       {s.commentId !== '' ? <span className="thread-at">{`@${s.replyName}`}</span> : null}

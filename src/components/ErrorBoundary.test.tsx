@@ -29,7 +29,7 @@ describe('error boundaries', () => {
       setRoot: async (r) => void pages.splice(0, pages.length, r),
       getLength: async () => pages.length,
     };
-    const nav = new Navigator();
+    const nav = new Navigator<string>();
     nav.setRoutes([{ name: 'bad', load: async () => () => <Broken value={{ toString: 'x' }} /> }]);
     nav.attach(host, pages[0]);
     const result = nav.pushNamed('bad');

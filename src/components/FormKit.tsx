@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useGlo } from '../store/GloModel';
-import { Btn } from './Btn';
+import { Btn, type BtnProps } from './Btn';
 import './FormKit.css';
 
 /** An enabler: the action while the form's check passes, null (a disabled button) otherwise. */
@@ -10,9 +10,14 @@ export type Enabler = () => (() => void) | null;
  * A form's submit button. It alone listens to the global model, so its check runs again on
  * every edit while the page itself stays still.
  */
-export function SubmitBtn({ text, enabler }: { text: string; enabler: Enabler }) {
+export function SubmitBtn({
+  text,
+  enabler,
+  type = 1,
+  compact,
+}: { text: string; enabler: Enabler } & Partial<Pick<BtnProps, 'type' | 'compact'>>) {
   useGlo();
-  return <Btn type={1} text={text} onPressed={enabler()} />;
+  return <Btn type={type} text={text} compact={compact} onPressed={enabler()} />;
 }
 
 /**

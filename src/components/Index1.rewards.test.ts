@@ -14,7 +14,8 @@ import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { type FakeApi, fakeApi } from '../test/fakeApi';
-import { _State, type Pool } from './Index1';
+import { _State } from './Index1';
+import type { Pool } from './poolFigures';
 import { showTips } from './showTips';
 
 const INDEX = '/api/kmine/index/index';

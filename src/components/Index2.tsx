@@ -15,6 +15,8 @@ import { joinArgs } from '../util/routeArgs';
 import { LoginC } from './LoginC';
 import { TabPager } from './TabPager';
 import './Index2.css';
+import { NO_ARG } from '../platform/routeNames';
+import { asset } from './NetPicture';
 
 /** A conversation carries no pool, so the platform coin stands in for it. */
 export const CONVERSATION_COIN = 'ZUV';
@@ -137,7 +139,7 @@ export class Index2State extends TabState {
   }
 
   async openSearch(): Promise<void> {
-    const result = await navigator.pushNamed('search', 'Hey zu');
+    const result = await navigator.pushNamed('search', NO_ARG);
     log(result);
   }
 }
@@ -167,7 +169,7 @@ function Friends({ s }: { s: Index2State }) {
           <div key={i} data-team={code}>
             <button type="button" className="miners-team" onClick={() => s.toggleTeam(i)}>
               <span>{teamTitle(code, members.length)}</span>
-              <img src={open ? '/assets/icon/msg_down.png' : '/assets/icon/msg_up.png'} alt="" />
+              <img src={open ? asset('assets/icon/msg_down.png') : asset('assets/icon/msg_up.png')} alt="" />
             </button>
             {open
               ? members.map((member, j) => (
@@ -236,7 +238,7 @@ export function Index2() {
       <div className="miners-bar">
         <span className="miners-title">我的矿工</span>
         <button type="button" className="miners-search" aria-label="搜索" onClick={() => void s.openSearch()}>
-          <img src="/assets/icon/index_search.png" alt="" />
+          <img src={asset('assets/icon/index_search.png')} alt="" />
         </button>
       </div>
       <TabPager

@@ -10,28 +10,20 @@ import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
-import { numIs, numText } from '../util/num';
+import { numIs, numText, serverDec } from '../util/num';
 import { Btn } from './Btn';
 import { showTips } from './showTips';
 import './Index3.css';
+import { NO_ARG, type RouteName } from '../platform/routeNames';
+import { asset } from './NetPicture';
 
 /** The preference that keeps the coin chosen last. */
 export const CODE_PREF = 'code';
 
-/** Whether a text reads as a number the conversion can test. */
-function isNumberText(text: string): boolean {
-  try {
-    new Big(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** An amount of the stake index as text; a missing value or one that is no number reads "0". */
-function amountText(v: unknown): string {
+function stakeText(v: unknown): string {
   const text = numText(v).trim();
-  return isNumberText(text) ? text : '0';
+  return serverDec(text) !== null ? text : '0';
 }
 
 const isZero = (text: string) => new Big(text).eq(0);
@@ -88,8 +80,8 @@ export class _State extends TabState {
     if (!numIs(answer.code, 200) || !isMap(answer.data)) return;
     const data = answer.data;
     this.setState(() => {
-      this.convertNum = amountText(data.convert);
-      this.oreNum = amountText(data.storeNum);
+      this.convertNum = stakeText(data.convert);
+      this.oreNum = stakeText(data.storeNum);
     });
     log('生态数据已加载');
   }
@@ -139,13 +131,13 @@ export class _State extends TabState {
    * Opens a page of the coin for a logged-in user and reloads when it returns; sends a
    * logged-out user to the log-in page instead.
    */
-  private async enter(route: string, code: string, afterLogin: 'rebuild' | 'init'): Promise<void> {
+  private async enter(route: RouteName, code: string, afterLogin: 'rebuild' | 'init'): Promise<void> {
     if (this.login) {
       await navigator.pushNamed(route, code);
       if (!this.gone) void this.init();
       return;
     }
-    log(await navigator.pushNamed('login', 'Hey zu'));
+    log(await navigator.pushNamed('login', NO_ARG));
     if (this.gone) return;
     if (afterLogin === 'init') void this.init();
     else this.setState();
@@ -182,17 +174,17 @@ export function Index3() {
           <span>使用</span>
           <button type="button" className="eco-picker" aria-label="选择币种" onClick={() => void s.showCheckList()}>
             <span className="eco-picker-code">{s.selectedCode}</span>
-            <img src="assets/icon/hei_xiala.png" alt="" width={12} height={7} />
+            <img src={asset('assets/icon/hei_xiala.png')} alt="" width={12} height={7} />
           </button>
           <span>参与生态游戏</span>
         </div>
         <div className="eco-games">
           <button type="button" className="eco-game" onClick={() => void s.openDan()}>
-            <img src="assets/icon/danshuang.png" alt="" width={65} height={65} />
+            <img src={asset('assets/icon/danshuang.png')} alt="" width={65} height={65} />
             <span>哈希单双</span>
           </button>
           <button type="button" className="eco-game" onClick={() => void s.openMore()}>
-            <img src="assets/icon/lian.png" alt="" width={65} height={65} />
+            <img src={asset('assets/icon/lian.png')} alt="" width={65} height={65} />
             <span>哈希连猜</span>
           </button>
         </div>

@@ -12,9 +12,11 @@ import { TabState } from '../store/TabState';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
-import { isServerNumber, numIs, numText, numValue } from '../util/num';
+import { numIs, numText, numValue, serverDec } from '../util/num';
 import { LoginC } from './LoginC';
 import './Index4.css';
+import { NO_ARG, type RouteName } from '../platform/routeNames';
+import { asset } from './NetPicture';
 
 /** The platform coin: its card adds the rights and shows five decimals. */
 const PLATFORM_COIN = 'ZUV';
@@ -29,15 +31,10 @@ export function merchantRoute(userCode: string, status: unknown): 'coinCenter' |
 }
 
 /** An amount of an asset row as a decimal; a missing or broken one counts as 0, logged once. */
-function amountOf(row: unknown, key: string): Big {
+function assetAmount(row: unknown, key: string): Big {
   const value = fieldOf(row, key);
-  if (isServerNumber(value) || typeof value === 'string') {
-    try {
-      return new Big(numText(value).trim());
-    } catch {
-      // logged below
-    }
-  }
+  const amount = serverDec(value);
+  if (amount !== null) return amount;
   const code = numText(fieldOf(row, 'code'));
   const mark = `${code}.${key}`;
   if (!loggedBadAmounts.has(mark)) {
@@ -51,8 +48,10 @@ const loggedBadAmounts = new Set<string>();
 /** "CODE总量：" of a card: ZUV with its rights to five places, every other coin to two, cut. */
 export function assetTotal(row: unknown): string {
   const zuv = numText(fieldOf(row, 'code')) === PLATFORM_COIN;
-  let sum = amountOf(row, 'available_amount').plus(amountOf(row, 'store_num')).plus(amountOf(row, 'freeze_amount'));
-  if (zuv) sum = sum.plus(amountOf(row, 'bonus_num'));
+  let sum = assetAmount(row, 'available_amount')
+    .plus(assetAmount(row, 'store_num'))
+    .plus(assetAmount(row, 'freeze_amount'));
+  if (zuv) sum = sum.plus(assetAmount(row, 'bonus_num'));
   return Glo.getZero(sum.toFixed(), zuv ? 5 : 2);
 }
 
@@ -133,7 +132,7 @@ export class Index4State extends TabState {
   }
 
   /** Opens a page; whatever it returns, the tab reloads once it has closed. */
-  async open(route: string, arg: string): Promise<void> {
+  async open(route: RouteName, arg: string): Promise<void> {
     await navigator.pushNamed(route, arg);
     void this.init();
   }
@@ -147,7 +146,7 @@ function Header({ s }: { s: Index4State }) {
   const head = numText(fieldOf(s.userInfo, 'headImgUrl'));
   const src = /^https?:\/\//.test(head) ? head : config.defaultHead;
   return (
-    <button type="button" className="me-header" onClick={() => void s.open('se', 'Hey zu')}>
+    <button type="button" className="me-header" onClick={() => void s.open('se', NO_ARG)}>
       <span className="me-head">
         <img src={src} alt="" onLoad={(e) => e.currentTarget.classList.add('loaded')} />
       </span>
@@ -155,7 +154,7 @@ function Header({ s }: { s: Index4State }) {
         <span className="me-nick">{numText(fieldOf(s.userInfo, 'nickname'))}</span>
         <span className="me-id">id：{numText(fieldOf(s.userInfo, 'userId'))}</span>
       </span>
-      <img className="me-arrow" src="/assets/icon/wechat.png" alt="" />
+      <img className="me-arrow" src={asset('assets/icon/wechat.png')} alt="" />
     </button>
   );
 }
@@ -164,7 +163,7 @@ function Entries({ s }: { s: Index4State }) {
   const entry = (text: string, icon: string, onClick: () => void, badge?: ReactNode) => (
     <button type="button" className="me-entry" onClick={onClick}>
       <span className="me-entry-pic">
-        <img src={`/assets/icon/${icon}`} alt="" />
+        <img src={asset(`assets/icon/${icon}`)} alt="" />
         {badge}
       </span>
       <span>{text}</span>
@@ -175,7 +174,7 @@ function Entries({ s }: { s: Index4State }) {
       {entry(
         S.of().index4_icon1,
         'msg.png',
-        () => void s.open('msg', 'Hey zu'),
+        () => void s.open('msg', NO_ARG),
         s.msgCount >= 1 ? (
           <span className="me-badge" data-testid="msg-badge">
             {s.msgCount}
@@ -185,15 +184,15 @@ function Entries({ s }: { s: Index4State }) {
       {entry(
         S.of().index4_icon2,
         'real_name.png',
-        () => void s.open('realname', 'Hey zu'),
+        () => void s.open('realname', NO_ARG),
         s.realNamed ? (
           <span className="me-badge" data-testid="realname-badge">
-            <img src="/assets/icon/real_name_ico.png" alt="" />
+            <img src={asset('assets/icon/real_name_ico.png')} alt="" />
           </span>
         ) : null,
       )}
       {entry(S.of().index4_icon3, 'shangjia.png', () => void s.openMerchant())}
-      {entry(S.of().index4_icon4, 'set.png', () => void s.open('person', 'Hey zu'))}
+      {entry(S.of().index4_icon4, 'set.png', () => void s.open('person', NO_ARG))}
     </div>
   );
 }
@@ -209,7 +208,7 @@ function Filter({ s }: { s: Index4State }) {
           value={s.searchText}
           onChange={(e) => s.setSearch(e.currentTarget.value)}
         />
-        <img src="/assets/icon/search1.png" alt="" />
+        <img src={asset('assets/icon/search1.png')} alt="" />
       </label>
       <button
         type="button"
@@ -218,7 +217,7 @@ function Filter({ s }: { s: Index4State }) {
         onClick={() => s.toggleHideZero()}
       >
         {S.of().index4_zero}
-        <img src={s.hideZero ? '/assets/icon/checked.png' : '/assets/icon/check.png'} alt="" />
+        <img src={s.hideZero ? asset('assets/icon/checked.png') : asset('assets/icon/check.png')} alt="" />
       </button>
     </div>
   );
@@ -227,7 +226,7 @@ function Filter({ s }: { s: Index4State }) {
 function AssetCard({ s, row }: { s: Index4State; row: unknown }) {
   const code = numText(fieldOf(row, 'code'));
   const zuv = code === PLATFORM_COIN;
-  const figure = (label: string, key: string, route: string) => (
+  const figure = (label: string, key: string, route: RouteName) => (
     <button type="button" className="me-figure" data-figure={route} onClick={() => void s.open(route, code)}>
       <span className="me-figure-value">{numText(fieldOf(row, key))}</span>
       <span className="me-figure-label">{label}</span>

@@ -4,7 +4,6 @@ import {
   type MouseEvent,
   type ReactNode,
   useEffect,
-  useLayoutEffect,
   useRef,
 } from 'react';
 import { type GloModel, useGlo } from '../store/GloModel';
@@ -12,6 +11,7 @@ import { useStateObject } from '../store/Notifier';
 import { PageState } from '../store/PageState';
 import { log } from '../util/log';
 import './Ipt.css';
+import { useKeptText } from './keptText';
 import { asset, NetPicture } from './NetPicture';
 
 export interface IptProps {
@@ -247,13 +247,10 @@ export function Ipt(props: IptProps) {
 
   // The field keeps its own text between builds; a build only replaces it when the text rule
   // gives another one, and then the cursor goes to the end.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el || el.value === text) return;
-    el.value = text;
-    if (document.activeElement === el) el.setSelectionRange(text.length, text.length);
-  });
+  useKeptText(field, text, { cursor: 'focused' });
 
+  // Every build starts the wait for the focus afresh: an auto field takes the focus once its
+  // builds have paused for AUTO_FOCUS_MS.
   useEffect(() => {
     if (!auto) return;
     const t = setTimeout(() => {

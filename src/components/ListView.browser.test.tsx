@@ -55,17 +55,27 @@ async function pullUp() {
   const content = document.querySelector('ion-content') as HTMLIonContentElement;
   const el = await content.getScrollElement();
   const before = mockApi.mock.calls.length;
-  await until(() => {
-    el.scrollTop = 0;
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-    return mockApi.mock.calls.length > before;
-  });
+  // Away from the end for a frame, then to it: a move towards the end, as a finger makes.
+  await expect
+    .poll(
+      async () => {
+        el.scrollTop = 0;
+        el.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+        return mockApi.mock.calls.length > before;
+      },
+      { timeout: 5000 },
+    )
+    .toBe(true);
 }
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }));
 beforeEach(() => {
   mockApi.mockReset();
+  // An ask a test did not arrange for waits for ever, as on a slow line, and changes nothing.
+  mockApi.mockReturnValue(new Promise<ApiMap>(() => {}));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -9,6 +9,7 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListState } from '../store/ListState';
 import { useNotifier } from '../store/Notifier';
+import { asset } from './NetPicture';
 import './ListView.css';
 
 export const NO_MORE_TEXT = '没有更多数据了';
@@ -42,8 +43,9 @@ export function ListView<Row>({
   const content = useRef<HTMLIonContentElement>(null);
   const shownPage = useRef(list.page);
   useLayoutEffect(() => {
-    // Back at page 1 after later pages (a reload), the list starts again from its top: left at the
-    // foot of a list that has just shrunk, the footer would at once ask for page 2 again.
+    // Every build: back at page 1 after later pages (a reload), the list starts again from its
+    // top. Left at the foot of a list that has just shrunk, the footer would at once ask for page 2
+    // again.
     if (list.page === 1 && shownPage.current > 1) void content.current?.scrollToTop(0);
     shownPage.current = list.page;
   });
@@ -58,10 +60,13 @@ export function ListView<Row>({
   const onInfinite = async (e: CustomEvent<void>) => {
     const control = e.target as HTMLIonInfiniteScrollElement;
     asked.current = true;
+    let done = true;
     try {
-      await list.pullUp();
+      done = await list.pullUp();
     } finally {
-      await control.complete();
+      // A failed footer is not told it is done: told so, it would ask again on the next scroll
+      // event of the drag still under way. It stays busy until the hold disables it.
+      if (done) await control.complete();
     }
   };
   return (
@@ -86,7 +91,7 @@ export function ListView<Row>({
         // A new footer whenever the end mark comes or goes, and for each retry after a failure: a
         // footer that is disabled before it is told its load is over would never ask again.
         <IonInfiniteScroll
-          key={list.ended ? 'ended' : `open-${round}`}
+          key={list.ended ? 'ended' : `open-${round.n}`}
           disabled={list.ended || held}
           onIonInfinite={onInfinite}
         >
@@ -99,14 +104,17 @@ export function ListView<Row>({
 
 /**
  * After a failed pull-up the footer holds still until the user pulls again. Left armed, it asks
- * again on any scroll event, and its own spinner folding away at the end of a list that rests at
- * its foot shortens the list, which moves the scroll position and sends one: the failed page was
- * asked for again and again, for ever. While held, a scroll towards the end or a drag on the list
- * counts as the new pull: a fresh footer then looks at where the list stands and asks, once.
+ * again on every scroll event: a finger that drags on at the foot of the list sends one each
+ * frame, and so does the list itself, whose failure line goes while a page is asked for and comes
+ * back when it fails, moving the position of a list that rests at its foot; the failed page was
+ * asked for again and again, for ever. While held, a new touch counts as the new pull, and so
+ * does a scroll towards the end that no finger drives (a wheel, the keyboard); the list shrinking
+ * under a resting view moves the position the other way. Each new pull gets a fresh footer.
  */
 function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { current: HTMLIonContentElement | null }) {
   const [held, setHeld] = useState(false);
-  const [round, setRound] = useState(0);
+  /** Bumped by each new pull; `nudge` when no finger will scroll the fresh footer into asking. */
+  const [round, setRound] = useState({ n: 0, nudge: false });
   /** Set by the footer's ask, so a retry stops nudging it once it has asked. */
   const asked = useRef(false);
   const failed = more && list.failed;
@@ -117,17 +125,23 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
     let scroller: HTMLElement | null = null;
     let last = 0;
     let gone = false;
-    const release = () => {
+    // A finger that was on the list when the page failed, or came since, drives what follows:
+    // its drag and its fling are that same pull, not a new one.
+    let touched = false;
+    const release = (nudge: boolean) => {
       if (gone) return;
       gone = true;
       setHeld(false);
-      setRound((r) => r + 1);
+      setRound((r) => ({ n: r.n + 1, nudge }));
     };
-    // Only a move towards the end is the user's: the list shrinking under a resting view moves
-    // the position the other way.
+    const onTouchStart = () => release(false);
+    const onTouchMove = () => {
+      touched = true;
+    };
+    const onWheel = () => release(true);
     const onScroll = () => {
-      if (!scroller) return;
-      if (scroller.scrollTop > last) release();
+      if (!scroller || touched) return;
+      if (scroller.scrollTop > last) release(true);
       else last = scroller.scrollTop;
     };
     void host.getScrollElement().then((e) => {
@@ -136,17 +150,19 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
       last = e.scrollTop;
       e.addEventListener('scroll', onScroll, { passive: true });
     });
-    host.addEventListener('touchmove', release, { passive: true });
-    host.addEventListener('wheel', release, { passive: true });
+    host.addEventListener('touchstart', onTouchStart, { passive: true });
+    host.addEventListener('touchmove', onTouchMove, { passive: true });
+    host.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       gone = true;
       scroller?.removeEventListener('scroll', onScroll);
-      host.removeEventListener('touchmove', release);
-      host.removeEventListener('wheel', release);
+      host.removeEventListener('touchstart', onTouchStart);
+      host.removeEventListener('touchmove', onTouchMove);
+      host.removeEventListener('wheel', onWheel);
     };
   }, [held, content]);
   useEffect(() => {
-    if (round === 0) return;
+    if (!round.nudge) return;
     let gone = false;
     asked.current = false;
     void (async () => {
@@ -169,7 +185,7 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
 export function ListEmpty() {
   return (
     <div className="list-empty" data-testid="list-empty">
-      <img src="assets/icon/none.png" alt="" />
+      <img src={asset('assets/icon/none.png')} alt="" />
     </div>
   );
 }

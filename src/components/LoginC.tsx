@@ -18,6 +18,7 @@ import { Ipt } from './Ipt';
 import { showTips } from './showTips';
 import { TabPager } from './TabPager';
 import './LoginC.css';
+import { NO_ARG } from '../platform/routeNames';
 
 const T = S.of();
 
@@ -184,11 +185,11 @@ export class _StateLoginC extends PageState {
   protected afterLogin(): void {}
 
   openRegist = async (): Promise<void> => {
-    log(await navigator.pushNamed('regist', 'Hey zu'));
+    log(await navigator.pushNamed('regist', NO_ARG));
   };
 
   openFind = async (): Promise<void> => {
-    log(await navigator.pushNamed('find', 'Hey zu'));
+    log(await navigator.pushNamed('find', NO_ARG));
   };
 }
 

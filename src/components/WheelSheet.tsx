@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { overlay } from '../platform/overlay';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './pickerElements';
 import './WheelSheet.css';
+import { CLOSED } from '../platform/routeNames';
 
 export interface WheelSheetOptions {
   /** The wheel's entries, shown as centred texts. */
@@ -15,9 +16,6 @@ export interface WheelSheetOptions {
   /** Runs when "取消" is tapped, before the sheet closes; "确定" and the scrim do not call it. */
   onCancel?: () => void;
 }
-
-/** The result of "取消" and "确定"; a tap on the scrim outside the sheet closes it without one. */
-export const SHEET_CLOSED = 'oo';
 
 /** The index of the entry the wheel shows in its middle right now, if any. */
 function activeIndex(column: HTMLElement): number | null {
@@ -37,7 +35,8 @@ function Wheel({ items, start, onSelected }: Omit<WheelSheetOptions, 'buttons'>)
   };
 
   // The column settles its value only when it stops turning; the entry it marks as centred
-  // follows the turning itself, so that mark is what the sheet applies.
+  // follows the turning itself, so that mark is what the sheet applies. Every build watches the
+  // column anew, so the watcher reports to this build's items and handler.
   useEffect(() => {
     const el = column.current;
     if (!el) return;
@@ -76,7 +75,7 @@ export function showWheelSheet(options: WheelSheetOptions): Promise<string | und
     overlay.showModal(
       (closeModal) => {
         const finish = () => {
-          result = SHEET_CLOSED;
+          result = CLOSED;
           closeModal();
         };
         const { buttons = true, onCancel, ...wheel } = options;

@@ -190,7 +190,13 @@ describe('tips and the modal as drawn', () => {
     expect(middle).toBeLessThan(innerHeight * 0.6);
     act(() => showTips1('币不足'));
     const red = $('.tips');
-    expect([css(red).backgroundColor, css(red).color, css(red).boxShadow]).toEqual(['rgb(244, 0, 75)', WHITE, 'none']);
+    expect([css(red).backgroundColor, css(red).color, css(red).borderTopWidth]).toEqual([
+      'rgb(244, 0, 75)',
+      WHITE,
+      '0px',
+    ]);
+    // No border, but a white ring and a shadow, so the box stands apart from a red button below it.
+    expect(css(red).boxShadow).toMatch(/^rgb\(255, 255, 255\) 0px 0px 0px 2px, rgba\(0, 0, 0, 0\.35\) 0px 4px 14px/);
   });
 
   it('the modal centres its content over a 54 % scrim; a tap on the scrim closes it and never reaches the page', async () => {

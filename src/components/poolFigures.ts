@@ -3,7 +3,23 @@ import { config } from '../config';
 import { isMap } from '../util/map';
 import { mediaAddress } from '../util/media';
 import { isServerNumber, numText, numValue } from '../util/num';
-import type { Pool, PriceRow } from './Index1';
+
+/** One pool of the pool list, as the decoder gave it. */
+export type Pool = Record<string, unknown>;
+
+/** A price row: the coin, its displayed price, and the previous and latest feed price texts. */
+export interface PriceRow {
+  code: string;
+  price?: string;
+  price1?: string;
+  price2?: string;
+}
+
+/** A price item of the feed. */
+export interface PriceItem {
+  code: string;
+  price: string;
+}
 
 /** A read-only pool value as the pages print it: its text, and "null" when the server sent none. */
 export function shownValue(value: unknown): string {

@@ -4,8 +4,9 @@ import { config } from '../config';
 import { mediaAddress } from '../util/media';
 import { numText } from '../util/num';
 import { Btn } from './Btn';
-import type { Index1State, Pool } from './Index1';
+import type { Index1State } from './index1/state';
 import { asset, NetPicture } from './NetPicture';
+import type { Pool } from './poolFigures';
 import {
   arrowOf,
   backgroundOf,

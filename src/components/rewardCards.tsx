@@ -1,9 +1,11 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useNotifier } from '../store/Notifier';
 import { serverText } from '../util/num';
 import { Btn } from './Btn';
-import type { Index1State, Pool } from './Index1';
+import type { Index1State } from './index1/state';
+import { useKeptText } from './keptText';
 import { asset } from './NetPicture';
+import type { Pool } from './poolFigures';
 import {
   type MiningFigures,
   otherCardOf,
@@ -128,13 +130,7 @@ const TRANSFER_TEXTS: Readonly<Record<Way, { title: string; second: string }>> =
 export function TransferDialog({ s, way, onSure }: { s: Index1State; way: Way; onSure(): void }) {
   useNotifier(s);
   const field = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    const kept = s.typedAmount(way);
-    el.value = kept;
-    el.setSelectionRange(kept.length, kept.length);
-  });
+  useKeptText(field, s.typedAmount(way), { cursor: 'every' });
   const texts = TRANSFER_TEXTS[way];
   return (
     <div className="transfer-box" role="dialog" aria-label={texts.title}>

@@ -1,7 +1,7 @@
 import { Glo } from '../util';
 import { isMap } from '../util/map';
 import { decOf, isServerNumber, numValue, serverText } from '../util/num';
-import type { Pool } from './Index1';
+import type { Pool } from './poolFigures';
 
 type Fields = Record<string, unknown>;
 

@@ -1,9 +1,54 @@
-import type { Index1State } from '../components/Index1';
-import type { Index2State } from '../components/Index2';
-import type { Index3State } from '../components/Index3';
-import type { Index4State } from '../components/Index4';
+import type { PriceRow } from '../components/poolFigures';
 import { config } from '../config';
-import type { _MyHomePageState } from '../pages/home/Index';
+
+// The registry names only what other pages use of each live page, so that it imports none of
+// them: the pages import the registry to register themselves.
+
+/** What others use of a home tab: the home page hands every tab its logged-in flag. */
+export interface TabHandle {
+  setLogin(login: boolean): void;
+}
+
+/** What others use of the home page. */
+export interface HomeHandle {
+  login: boolean;
+  token: string;
+  userId: string;
+  nick: string;
+  avatar: string;
+  changeIndex(index: number): void;
+  toTop(): void;
+  logIN(token: string): Promise<void>;
+  logOUT(): Promise<void>;
+  sayWeb(map: Record<string, string>): void;
+}
+
+/** What others use of the dashboard tab. */
+export interface DashboardHandle extends TabHandle {
+  listPrice: PriceRow[];
+  dir: string;
+  dId: string;
+  init(opts?: { code?: string }): Promise<void>;
+  changeIndex(index: number): void;
+  priceInit(arr: unknown[]): void;
+  priceChange(arr: unknown[]): void;
+  setPriceInit2(started: boolean): void;
+  generateMd5(text: string): string;
+}
+
+/** What others use of the miners tab. */
+export interface MinersHandle extends TabHandle {
+  to: string;
+  myNickname: string;
+  myHeadImgUrl: string;
+  setMsgs(arr: unknown[]): void;
+}
+
+/** What others use of the ecosystem tab. */
+export interface EcosystemHandle extends TabHandle {
+  getList(answer: Record<string, unknown>): Promise<void>;
+  goMore(code: string): Promise<void>;
+}
 
 /** What the bridges need of the conversation page. */
 export interface ChatPageState {
@@ -24,11 +69,11 @@ export class chat {
   static webTim = config.webTim;
 
   // The live page states, set by each page when it starts.
-  static index: _MyHomePageState | null = null;
-  static index1: Index1State | null = null;
-  static index2: Index2State | null = null;
-  static index3: Index3State | null = null;
-  static index4: Index4State | null = null;
+  static index: HomeHandle | null = null;
+  static index1: DashboardHandle | null = null;
+  static index2: MinersHandle | null = null;
+  static index3: EcosystemHandle | null = null;
+  static index4: TabHandle | null = null;
   /** The most recently opened conversation page, kept after it closes until the next one starts. */
   static chat: ChatPageState | null = null;
   /** The puzzle page's state; its page declares the type. */

@@ -25,7 +25,7 @@ function fakeHost() {
 }
 
 function setup() {
-  const nav = new Navigator();
+  const nav = new Navigator<string>();
   nav.setRoutes([
     { name: 'a', load: async () => () => null },
     { name: 'b', load: async () => () => null },
@@ -122,7 +122,7 @@ function slowHost() {
 }
 
 function slowSetup(routes: Array<{ name: string; load: () => Promise<() => null> }> = []) {
-  const nav = new Navigator();
+  const nav = new Navigator<string>();
   nav.setRoutes([{ name: 'a', load: async () => () => null }, { name: 'b', load: async () => () => null }, ...routes]);
   const { host, landings } = slowHost();
   nav.attach(host, () => null);

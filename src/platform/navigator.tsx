@@ -2,13 +2,14 @@ import { IonNav } from '@ionic/react';
 import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Scaffold } from '../components/Scaffold';
+import { NO_ARG, type RouteName } from './routeNames';
 
 /** A page module loader: resolves to the page component. Pages load lazily. */
 export type PageLoader = () => Promise<ComponentType>;
 
 /** One entry of the route table. */
-export interface RouteEntry {
-  name: string;
+export interface RouteEntry<N extends string = RouteName> {
+  name: N;
   load: PageLoader;
 }
 
@@ -73,7 +74,7 @@ export function RouteProvider({ route, children }: { route: Route; children: Rea
  * resolves with the page's result. A swipe back or the hardware back button closes the top
  * page without a result.
  */
-export class Navigator {
+export class Navigator<N extends string = RouteName> {
   private routes = new Map<string, PageLoader>();
   private host: StackHost | null = null;
   private home: (() => ReactNode) | null = null;
@@ -86,11 +87,11 @@ export class Navigator {
    */
   private opening: Route | null = null;
 
-  setRoutes(table: readonly RouteEntry[]): void {
+  setRoutes(table: readonly RouteEntry<N>[]): void {
     this.routes = new Map(table.map((e) => [e.name, e.load]));
   }
 
-  hasRoute(name: string): boolean {
+  hasRoute(name: N): boolean {
     return this.routes.has(name);
   }
 
@@ -108,7 +109,7 @@ export class Navigator {
    * still opening, the call is ignored and its promise never settles, so its opener does nothing
    * on return.
    */
-  pushNamed(name: string, arg: unknown = 'Hey zu'): Promise<unknown> {
+  pushNamed(name: N, arg: unknown = NO_ARG): Promise<unknown> {
     const load = this.routes.get(name);
     if (!load) throw new Error(`unknown route "${name}"`);
     if (this.opening) return IGNORED;
@@ -121,7 +122,7 @@ export class Navigator {
    * Opens the page of `name` in place of the page of `old`: the new page slides in over it, then
    * `old` leaves the stack (closing without a result), so a back step leads below it.
    */
-  pushReplacementNamed(name: string, arg: unknown, old: Route): Promise<unknown> {
+  pushReplacementNamed(name: N, arg: unknown, old: Route): Promise<unknown> {
     const load = this.routes.get(name);
     if (!load) throw new Error(`unknown route "${name}"`);
     if (this.opening) return IGNORED;

@@ -1,15 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type jsQRDecoder from 'jsqr';
+import type { CameraFace, CameraFeed, CameraOptions, ScanCallback, ScanPoint } from './cameraFace';
 import { pickImage } from './picker';
 
-/** A corner of a decoded code in the camera picture. */
-export interface ScanPoint {
-  x: number;
-  y: number;
-}
-
-/** Receives each decoded text with the code's corner points. */
-export type ScanCallback = (text: string, points: ScanPoint[]) => void;
+export type { CameraFace, CameraFeed, CameraOptions, ScanCallback, ScanPoint };
 
 /** The bare camera face: the page starts it with its callback and stops it when done. */
 export interface CameraController {
@@ -19,14 +13,6 @@ export interface CameraController {
   /** Switches the torch where the camera has one; false when it has none. */
   setTorch(on: boolean): Promise<boolean>;
   readonly running: boolean;
-}
-
-export interface CameraOptions {
-  width: number;
-  height: number;
-  /** Milliseconds between two reads of the picture. */
-  focusInterval?: number;
-  torch?: boolean;
 }
 
 /** The reads that a walk or a test hands over stand in for the camera's decodes. */
@@ -79,23 +65,6 @@ const points = (code: NonNullable<ReturnType<Decoder>>): ScanPoint[] => {
   const l = code.location;
   return [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner];
 };
-
-/** A running camera picture, as one face opened it. */
-export interface CameraFeed {
-  stop(): void;
-  setTorch(on: boolean): Promise<boolean>;
-}
-
-/**
- * Opens a camera face for one start. `alive` turns false once that start has been stopped, so a
- * face that is still waiting for the camera must not leave it on; it then answers null.
- */
-export type CameraFace = (
-  video: HTMLVideoElement,
-  options: CameraOptions,
-  report: ScanCallback,
-  alive: () => boolean,
-) => Promise<CameraFeed | null>;
 
 async function torchOf(stream: MediaStream, on: boolean): Promise<boolean> {
   const track = stream.getVideoTracks()[0];

@@ -1,5 +1,5 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import type { CameraFace } from './scanner';
+import type { CameraFace } from './cameraFace';
 import './scannerPhone.css';
 
 /**

@@ -1,4 +1,5 @@
 import { navigator } from './navigator';
+import type { RouteName } from './routeNames';
 
 declare global {
   interface Window {
@@ -14,5 +15,6 @@ declare global {
  */
 export function offerWalkRoutes(): void {
   if (window.__walkRoutes !== true) return;
-  window.__openRoute = (name, arg) => navigator.pushNamed(name, arg);
+  // A name the table lacks throws in the navigator, as it would for a page's opener.
+  window.__openRoute = (name, arg) => navigator.pushNamed(name as RouteName, arg);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -50,20 +50,40 @@ export function useNotifier(n: Notifier): number {
 }
 
 /**
- * What the view hook calls of a state object: its start on mount and its disposal on unmount.
- * The view re-renders whenever the state notifies.
+ * What the view hook calls of a state object: its start on mount, its rules for every build after
+ * each commit, and its disposal on unmount. The view re-renders whenever the state notifies.
  */
 export interface Lifecycle {
+  /** True once disposed: that life is over, and a new mount needs a new object. */
+  readonly gone?: boolean;
   initState?(): void;
+  onBuild?(): void;
   dispose?(): void;
 }
 
+/**
+ * The one way a view owns its state object. Each mount is a life of its own: the object is made
+ * with the first render, started on mount and disposed on unmount. React's StrictMode mounts,
+ * unmounts and mounts again; the disposed object stays disposed, so its timers and late answers
+ * change nothing, and the new mount makes a fresh object and starts it afresh.
+ */
 export function useStateObject<T extends Notifier & Lifecycle>(make: () => T): T {
   const ref = useRef<T | null>(null);
+  const maker = useRef(make);
   if (ref.current === null) ref.current = make();
+  const [, renew] = useReducer((n: number) => n + 1, 0);
   const state = ref.current;
   useNotifier(state);
+  // The one place where the rules for every build run: after each commit, before the paint.
+  useLayoutEffect(() => {
+    if (!state.gone) state.onBuild?.();
+  });
   useEffect(() => {
+    if (state.gone) {
+      ref.current = maker.current();
+      renew();
+      return;
+    }
     state.initState?.();
     return () => state.dispose?.();
   }, [state]);

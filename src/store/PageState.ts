@@ -5,13 +5,22 @@ type Interval = ReturnType<typeof setInterval>;
 
 /**
  * The life of a page's (or a drawn part's) state object: made with its view, started on mount,
- * disposed on unmount. It holds what every such state needs and would otherwise keep privately:
+ * disposed on unmount (see `useStateObject`). It holds what every such state needs and would
+ * otherwise keep privately:
  *
+ * - the route's arguments, read in the constructor, so the first frame already shows them;
+ * - `initState()`, the start on mount: the first loads, polls and registrations;
+ * - `onBuild()`, the rules that run after every build (a load each build starts, a value written
+ *   back into a field). A build step that only derives what is drawn stays in the render;
  * - `gone`, true once the view has been disposed. Whatever ends after that (an answer, a wait, a
- *   timer) changes nothing and opens nothing; check it after every await.
+ *   timer) changes nothing and opens nothing; check it after every await. A new mount gets a new
+ *   object, so a life never restarts;
  * - `later`, `wait` and `every`: timers that the base clears on dispose, so a poll, a countdown or
- *   a delayed dialog never outlives its page.
+ *   a delayed dialog never outlives its page;
  * - `busy(run)`: the in-flight guard of a submit. A tap while the last run is under way is ignored.
+ *
+ * A change the page makes without a rebuild is a plain assignment to the field, without
+ * `setState`; a log line goes through `log`, in the operation that the log line reports on.
  *
  * A subclass that overrides `dispose` calls `super.dispose()`.
  */
@@ -22,6 +31,8 @@ export class PageState extends Notifier {
   private inFlight = false;
 
   initState(): void {}
+
+  onBuild(): void {}
 
   dispose(): void {
     this.gone = true;

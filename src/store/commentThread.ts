@@ -2,6 +2,7 @@ import { type ApiMap, api } from '../api';
 import { poolsApi } from '../api/pools';
 import { chat } from '../model/chat';
 import { navigator } from '../platform/navigator';
+import { NO_ARG } from '../platform/routeNames';
 import { Glo } from '../util';
 import { log } from '../util/log';
 import { fieldOf, isMap } from '../util/map';
@@ -171,7 +172,7 @@ export abstract class CommentThread extends PageState {
 
   /** A logged-out send goes to the log-in and sends nothing; the user taps again afterwards. */
   private async toLogin(): Promise<void> {
-    const result = await navigator.pushNamed('login', 'Hey zu');
+    const result = await navigator.pushNamed('login', NO_ARG);
     log(result);
     if (!this.gone) this.setState();
   }

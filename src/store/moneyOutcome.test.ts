@@ -82,7 +82,7 @@ const drawLoad = {
 async function withdrawal(inside: boolean): Promise<Money> {
   server.on(drawIndexPath('ZUV'), drawLoad);
   const s = new _StateCoinOut(new Route('coinOut', 'ZUV'));
-  s.build();
+  s.onBuild();
   await flush();
   const fill = () =>
     Object.assign(s, {
@@ -115,7 +115,7 @@ const CASES: Case[] = [
       server.on(homeApi.index.path, { code: 200, data: [{ code: 'ZUV' }] });
       server.on(walletApi.transferIndex.path, { code: 200, data: { fund_password_status: 1, available_amount: '9' } });
       const s = new _StateGive(new Route('give', joinArgs(['', '矿工二号', '8000002', 'ZUV'])));
-      s.build();
+      s.onBuild();
       await flush();
       const close = vi.fn();
       const fill = () => {

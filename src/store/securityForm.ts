@@ -2,6 +2,7 @@ import { type ApiMap, api } from '../api';
 import { accountApi } from '../api/account';
 import { showTips } from '../components/showTips';
 import { navigator, type Route } from '../platform/navigator';
+import { CLOSED, DONE } from '../platform/routeNames';
 import { isCode, phoneOk } from '../util/limits';
 import { log } from '../util/log';
 import { isMap } from '../util/map';
@@ -90,13 +91,13 @@ export class SafeFormState extends SummaryState {
       const r = await api('post', {}, body, path);
       if (r.code === 200) {
         showTips('成功');
-        navigator.pop('sus', this.route);
+        navigator.pop(DONE, this.route);
       }
     });
   }
 
   cancel(): void {
-    navigator.pop('oo', this.route);
+    navigator.pop(CLOSED, this.route);
   }
 }
 

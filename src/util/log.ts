@@ -1,5 +1,7 @@
+// lossless-json's own writer rather than num's: num logs the server values it cannot read, and
+// the two modules must not import each other.
+import { stringify } from 'lossless-json';
 import { endpointSecrets } from '../api/endpoints';
-import { encodeJson } from './num';
 
 /**
  * The one console log of the client. Values under secret keys (passwords, fund passwords,
@@ -118,5 +120,5 @@ export function log(...parts: unknown[]): void {
 
 /** Logs a value as JSON text (masked by key), indented by `indent` spaces per level. */
 export function logJson(value: unknown, indent?: number): void {
-  console.log(encodeJson(mask(value), indent));
+  console.log(stringify(mask(value), null, indent) ?? '');
 }

@@ -10,6 +10,7 @@ import {
   percentIn,
   percentOut,
   plainNumber,
+  serverDec,
   serverText,
   textForm,
 } from './num';
@@ -153,5 +154,28 @@ describe('percents between the server and a form', () => {
       '50.0',
       'x',
     ]);
+  });
+});
+
+describe('a server amount as a decimal', () => {
+  it.each([
+    ['a text', '12.50', '12.5'],
+    ['a text with blanks', ' 7 ', '7'],
+    ['a whole number', 3, '3'],
+    ['a decimal as written', decodeJson('0.123456789012345678'), '0.123456789012345678'],
+    ['a negative text', '-1', '-1'],
+  ])('reads %s', (_, value, text) => {
+    expect(serverDec(value)?.toFixed()).toBe(text);
+  });
+
+  it.each([
+    ['a missing value', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['a text that is no number', '1..2'],
+    ['a map', { a: 1 }],
+    ['true', true],
+  ])('refuses %s', (_, value) => {
+    expect(serverDec(value)).toBeNull();
   });
 });

@@ -110,6 +110,15 @@ export function plainNumber(text: string): number | null {
   return PLAIN_NUMBER.test(text) ? Number(text) : null;
 }
 
+/**
+ * A typed quantity as a decimal, as strictly as `plainNumber`. The keyboard lets a lone point or
+ * two points through, and neither `Number` ("" is 0) nor `parseFloat` ("1..2" is 1) would refuse
+ * them. Null for anything that is no quantity.
+ */
+export function plainDec(text: string): Big | null {
+  return PLAIN_NUMBER.test(text) ? new Big(text) : null;
+}
+
 const WHOLE = /^-?\d+$/;
 const JSON_NUMBER = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
 
@@ -141,6 +150,19 @@ export function decOf(text: string): Big | null {
   const t = text.trim();
   if (!/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return null;
   return new Big(t.replace(/^\+/, ''));
+}
+
+/**
+ * A server amount (a number, or a text holding one, blanks around it allowed) as a decimal; null
+ * for a missing value, a text that is no number, or anything of another shape.
+ */
+export function serverDec(value: unknown): Big | null {
+  if (!isServerNumber(value) && typeof value !== 'string') return null;
+  try {
+    return new Big(numText(value).trim());
+  } catch {
+    return null;
+  }
 }
 
 /** Whether an amount text is written whole: no point and no exponent. */

@@ -1,8 +1,8 @@
 import { cmp, cut, type Dec, mul } from './decimal';
 import { DRAW_PENDING, DRAW_RELEASE, placeDraw } from './draws';
 import type { Book, LedgerRow } from './ledger';
-import type { PlatformModel } from './model';
-import { USER1, USER3 } from './seed';
+import type { PlatformModel } from './platformModel';
+import { USER1, USER2, USER3 } from './users';
 
 /** Bill types of a friend transfer, on the sender's and on the receiver's side. */
 export const GIVE_OUT = 17;
@@ -49,10 +49,18 @@ export function exchangeOf(row: LedgerRow): ExchangeRecord | null {
   return e !== null && typeof e === 'object' ? (e as ExchangeRecord) : null;
 }
 
+/** An exchange record's status once the ore has been exchanged. */
+export const EXCHANGE_DONE = 1;
+
+/** The coin `ore` brings at `rate`: coin amounts carry at most eight decimals, cut below that. */
+export function exchanged(ore: Dec, rate: Dec): Dec {
+  return cut(mul(ore, rate), 8);
+}
+
 /** Places ore into an exchange: the ore leaves the ore book, the exchanged coin reaches the available one. */
 export function exchangeOre(m: PlatformModel, userId: string, coin: string, ore: Dec, status: number, at = m.now()) {
   const percent = m.pool(coin)?.convertRate ?? '0';
-  const income = cut(mul(ore, percent), 8);
+  const income = exchanged(ore, percent);
   const exchange: ExchangeRecord = { applyNum: ore, percent, income, status };
   return m.move(
     [
@@ -74,7 +82,7 @@ const EVEN_OUT: Record<Book, number> = { available: 41, ore: 83, frozen: DRAW_RE
 /**
  * The record lists' history, older than every other seeded row and run before the opening
  * balances: withdrawals with every status (the newest pending), deposits, friend transfers both
- * ways, rights and ore bills, ore exchanges by two users, and one bill in each of the twelve
+ * ways (ZUV with the second user, MOLV with the third), rights and ore bills, ore exchanges by two users, and one bill in each of the twelve
  * months before for the monthly statements. Each book it touches ends where it started, at
  * zero, so the balances and rows that follow are the same as without it.
  */
@@ -93,6 +101,7 @@ export function seedBills(m: PlatformModel, before: number): void {
     credit(userId, coin, 'ore', '500', 45, opening);
     credit(userId, coin, 'rights', '100', 51, opening);
   }
+  credit(USER2, 'ZUV', 'available', '100', 10, opening, { deposit: { status: 1 } });
   for (let month = 12; month >= 1; month--) {
     credit(USER1, 'ZUV', 'available', String(month * 2), 40, before - month * MONTH_MS);
     credit(USER1, 'ZUV', 'ore', String(month), 32, before - month * MONTH_MS);
@@ -102,9 +111,10 @@ export function seedBills(m: PlatformModel, before: number): void {
     const t = at(i);
     placeDraw(m, USER1, 'ZUV', String(10 + i), { status: statuses[i % 7], miningFee: '0.5', address: `0xseed${i}` }, t);
     credit(USER1, 'ZUV', 'available', `${i + 1}.5`, 10, t, { deposit: { status: i % 4 === 3 ? 0 : 1 } });
-    // In MOLV, so the conversations' transfer banners (which ask about ZUV) start without one.
-    if (i % 2 === 0) giveCoin(m, USER1, USER3, 'MOLV', String(i + 1), t);
-    else giveCoin(m, USER3, USER1, 'MOLV', '1', t);
+    // ZUV with the second user, whose seeded conversation asks about ZUV; MOLV with the third.
+    const [peer, coin] = i % 2 === 0 ? [USER2, 'ZUV'] : [USER3, 'MOLV'];
+    if (i % 4 < 2) giveCoin(m, USER1, peer, coin, String(i + 1), t);
+    else giveCoin(m, peer, USER1, coin, '1', t);
     credit(USER1, 'ZUV', 'rights', i % 2 ? '-1' : '2', i % 2 ? 52 : 51, t);
     credit(USER1, 'ZUV', 'ore', '3', [32, 35, 45, 50, 83][i % 5], t);
     exchangeOre(m, USER1, 'ZUV', `1.${i + 10}`, i % 5 === 0 ? 0 : 1, t);

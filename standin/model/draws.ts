@@ -1,6 +1,6 @@
 import type { Dec } from './decimal';
 import { type LedgerRow, rowsOf } from './ledger';
-import type { PlatformModel } from './model';
+import type { PlatformModel } from './platformModel';
 
 /** Bill types of a withdrawal: the debit of the available balance and the frozen hold. */
 export const DRAW_OUT = 11;

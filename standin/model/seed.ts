@@ -1,13 +1,10 @@
 import { seedBills } from './bills';
 import { type Dec, mul } from './decimal';
 import type { Book } from './ledger';
-import { PlatformModel, type Pool } from './model';
+import { PlatformModel, type Pool } from './platformModel';
+import { USER1, USER2, USER3 } from './users';
 
-export const USER1 = '8000001';
-export const USER2 = '8000002';
-export const USER3 = '8000003';
-/** A user who joined no pool, so has no inviter anywhere. */
-export const USER4 = '8000004';
+export { USER1, USER2, USER3, USER4 } from './users';
 
 /** The seeded pools; their codes are the price feed's codes. */
 function pools(): Pool[] {
@@ -33,6 +30,9 @@ function pools(): Pool[] {
     pool({ code: 'PWX', name: '普维', pricePercent: '0.5', convertRate: '2', total: '5000000' }),
   ];
 }
+
+/** The codes of the seeded pools: areas seed their records for these, never for a pool passed later. */
+export const SEEDED_POOLS: readonly string[] = pools().map((p) => p.code);
 
 /** Starting balances of one user in one coin: available, ore, frozen, rights. */
 type Holding = [Dec, Dec, Dec, Dec];

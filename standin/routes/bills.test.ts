@@ -150,12 +150,14 @@ describe('the record lists', () => {
   it('transfers name the other user and tell out from in', async () => {
     const rows = (await call(LISTS[6].path(1))).data as Array<{ type: number; nickname: string; code: string }>;
     expect(new Set(rows.map((r) => r.type))).toEqual(new Set([0, 1]));
-    expect(new Set(rows.map((r) => r.nickname))).toEqual(new Set(['矿工三号']));
+    // The seed: ZUV with the second user, MOLV with the third, both ways.
+    expect(new Set(rows.map((r) => `${r.code} ${r.nickname}`))).toEqual(new Set(['ZUV 矿工二号', 'MOLV 矿工三号']));
     modelOf(st).move([
-      { userId: USER1, coin: 'ZUV', book: 'available', delta: '-2', type: 17, extra: { toUserId: '8000002' } },
+      { userId: USER1, coin: 'ZUV', book: 'available', delta: '-2', type: 17, extra: { toUserId: '8000004' } },
     ]);
     const zuv = (await call('/api/kmine/user/asset/friends/transfer/list?page=1&limit=50&code=ZUV')).data;
-    expect(zuv.map((r: { code: string; nickname: string }) => [r.code, r.nickname])).toEqual([['ZUV', '矿工二号']]);
+    expect(zuv[0]).toMatchObject({ code: 'ZUV', nickname: '矿工四号', type: 0 });
+    expect(new Set(zuv.map((r: { code: string }) => r.code))).toEqual(new Set(['ZUV']));
   });
 });
 

@@ -95,6 +95,19 @@ describe('the ore conversion', () => {
     ]);
     const after = (await get('/api/kmine/kMinesMiningStake/index?type=6&code=ZUV')).data;
     expect([numText(after.storeNum), numText(after.convert)]).toEqual(['0.0', '0.0']);
+    // One record: the exchange lists show the conversion, done, as they show the seeded exchanges.
+    const res = await app.request('/api/kmine/kMinesDisplace/canexchangeDetailList?code=ZUV&page=1&limit=20', {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: 'ZUV', page: 1, limit: 20 }),
+    });
+    const [newest] = (decodeJson(await res.text()) as Answer).data.rows;
+    expect([numText(newest.applyNum), numText(newest.percent), numText(newest.income), newest.status]).toEqual([
+      '283.5',
+      '0.5',
+      '141.75',
+      1,
+    ]);
   });
 
   it.each([

@@ -5,25 +5,19 @@ import type { Context, Hono } from 'hono';
 import { withUser } from '../areaKit';
 import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
-import { add, cut, isZero, mul, neg, wireDec } from '../model/decimal';
+import { EXCHANGE_DONE, exchanged, exchangeOre } from '../model/bills';
+import { add, isZero, mul, wireDec } from '../model/decimal';
 import { modelOf, type PlatformModel, type Pool } from '../model/model';
 import { poolPicturePng } from '../png';
-import { FILES_PORT_OFFSET, siblingOrigin } from '../ports';
+import { onFileHost } from '../ports';
 import type { StandinState, User } from '../state';
+import type { AreaEnv } from './area';
 import { stakeFields } from './hash';
-import type { AreaEnv } from './index';
 
 /** The version the client is built as: by default the version answer offers nothing newer. */
 const CLIENT_VERSION = String(
   JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8')).version,
 );
-
-/** Bill types of the ore conversion: the ore going out, the coin coming in. */
-export const ORE_CONVERTED = 80;
-export const COIN_FROM_ORE = 81;
-
-/** Coin amounts carry at most eight decimals; a conversion cuts below that. */
-const COIN_PLACES = 8;
 
 /** Coin mined per right and day, for the default rights figures. */
 const PER_RIGHT = '0.12';
@@ -51,13 +45,13 @@ function rightsFigures(m: PlatformModel, pool: Pool, userId: string | null) {
 }
 
 /** One pool as the pool list answers it, with the caller's own fields when logged in. */
-export function poolView(m: PlatformModel, pool: Pool, userId: string | null, origin: string) {
+export function poolView(c: Context, m: PlatformModel, pool: Pool, userId: string | null) {
   const view: Record<string, unknown> = {
     code: pool.code,
     name: pool.name,
-    logo: origin + pool.logo,
-    backgroundurl: origin + pool.backgroundurl,
-    updateImgurl: origin + pool.updateImgurl,
+    logo: onFileHost(c, pool.logo),
+    backgroundurl: onFileHost(c, pool.backgroundurl),
+    updateImgurl: onFileHost(c, pool.updateImgurl),
     total: wireDec(pool.total),
     turnvolume: wireDec(pool.turnvolume),
     remainNum: wireDec(pool.remainNum),
@@ -105,11 +99,10 @@ export function homeRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
     if ('refuse' in who) return who.refuse;
     const m = modelOf(st);
     const code = c.req.query('code') ?? '';
-    const origin = siblingOrigin(c, FILES_PORT_OFFSET);
     const chosen = code === '' ? m.pools : m.pools.filter((p) => p.code === code);
     return ok(
       c,
-      chosen.map((p) => poolView(m, p, who.user?.userId ?? null, origin)),
+      chosen.map((p) => poolView(c, m, p, who.user?.userId ?? null)),
     );
   });
 
@@ -127,7 +120,7 @@ export function homeRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
     const pool = m.pool(c.req.query('code') ?? '');
     if (!pool) return { refuse: fail(c, 110, '币种不存在') };
     const ore = m.account(user.userId, pool.code).ore;
-    return { m, userId: user.userId, code: pool.code, ore, coin: cut(mul(ore, pool.convertRate), COIN_PLACES) };
+    return { m, userId: user.userId, code: pool.code, ore, coin: exchanged(ore, pool.convertRate) };
   };
 
   app.get(
@@ -148,10 +141,8 @@ export function homeRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
       const o = oreOf(c, user);
       if ('refuse' in o) return o.refuse;
       if (isZero(o.ore) || isZero(o.coin)) return fail(c, 420, '资产数量不足');
-      o.m.move([
-        { userId: o.userId, coin: o.code, book: 'ore', delta: neg(o.ore), type: ORE_CONVERTED },
-        { userId: o.userId, coin: o.code, book: 'available', delta: o.coin, type: COIN_FROM_ORE },
-      ]);
+      // Exchanged at once: the record lists show it as an exchange that is done.
+      exchangeOre(o.m, o.userId, o.code, o.ore, EXCHANGE_DONE);
       return ok(c, null);
     }),
   );

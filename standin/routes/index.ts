@@ -1,5 +1,4 @@
-import type { Hono } from 'hono';
-import type { StandinState } from '../state';
+import type { Area } from './area';
 import { billRoutes } from './bills';
 import { bonusRoutes } from './bonus';
 import { controlRoutes } from './control';
@@ -23,14 +22,7 @@ import { sessionRoutes } from './session';
 import { tabsRoutes } from './tabs';
 import { walletRoutes } from './wallet';
 
-/** Where an area may keep files: the stand-in's data folder, and the file host that serves them. */
-export interface AreaEnv {
-  dataDir: string;
-  /** The file host's app, on an origin of its own; an area serves the files it makes there. */
-  files: Hono;
-}
-
-export type Area = (app: Hono, st: StandinState, env: AreaEnv) => void;
+export type { Area, AreaEnv } from './area';
 
 /** Every area of the API; each registers its own paths. */
 // The platform model's request log and forced answers come first, ahead of every API route.

@@ -50,14 +50,17 @@ describe('the stand-in log-in', () => {
     expect((await login({ userName: PHONE, password: PASSWORD })).code).toBe(219);
   });
 
-  it('takes a captcha once, by its key, and answers 206 for a wrong text and 209 without a key', async () => {
+  it('takes a captcha once, by its key, and answers 206 for a wrong text and a spent key, 209 without a key', async () => {
     for (let i = 0; i < 3; i++) await login({ userName: PHONE, password: 'nope-nope' });
     const a = newCaptcha(st);
     const b = newCaptcha(st);
     expect(
       (await login({ userName: PHONE, password: PASSWORD, kaptchaCode: 'zzzz', kaptchaCodeKey: a.key })).code,
     ).toBe(206);
-    // Spent by the wrong try: the right text no longer counts for that key.
+    // One wrong try leaves the picture: the right text still counts for that key, once.
+    expect(
+      (await login({ userName: PHONE, password: 'nope-nope', kaptchaCode: a.text, kaptchaCodeKey: a.key })).code,
+    ).toBe(219);
     expect(
       (await login({ userName: PHONE, password: PASSWORD, kaptchaCode: a.text, kaptchaCodeKey: a.key })).code,
     ).toBe(206);

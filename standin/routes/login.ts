@@ -63,7 +63,7 @@ function firstStep(c: Context, st: StandinState, b: Record<string, unknown>, use
     const text = field(c, b, 'kaptchaCode');
     const key = field(c, b, 'kaptchaCodeKey');
     if (!text) return fail(c, 219, '您登陆的错误次数超过三次，请输入图形验证码！');
-    // A captcha is spent by any check, so a key seen before no longer counts.
+    // A spent captcha (passed once, or wrong five times) answers as a wrong text does.
     if (!key) return fail(c, 209, '图形验证码已过期');
     if (!takeCaptcha(st, key, text)) return fail(c, 206, '验证码错误，请输入正确的图形验证码！');
   }

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodeJson, numText } from '../../src/util/num';
 import { modelOf } from '../model/model';
+import { priceList } from '../prices';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
 import { type Client, client } from '../testClient';
@@ -22,6 +24,8 @@ beforeEach(() => {
   st = new StandinState();
   app = buildApp(st, { dataDir: '/tmp' });
 });
+
+type Row = Record<string, unknown>;
 
 const as = (account: string): Client => client(app, st.openSession(st.findByAccount(account)!, 'test'));
 const coin = (code: string) => merchantArea(st).coins.find((c) => c.code === code)!;
@@ -61,9 +65,95 @@ describe('a pool submission and its review', () => {
 
     const fixed = { ...FORM, name: '新币二', website: 'http://shop' };
     expect((await api.post('/api/kmine/kMines/updateCoin?code=NEWC', fixed)).code).toBe(200);
-    expect(coin('NEWC')).toMatchObject({ status: NEW_IN_REVIEW, name: '新币二', website: 'http://shop', reason: '' });
+    expect(coin('NEWC')).toMatchObject({
+      status: NEW_IN_REVIEW,
+      draft: { name: '新币二' },
+      website: 'http://shop',
+      reason: '',
+    });
     await review('NEWC', true);
     expect(ownCoin(st, user)?.codeStatus).toBe(PASSED);
+  });
+
+  it('once passed, joins the pool list with every field of a pool, and the other areas list it', async () => {
+    const api = as('13800000004');
+    await api.post('/api/kmine/kMines/addCoins', { ...FORM, imgurl: 'http://files/shop.jpg' });
+    const pools = async () =>
+      (decodeJson(await (await api.request('GET', '/api/kmine/index/index?code=')).text()) as { data: Row[] }).data;
+    expect((await pools()).map((p) => p.code)).toEqual(['ZUV', 'MOLV', 'PWX']);
+    await review('NEWC', true);
+    const listed = (await pools()).find((p) => p.code === 'NEWC')!;
+    expect(Object.keys(listed)).toEqual(Object.keys((await pools())[1]));
+    const texts = Object.fromEntries(
+      Object.entries(listed).map(([k, v]) => [k, typeof v === 'object' && v !== null && 'value' in v ? numText(v) : v]),
+    );
+    expect(texts).toMatchObject({
+      name: '新币',
+      logo: FORM.logo,
+      backgroundurl: FORM.backgroundurl,
+      updateImgurl: 'http://files/shop.jpg',
+      total: '2000000.0',
+      turnvolume: '0.0',
+      remainNum: '2000000.0',
+      averageNum: '0.0',
+      sharePercent: '0.0',
+      pricePercent: '0.0',
+      remark: FORM.reamrk,
+      writepaperurl: FORM.writepaperurl,
+      commentNum: 0,
+    });
+    // The parameters the merchant sets reach it as they reach the seeded pools.
+    const params = {
+      publisherPercent: '0.1',
+      sharePercent: '0.2',
+      daliyTotal: '100',
+      answer: '',
+      daliyUser: '',
+      nameEn: 'NEWC',
+    };
+    expect((await api.post('/api/kmine/kMines/setParam', params)).code).toBe(200);
+    expect(numText((await pools()).find((p) => p.code === 'NEWC')!.sharePercent)).toBe('0.2');
+
+    const assets = (await api.get('/api/kmine/user/asset/index')).data as unknown as Row[];
+    expect(assets.map((a) => a.code)).toContain('NEWC');
+    const posts = await api.post('/api/kmine/kMinesActions/listKMinesActions?page=1&limit=10', { code: 'NEWC' });
+    expect(posts).toMatchObject({ code: 200, data: { rows: [] } });
+    const thread = await api.get('/api/kmine/kMinesComment/list', { query: { code: 'NEWC', page: '1', limit: '10' } });
+    expect(thread).toMatchObject({ code: 200, data: { comments: [], commentSum: 0 } });
+    const mined = await api.post('/api/kmine/kMinesMiningRecord/miningList?code=NEWC&type=1&page=1&limit=10');
+    expect(mined).toMatchObject({ code: 200, data: { record: [] } });
+    expect(priceList(st).map((p) => p.code)).not.toContain('NEWC');
+  });
+
+  it('a passed change of the pictures reaches the pool list; a shop picture left empty keeps the banner', async () => {
+    const api = as('13800000003');
+    const banner = modelOf(st).pool('PWX')!.updateImgurl;
+    const pairs = {
+      code: 'PWX',
+      reamrk: '新简介',
+      backgroundurl: 'http://files/bg2.jpg',
+      writepaperurl: 'http://p.pdf',
+      website: '',
+      imgurl: '',
+    };
+    expect((await api.post('/api/kmine/kMines/updRemarkAndBackground', pairs, { query: pairs })).code).toBe(200);
+    await review('PWX', true);
+    expect(modelOf(st).pool('PWX')).toMatchObject({
+      remark: '新简介',
+      backgroundurl: 'http://files/bg2.jpg',
+      updateImgurl: banner,
+    });
+    const withShop = { ...pairs, imgurl: 'http://files/shop2.jpg' };
+    await api.post('/api/kmine/kMines/updRemarkAndBackground', withShop, { query: withShop });
+    await review('PWX', true);
+    const listed = (await api.get('/api/kmine/index/index', { query: { code: 'PWX' } })).data as unknown as Row[];
+    expect(listed[0]).toMatchObject({ backgroundurl: 'http://files/bg2.jpg', updateImgurl: 'http://files/shop2.jpg' });
+    // The centre reads the same pool.
+    const centre = await api.get('/api/kmine/kMines/coinDetail', { query: { code: 'PWX' } });
+    expect(centre.data?.kMines).toMatchObject({
+      backgroundurl: 'http://files/bg2.jpg',
+      imgurl: 'http://files/shop2.jpg',
+    });
   });
 
   it.each([
@@ -154,16 +244,45 @@ describe('the merchant centre', () => {
     ).toEqual({ desc1: '20', desc2: '2' });
   });
 
-  it('a post joins the pool’s posts with its pictures', async () => {
-    const r = await as('13800000001').post('/api/kmine/kMinesActions/addKMinesActions', {
+  it('a post comes first in the pool’s posts, its owner’s to delete, its addresses as sent', async () => {
+    const api = as('13800000001');
+    const sent = {
       code: 'ZUV',
       title: '标题',
       content: '内容',
-      videoAddress: '',
-      picAddress: 'http://a,http://b',
+      videoAddress: 'http://up.example/files/1700000000003.mp4',
+      picAddress: 'http://up.example/files/1700000000001.png,http://up.example/files/1700000000002.png',
+    };
+    expect((await api.post('/api/kmine/kMinesActions/addKMinesActions', sent)).code).toBe(200);
+    const list = (await api.post('/api/kmine/kMinesActions/listKMinesActions?page=1&limit=10', { code: 'ZUV' })).data;
+    const [first] = (list as { rows: Array<Record<string, unknown>> }).rows;
+    expect(first).toMatchObject({ title: '标题', content: '内容', picAddress: sent.picAddress, owner: 1, comments: 0 });
+    expect(first.messageId).toEqual(expect.any(Number));
+    const visitor = as('13800000003');
+    const other = await visitor.post('/api/kmine/kMinesActions/listKMinesActions?page=1&limit=10', { code: 'ZUV' });
+    expect((other.data as { rows: Array<{ id: unknown; owner: number }> }).rows[0]).toMatchObject({
+      id: first.id,
+      owner: 0,
     });
-    expect(r.code).toBe(200);
-    expect(merchantArea(st).posts[0]).toMatchObject({ code: 'ZUV', title: '标题', pics: ['http://a', 'http://b'] });
+
+    const ids = { messageId: String(first.messageId), id: String(first.id) };
+    const detail = await api.post('/api/kmine/kMinesActions/detailKMinesActions', ids, { query: ids });
+    expect(detail.data?.kMinesActions).toMatchObject({
+      id: first.id,
+      code: 'ZUV',
+      title: '标题',
+      picAddress: sent.picAddress,
+      videoAddress: sent.videoAddress,
+    });
+    const thread = await api.get('/api/kmine/kMinesComment/list', {
+      query: { code: String(first.id), page: '1', limit: '10' },
+    });
+    expect(thread).toMatchObject({ code: 200, data: { comments: [], commentSum: 0 } });
+
+    const del = { code: 'ZUV', id: String(first.id) };
+    expect((await visitor.post('/api/kmine/kMinesActions/delKMinesActions', del, { query: del })).code).toBe(111);
+    expect((await api.post('/api/kmine/kMinesActions/delKMinesActions', del, { query: del })).code).toBe(200);
+    expect((await api.post('/api/kmine/kMinesActions/detailKMinesActions', ids, { query: ids })).code).toBe(110);
   });
 
   it('a change goes under review and only a pass reaches the pool', async () => {
@@ -183,6 +302,18 @@ describe('the merchant centre', () => {
     expect((await api.post('/api/kmine/kMines/updRemarkAndBackground', pairs, { query: pairs })).code).toBe(611);
     await review('ZUV', false, '简介太短');
     expect(coin('ZUV')).toMatchObject({ status: CHANGE_REJECTED, reason: '简介太短' });
-    expect(coin('ZUV').remark).not.toBe('新简介');
+    expect(modelOf(st).pool('ZUV')?.remark).not.toBe('新简介');
+    expect((await api.get('/api/kmine/kMines/getCoins', { query: { code: 'ZUV' } })).data?.remark).not.toBe('新简介');
+
+    // Sent again whole after the refusal: the centre shows what was sent, the pool list once it passes.
+    const again = { ...FORM, nameEn: 'ZUV', name: '维姆罗', total: '21000000', logo: 'http://files/logo2.jpg' };
+    expect((await api.post('/api/kmine/kMines/updateCoin?code=ZUV', again)).code).toBe(200);
+    const sent = await api.get('/api/kmine/kMines/getCoins', { query: { code: 'ZUV' } });
+    expect(sent.data).toMatchObject({ status: CHANGE_IN_REVIEW, logo: again.logo, remark: again.reamrk });
+    expect(modelOf(st).pool('ZUV')?.logo).not.toBe(again.logo);
+    await review('ZUV', true);
+    expect(modelOf(st).pool('ZUV')).toMatchObject({ logo: again.logo, remark: again.reamrk });
+    const passed = await api.get('/api/kmine/kMines/getCoins', { query: { code: 'ZUV' } });
+    expect(passed.data).toMatchObject({ status: PASSED, logo: again.logo, remark: again.reamrk });
   });
 });

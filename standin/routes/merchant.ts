@@ -5,7 +5,9 @@ import { fail, ok } from '../envelope';
 import { cut, type Dec, dec, isDec, wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
 import { USER1, USER3 } from '../model/seed';
+import { onFileHost } from '../ports';
 import { defineArea, type StandinState, type User } from '../state';
+import { addPost } from './posts';
 
 // A merchant's own pool: the submission and its review, the centre's details, the posts it
 // publishes, the changes it sends for review and its mining parameters.
@@ -47,50 +49,48 @@ export interface Params {
   daliyUser: Dec | null;
 }
 
-export interface MerchantCoin extends Changeable {
+/** What a merchant sends of the pool list's fields of a pool. */
+export interface Draft {
+  logo: string;
+  name: string;
+  total: Dec;
+  remark: string;
+  backgroundurl: string;
+  writepaperurl: string;
+}
+
+/**
+ * A merchant's pool. The pool list's fields live in the platform model's pool once it has passed
+ * review; the merchant area keeps only what the model has no place for.
+ */
+export interface MerchantCoin {
   code: string;
   ownerId: string;
   status: number;
   reason: string;
-  logo: string;
-  name: string;
   nameEn: string;
-  total: Dec;
+  /** The shop's address and picture. */
+  website: string | null;
+  imgurl: string | null;
+  /** A submission the pool list does not show: a new pool's, or a whole one sent again for review. */
+  draft: Draft | null;
   /** A change sent for review and not yet decided. */
   pending: Changeable | null;
   params: Params | null;
 }
 
-export interface MerchantPost {
-  id: number;
-  code: string;
-  ownerId: string;
-  title: string;
-  content: string;
-  videoAddress: string;
-  pics: string[];
-  createTime: number;
-}
-
 function seedCoins(st: StandinState): MerchantCoin[] {
-  const m = modelOf(st);
   const of = (code: string, ownerId: string, params: Params): MerchantCoin => {
-    const p = m.pool(code);
-    if (!p) throw new Error(`no seeded pool ${code}`);
+    if (!modelOf(st).pool(code)) throw new Error(`no seeded pool ${code}`);
     return {
       code,
       ownerId,
       status: PASSED,
       reason: '',
-      logo: p.logo,
-      name: p.name,
       nameEn: code,
-      total: p.total,
-      remark: p.remark,
-      backgroundurl: p.backgroundurl,
-      writepaperurl: p.writepaperurl,
       website: null,
       imgurl: null,
+      draft: null,
       pending: null,
       params,
     };
@@ -107,11 +107,7 @@ function seedCoins(st: StandinState): MerchantCoin[] {
   ];
 }
 
-export const merchantArea = defineArea('merchant', (st) => ({
-  coins: seedCoins(st),
-  posts: [] as MerchantPost[],
-  nextPost: 1,
-}));
+export const merchantArea = defineArea('merchant', (st) => ({ coins: seedCoins(st) }));
 
 /** The user's own pool and its review status, for the profile; none until the user submits one. */
 export function ownCoin(st: StandinState, user: User): { code: string; codeStatus: number } | null {
@@ -125,24 +121,31 @@ function wireNum(v: Dec | null) {
   return /^-?\d+$/.test(v) && Number.isSafeInteger(Number(v)) ? Number(v) : wireDec(v);
 }
 
-/** Stored pictures are paths on the file host until a merchant uploads new ones. */
-function address(origin: string, v: string | null): string | null {
-  return v?.startsWith('/') ? origin + v : v;
+/** A picture of the coin as an address; one not given stays null. */
+function address(c: Context, v: string | null): string | null {
+  return v === null ? null : onFileHost(c, v);
 }
 
-function coinView(c: Context, coin: MerchantCoin) {
-  const origin = new URL(c.req.url).origin;
+/** The pool list's fields of a merchant's pool: its submission under review, else the pool itself. */
+function shownOf(st: StandinState, coin: MerchantCoin): Draft {
+  const shown = coin.draft ?? modelOf(st).pool(coin.code);
+  if (!shown) throw new Error(`no submission and no pool for ${coin.code}`);
+  return shown;
+}
+
+function coinView(c: Context, st: StandinState, coin: MerchantCoin) {
+  const f = shownOf(st, coin);
   return {
     code: coin.code,
-    logo: address(origin, coin.logo),
-    name: coin.name,
+    logo: address(c, f.logo),
+    name: f.name,
     nameEn: coin.nameEn,
-    total: wireNum(coin.total),
-    remark: coin.remark,
-    backgroundurl: address(origin, coin.backgroundurl),
-    writepaperurl: coin.writepaperurl,
+    total: wireNum(f.total),
+    remark: f.remark,
+    backgroundurl: address(c, f.backgroundurl),
+    writepaperurl: f.writepaperurl,
     website: coin.website,
-    imgurl: address(origin, coin.imgurl),
+    imgurl: address(c, coin.imgurl),
   };
 }
 
@@ -192,12 +195,14 @@ function submission(b: Body): { refuse: number } | { f: Record<string, string> }
 }
 
 function fill(coin: MerchantCoin, f: Record<string, string>): void {
-  coin.logo = f.logo;
-  coin.name = f.name;
-  coin.total = dec(f.total);
-  coin.remark = f.reamrk;
-  coin.backgroundurl = f.backgroundurl;
-  coin.writepaperurl = f.writepaperurl;
+  coin.draft = {
+    logo: f.logo,
+    name: f.name,
+    total: dec(f.total),
+    remark: f.reamrk,
+    backgroundurl: f.backgroundurl,
+    writepaperurl: f.writepaperurl,
+  };
   coin.website = f.website;
   coin.imgurl = f.imgurl;
 }
@@ -246,7 +251,7 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
     withUser(st, (c, user) => {
       const r = owned(st, user, c.req.query('code') ?? '');
       if ('refuse' in r) return refuse(c, r.refuse);
-      return ok(c, { ...coinView(c, r.coin), status: r.coin.status, reason: r.coin.reason });
+      return ok(c, { ...coinView(c, st, r.coin), status: r.coin.status, reason: r.coin.reason });
     }),
   );
 
@@ -265,14 +270,9 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
         status: NEW_IN_REVIEW,
         reason: '',
         nameEn: code,
-        logo: '',
-        name: '',
-        total: '0',
-        remark: '',
-        backgroundurl: '',
-        writepaperurl: '',
         website: null,
         imgurl: null,
+        draft: null,
         pending: null,
         params: null,
       };
@@ -314,7 +314,7 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
         answer: wireNum(p.answer),
         daliyUser: wireNum(p.daliyUser),
       };
-      return ok(c, { kMines: coinView(c, r.coin), kMinesParamst: params });
+      return ok(c, { kMines: coinView(c, st, r.coin), kMinesParamst: params });
     }),
   );
 
@@ -330,17 +330,7 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
       const picText = text(b, 'picAddress');
       const pics = picText === '' ? [] : picText.split(',');
       if (pics.length > 3) return refuse(c, REFUSE.failed);
-      const a = area();
-      a.posts.unshift({
-        id: a.nextPost++,
-        code: r.coin.code,
-        ownerId: user.userId,
-        title,
-        content,
-        videoAddress: text(b, 'videoAddress'),
-        pics,
-        createTime: modelOf(st).now(),
-      });
+      addPost(st, { code: r.coin.code, ownerId: user.userId, title, content, pics, video: text(b, 'videoAddress') });
       return ok(c);
     }),
   );
@@ -400,24 +390,66 @@ export function merchantRoutes(app: Hono, st: StandinState): void {
     if (!coin) return c.json({ error: 'no such coin' }, 404);
     const pass = b.pass === true;
     if (coin.status === NEW_IN_REVIEW) {
+      if (pass) openPool(st, coin);
       coin.status = pass ? PASSED : NEW_REJECTED;
     } else if (coin.status === CHANGE_IN_REVIEW) {
-      if (pass && coin.pending) Object.assign(coin, coin.pending);
       if (pass) applyToPool(st, coin);
       coin.status = pass ? PASSED : CHANGE_REJECTED;
     } else {
       return c.json({ error: 'nothing under review' }, 409);
     }
     coin.pending = null;
+    // Once passed, the pool list holds the submission; a rejected one stays for the merchant to correct.
+    if (pass) coin.draft = null;
     coin.reason = pass ? '' : String(b.reason ?? '');
     return c.json({ ok: true, status: coin.status });
   });
 }
 
-/** A passed change reaches the pool list's texts too. */
+/**
+ * A passed new pool joins the pool list: what the merchant submitted, nothing mined yet, and the
+ * parameters the merchant has set (none yet: zero). The price feed does not list it.
+ */
+function openPool(st: StandinState, coin: MerchantCoin): void {
+  const m = modelOf(st);
+  const f = coin.draft;
+  if (m.pool(coin.code) || !f) return;
+  m.pools.push({
+    code: coin.code,
+    name: f.name,
+    logo: f.logo,
+    backgroundurl: f.backgroundurl,
+    updateImgurl: coin.imgurl ?? '',
+    total: f.total,
+    turnvolume: '0',
+    remainNum: f.total,
+    averageNum: '0',
+    sharePercent: coin.params?.sharePercent ?? '0',
+    pricePercent: '0',
+    remark: f.remark,
+    writepaperurl: f.writepaperurl,
+    commentNum: 0,
+    convertRate: '0',
+  });
+}
+
+/**
+ * A passed change reaches the pool list's texts and pictures: a change of the information, or a
+ * whole submission sent again. A shop picture left out keeps the banner.
+ */
 function applyToPool(st: StandinState, coin: MerchantCoin): void {
   const pool = modelOf(st).pool(coin.code);
   if (!pool) return;
-  pool.remark = coin.remark;
-  pool.writepaperurl = coin.writepaperurl;
+  // A passed pool has no submission of its own until one is sent again, and then no change waits.
+  const change = coin.pending ?? coin.draft;
+  if (!change) return;
+  pool.remark = change.remark;
+  pool.backgroundurl = change.backgroundurl;
+  pool.writepaperurl = change.writepaperurl;
+  if ('logo' in change) pool.logo = change.logo;
+  if ('website' in change) {
+    coin.website = change.website;
+    coin.imgurl = change.imgurl;
+  }
+  if (coin.imgurl) pool.updateImgurl = coin.imgurl;
 }

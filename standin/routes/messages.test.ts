@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson, numText } from '../../src/util/num';
+import { giveCoin } from '../model/bills';
 import { modelOf } from '../model/model';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
 import { client } from '../testClient';
-import { FRIEND_TRANSFER_OUT } from './messages';
 
 let st: StandinState;
 let app: ReturnType<typeof buildApp>;
@@ -22,23 +22,10 @@ async function call(path: string, userId: string | null, method = 'GET'): Promis
   return decodeJson(await res.text()) as Answer;
 }
 
-/** A friend transfer as the wallet books it: the payer's row names the receiver. */
-function transfer(from: string, to: string, coin: string, amount: string, at: number) {
-  const r = modelOf(st).move(
-    [
-      {
-        userId: from,
-        coin,
-        book: 'available',
-        delta: `-${amount}`,
-        type: FRIEND_TRANSFER_OUT,
-        extra: { toUserId: to },
-      },
-      { userId: to, coin, book: 'available', delta: amount, type: 18, extra: { fromUserId: from } },
-    ],
-    at,
-  );
-  expect('rows' in r).toBe(true);
+/** A friend transfer as the wallet books it, `after` ms past the model's now. */
+function transfer(from: string, to: string, coin: string, amount: string, after: number) {
+  const m = modelOf(st);
+  expect('rows' in giveCoin(m, from, to, coin, amount, m.now() + after)).toBe(true);
 }
 
 beforeEach(() => {
@@ -75,8 +62,20 @@ describe('the last transfer between two users', () => {
   const ask = (me: string, peer: string, code: string) =>
     call(`/api/kmine/kMinesUserStore/getTranData?to_user_id=${peer}&code=${code}`, me);
 
-  it('is null before any transfer, and refuses a caller without a token', async () => {
-    expect(await ask('8000001', '8000002', 'ZUV')).toEqual({ code: 200, message: 'success', data: null });
+  it.each([
+    ['the seeded ZUV pair, paid by the first user', '8000001', '8000002', 'ZUV', '45.0', 2],
+    ['the same from the other side', '8000002', '8000001', 'ZUV', '45.0', 1],
+    ['the seeded MOLV pair', '8000003', '8000001', 'MOLV', '46.0', 1],
+    ['no seeded ZUV transfer with the third user', '8000001', '8000003', 'ZUV', null, null],
+    ['none for the user without transfers', '8000004', '8000001', 'ZUV', null, null],
+  ])('answers the seed: %s', async (_name, me, peer, code, amount, type) => {
+    const a = await ask(me, peer, code);
+    expect(a.code).toBe(200);
+    if (amount === null) expect(a.data).toBeNull();
+    else expect([a.data.amount, a.data.type]).toEqual([expect.objectContaining({ value: amount }), type]);
+  });
+
+  it('refuses a caller without a token', async () => {
     expect((await call('/api/kmine/kMinesUserStore/getTranData?to_user_id=8000002&code=ZUV', null)).code).toBe(12);
   });
 

@@ -1,12 +1,10 @@
 import type { Hono } from 'hono';
 import { withUser } from '../areaKit';
 import { ok } from '../envelope';
+import { GIVE_OUT, transferPeer } from '../model/bills';
 import { wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
 import type { StandinState } from '../state';
-
-/** Bill type of a friend transfer's paying row; its `extra.toUserId` names the receiver. */
-export const FRIEND_TRANSFER_OUT = 17;
 
 /** The messaging pages' endpoint: the banner of the last transfer (the teams are the home tabs'). */
 export function messagesRoutes(app: Hono, st: StandinState): void {
@@ -21,8 +19,9 @@ export function messagesRoutes(app: Hono, st: StandinState): void {
       const m = modelOf(st);
       let last: (typeof m.ledger)[number] | undefined;
       for (const row of m.ledger) {
-        if (row.type !== FRIEND_TRANSFER_OUT || row.coin !== code || peer === '' || peer === me) continue;
-        const to = String(row.extra.toUserId ?? '');
+        // The paying row stands for the transfer; it names the receiver.
+        if (row.type !== GIVE_OUT || row.coin !== code || peer === '' || peer === me) continue;
+        const to = transferPeer(row);
         const between = (row.userId === me && to === peer) || (row.userId === peer && to === me);
         if (
           between &&

@@ -4,9 +4,9 @@ import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { type Dec, mul, neg, wireDec } from '../model/decimal';
 import { modelOf } from '../model/model';
-import { USER1, USER2, USER3, USER4 } from '../model/seed';
+import { SEEDED_POOLS, USER1, USER2, USER3, USER4 } from '../model/seed';
 import { defineArea, type StandinState } from '../state';
-import type { AreaEnv } from './index';
+import type { AreaEnv } from './area';
 
 /** One mining record of a pool: who mined, when, how, and how much coin and ore. */
 export interface MiningRecord {
@@ -39,14 +39,13 @@ const SEED_MINERS = [USER1, USER2, USER3, USER4];
 export const SEED_RECORDS = 23;
 
 function seed(st: StandinState): MiningArea {
-  const m = modelOf(st);
   const records: MiningRecord[] = [];
-  const start = m.now() - 3600_000;
-  for (const pool of m.pools) {
+  const start = modelOf(st).now() - 3600_000;
+  for (const code of SEEDED_POOLS) {
     for (let i = 0; i < SEED_RECORDS; i++) {
       records.push({
         userId: SEED_MINERS[i % SEED_MINERS.length],
-        code: pool.code,
+        code,
         obtainTime: start - i * 7 * 60_000,
         miningType: SEED_KINDS[i % SEED_KINDS.length],
         miningNum: mul(String(i + 1), '0.25'),

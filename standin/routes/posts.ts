@@ -7,7 +7,9 @@ import { currentUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { modelOf } from '../model/model';
 import { encodePng } from '../png';
+import { onFileHost } from '../ports';
 import { defineArea, type StandinState, type User } from '../state';
+import type { AreaEnv } from './area';
 
 /** A comment or reply text may be this long, in characters, once decoded. */
 export const MAX_COMMENT = 100;
@@ -32,7 +34,7 @@ export interface Post {
   title: string;
   content: string;
   createTime: number;
-  /** File keys under /files/; the answer makes them addresses of the serving host. */
+  /** Paths on the file host for the seeded posts, the addresses the merchant sent for a new one. */
   pics: string[];
   video: string;
 }
@@ -138,8 +140,8 @@ function seedPosts(now: number): Post[] {
         ? '本次升级带来更快的结算。\n视频里演示了如何查看每日产出，欢迎大家评论。'
         : `本周矿池运行平稳，全网算力持续增长。第${n}期的收益已经按时发放到每位矿工的账户，请注意查收。更多细节请关注后续公告。`,
       createTime: now - (14 - n) * 1440 * MINUTE,
-      pics: owned ? ['posts/1.png', 'posts/2.png'] : n % 3 === 0 ? ['posts/3.png'] : [],
-      video: owned ? 'posts/clip.webm' : '',
+      pics: owned ? ['/files/posts/1.png', '/files/posts/2.png'] : n % 3 === 0 ? ['/files/posts/3.png'] : [],
+      video: owned ? '/files/posts/clip.webm' : '',
     });
   }
   posts.push({
@@ -198,23 +200,40 @@ function picturePng(seed: number, size = 240): Buffer {
 
 const CLIP = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'sample.webm');
 
+/** What a merchant publishes: its pictures and video as the addresses its uploads have. */
+export interface NewPost {
+  code: string;
+  ownerId: string;
+  title: string;
+  content: string;
+  pics: string[];
+  video: string;
+}
+
+/** A merchant's new post, first in its pool's list, with a thread of its own. */
+export function addPost(st: StandinState, p: NewPost): Post {
+  const area = postsArea(st);
+  const post: Post = { ...p, id: area.nextId++, messageId: area.nextId++, createTime: Date.now() };
+  area.posts.unshift(post);
+  return post;
+}
+
 /** The comment threads of pools and posts, and the merchants' posts. */
-export function postsRoutes(app: Hono, st: StandinState): void {
+export function postsRoutes(app: Hono, st: StandinState, env: AreaEnv): void {
   // Seeding the threads sets the pools' counts, so the pool list shows them from its first answer.
   app.use('/api/*', async (_c, next) => {
     postsArea(st);
     await next();
   });
   const pictures = [1, 2, 3].map((n) => picturePng(n - 1));
-  app.get('/files/posts/:n{[1-3]\\.png}', (c) => {
+  env.files.get('/files/posts/:n{[1-3]\\.png}', (c) => {
     const png = pictures[Number(c.req.param('n').slice(0, 1)) - 1];
     return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png' });
   });
   const clip = readFileSync(CLIP);
-  app.get('/files/posts/clip.webm', (c) => c.body(new Uint8Array(clip), 200, { 'Content-Type': 'video/webm' }));
+  env.files.get('/files/posts/clip.webm', (c) => c.body(new Uint8Array(clip), 200, { 'Content-Type': 'video/webm' }));
 
   const isPool = (code: string) => modelOf(st).pool(code) !== undefined;
-  const fileAddress = (c: Context, key: string) => `${new URL(c.req.url).origin}/files/${key}`;
   const viewer = (c: Context): User | null => {
     const who = currentUser(c, st);
     return 'user' in who ? who.user : null;
@@ -325,7 +344,7 @@ export function postsRoutes(app: Hono, st: StandinState): void {
       title: p.title,
       content: p.content,
       createTime: p.createTime,
-      picAddress: p.pics.map((k) => fileAddress(c, k)).join(','),
+      picAddress: p.pics.map((v) => onFileHost(c, v)).join(','),
       owner: me !== null && me.userId === p.ownerId ? 1 : 0,
       comments: commentSum(st, String(p.id)),
     }));
@@ -353,8 +372,8 @@ export function postsRoutes(app: Hono, st: StandinState): void {
         title: post.title,
         content: post.content,
         createTime: post.createTime,
-        picAddress: post.pics.map((k) => fileAddress(c, k)).join(','),
-        videoAddress: post.video ? fileAddress(c, post.video) : '',
+        picAddress: post.pics.map((v) => onFileHost(c, v)).join(','),
+        videoAddress: post.video ? onFileHost(c, post.video) : '',
       },
     });
   });

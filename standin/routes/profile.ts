@@ -3,7 +3,7 @@ import { REFUSE, readBody, text, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import { BUCKET, issueToken, objectStoreRoutes, storeArea, type TokenMode } from '../objectStore';
 import { defineArea, FULLY_VERIFIED_ID, type StandinState, type User } from '../state';
-import type { AreaEnv } from './index';
+import type { AreaEnv } from './area';
 
 /** Review statuses: under review, verified, rejected, not submitted. */
 export const UNDER_REVIEW = 0;

@@ -7,7 +7,7 @@ import { fail, ok } from '../envelope';
 import { modelOf } from '../model/model';
 import { encodePng } from '../png';
 import { defineArea, type StandinState } from '../state';
-import type { AreaEnv } from '.';
+import type { AreaEnv } from './area';
 
 /** Bill type of ZUV mined by a solved puzzle. */
 export const PUZZLE_MINED = 45;

@@ -84,18 +84,23 @@ describe('registration and recovery in the stand-in', () => {
     expect((await post('register', body)).code).toBe(expected);
   });
 
-  it('sends an SMS code only past a live captcha, which any try spends', async () => {
+  it('sends an SMS code only past a live captcha, which a right try or five wrong ones spend', async () => {
     const { st, post } = setup();
     const sms = (kaptchaCodeKey: string | null, kaptchaCode: string) =>
       post('getRegisterSmsAuthCode', { kaptchaCode, kaptchaCodeKey, registerType: '2', userName: '13900000002' });
     expect((await sms(null, 'ABCD')).code).toBe(209);
     const first = newCaptcha(st);
-    expect((await sms(first.key, 'zzzz')).code).toBe(206);
-    expect((await sms(first.key, first.text)).code).toBe(206);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await sms(first.key, 'zzzz')).code);
+    answers.push((await sms(first.key, first.text)).code);
+    expect(answers).toEqual([206, 206, 206, 206, 206, 206]);
     expect(st.codes.latest('13900000002')).toBeNull();
+    // Corrected after one wrong try, the same picture passes, once.
     const second = newCaptcha(st);
+    expect((await sms(second.key, 'zzzz')).code).toBe(206);
     expect((await sms(second.key, second.text.toLowerCase())).code).toBe(200);
     const code = st.codes.latest('13900000002');
+    expect((await sms(second.key, second.text)).code).toBe(206);
     const body = { userName: '13900000002', password: 'secret12', registerType: '2', telAuthCode: code, nation: '86' };
     expect((await post('register', body)).code).toBe(200);
     expect(st.findByAccount('13900000002')?.nation).toBe('86');

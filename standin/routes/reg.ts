@@ -55,7 +55,7 @@ export function regRoutes(app: Hono, st: StandinState): void {
     const b = await readBody(c);
     const phone = field(c, b, 'userName');
     const key = field(c, b, 'kaptchaCodeKey');
-    // Any check spends the captcha: a wrong try needs a new picture.
+    // A spent or unknown captcha gets the same refusal as a wrong text: only a new picture helps.
     if (!key) return fail(c, CODE.captchaExpired, '图形验证码已过期');
     if (!takeCaptcha(st, key, field(c, b, 'kaptchaCode'))) return fail(c, CODE.captchaWrong, '验证码错误');
     if (!isPhone(phone)) return fail(c, CODE.badPhone);

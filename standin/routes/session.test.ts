@@ -3,8 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { takeCaptcha } from '../captcha';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAPTCHA_TTL_MS, takeCaptcha } from '../captcha';
 import { verifySig } from '../im';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
@@ -136,11 +136,26 @@ describe('the captcha', () => {
     expect(takeCaptcha(st, key, text)).toBe(false);
   });
 
-  it('a wrong guess spends the key too', async () => {
+  it.each([
+    [1, true],
+    [4, true],
+    [5, false],
+  ])('after %i wrong tries the right text passes: %s', async (wrong, passes) => {
     await get('/api/kmine/login/captchaimage');
     const { key, text } = await (await app.request('/__standin/captcha/latest')).json();
-    expect(takeCaptcha(st, key, 'XXXX' === text ? 'YYYY' : 'XXXX')).toBe(false);
-    expect(takeCaptcha(st, key, text)).toBe(false);
+    for (let i = 0; i < wrong; i++) expect(takeCaptcha(st, key, 'XXXX' === text ? 'YYYY' : 'XXXX')).toBe(false);
+    expect(takeCaptcha(st, key, text)).toBe(passes);
+  });
+
+  it('is spent by its expiry', async () => {
+    await get('/api/kmine/login/captchaimage');
+    const { key, text } = await (await app.request('/__standin/captcha/latest')).json();
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + CAPTCHA_TTL_MS + 1);
+    try {
+      expect(takeCaptcha(st, key, text)).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('lets another origin read the key and send the token', async () => {

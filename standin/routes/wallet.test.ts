@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson, numText } from '../../src/util/num';
+import { DRAW_HOLD, DRAW_OUT } from '../model/draws';
 import { rowsOf } from '../model/ledger';
 import { modelOf } from '../model/model';
 import { USER1, USER2, USER3 } from '../model/seed';
 import { buildApp } from '../server';
 import { StandinState } from '../state';
 import { type Client, client } from '../testClient';
-import { DRAW_HOLD, DRAW_IN, DRAW_OUT, depositAddress, FREE_DRAWS } from './wallet';
+import { DRAW_IN, depositAddress, FREE_DRAWS } from './wallet';
 
 const BASE = '/api/kmine/user/draw';
 const EXTERNAL = '0x1111111111111111111111111111111111111111';

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { codeSent, readBody, withUser } from '../areaKit';
 import { fail, ok } from '../envelope';
 import { add, cmp, type Dec, isDec, sub, wireDec } from '../model/decimal';
+import { DRAW_OUT, DRAW_PENDING, placeDraw } from '../model/draws';
 import { modelOf, type PlatformModel } from '../model/model';
 import { USER1 } from '../model/seed';
 import { defineArea, type StandinState, type User } from '../state';
@@ -12,13 +13,8 @@ const BASE = '/api/kmine/user/draw';
 /** Every code of this area is issued for this purpose. */
 export const DRAW_PURPOSE = 'draw';
 
-/** Bill types of a withdrawal: the debit of the available balance, and its hold in the frozen book. */
-export const DRAW_OUT = 11;
-export const DRAW_HOLD = 0;
 /** Bill type of the coin an internal withdrawal brings to its recipient. */
 export const DRAW_IN = 10;
-/** Withdrawal states; a new one waits to be sent. */
-export const DRAW_PENDING = 0;
 
 /** Withdrawals an account without real-name verification may make; later ones need it. */
 export const FREE_DRAWS = 3;
@@ -253,18 +249,8 @@ export function walletRoutes(app: Hono, st: StandinState): void {
       if (ownerOf(st, q(c, 'address'), coin)) return refuse(c, R.badAddress);
       const limit = limitRefusal(st, user, coin, amount, fee);
       if (limit !== null) return refuse(c, limit);
-      const done = m.move([
-        { userId: user.userId, coin, book: 'available', delta: `-${amount}`, type: DRAW_OUT },
-        {
-          userId: user.userId,
-          coin,
-          book: 'frozen',
-          delta: amount,
-          type: DRAW_HOLD,
-          extra: { draw: { status: DRAW_PENDING, miningFee: fee, address: q(c, 'address') } },
-        },
-      ]);
-      if ('short' in done) return refuse(c, R.short);
+      const order = { status: DRAW_PENDING, miningFee: fee, address: q(c, 'address') };
+      if (!placeDraw(m, user.userId, coin, amount, order)) return refuse(c, R.short);
       counted(st, user, coin, amount, c);
       return ok(c);
     }),

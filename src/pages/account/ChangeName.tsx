@@ -8,6 +8,7 @@ import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import './profile.css';
+import { DONE } from '../../platform/routeNames';
 
 /** The nickname page: edits the nickname and saves it as typed. */
 export class _StateChangeName extends PageState {
@@ -26,7 +27,7 @@ export class _StateChangeName extends PageState {
     // A second tap while the first save is on its way would only repeat it.
     await this.busy(async () => {
       const res = await api('post', { nickname: this.nickname }, {}, accountApi.updateUserInfo.path);
-      if (res.code === 200) navigator.pop('sus', this.route);
+      if (res.code === 200) navigator.pop(DONE, this.route);
       else showTips('修改失败，请重试');
     });
   }

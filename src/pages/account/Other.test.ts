@@ -19,7 +19,7 @@ function open(msg: unknown) {
   const route = new Route('other', msg);
   navigator.stack.push(route);
   const s = new _StateOther(route);
-  s.build();
+  s.onBuild();
   return { s, route };
 }
 

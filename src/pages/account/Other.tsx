@@ -17,8 +17,8 @@ const T = S.of();
 
 /** The remote-login check: one SMS or e-mail code, then the log-in once more with it. */
 export class _StateOther extends Notifier {
-  /** The attempt handed over by the log-in form; read again at every build. */
-  msg: Msg | null = null;
+  /** The attempt handed over by the log-in form. */
+  readonly msg: Msg | null;
   /** The code row's countdown starter, kept once its button has been tapped. */
   _cbEndtime: (() => void) | null = null;
   smsCode = '';
@@ -26,11 +26,11 @@ export class _StateOther extends Notifier {
 
   constructor(readonly route: Route) {
     super();
+    const arg = route.arg;
+    this.msg = arg instanceof Msg ? arg : null;
   }
 
-  build(): void {
-    const arg = this.route.arg;
-    this.msg = arg instanceof Msg ? arg : null;
+  onBuild(): void {
     log('接收来的数据');
   }
 
@@ -109,7 +109,6 @@ export class _StateOther extends Notifier {
 export function Other() {
   const route = useRoute();
   const s = useStateObject(() => new _StateOther(route));
-  s.build();
   const sms = s.msg?.smsCheck ?? false;
   return (
     <Scaffold title="异地登录" tone="grey">

@@ -5,6 +5,7 @@ import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
 import { S } from '../../generated/i18n';
 import { navigator, useRoute } from '../../platform/navigator';
+import { DONE, NO_ARG, type RouteName } from '../../platform/routeNames';
 import { useStateObject } from '../../store/Notifier';
 import { SummaryState, textOf } from '../../store/securityForm';
 import { log } from '../../util/log';
@@ -38,14 +39,14 @@ export function rowTexts(info: ApiMap | null) {
 
 export class _StatePerson extends SummaryState {
   /** Opens a page that reports a change with "sus", and reloads the summary when it does. */
-  private async openAndReload(name: string): Promise<void> {
-    const r = await navigator.pushNamed(name, 'Hey zu');
-    if (r === 'sus') await this.init();
+  private async openAndReload(name: RouteName): Promise<void> {
+    const r = await navigator.pushNamed(name, NO_ARG);
+    if (r === DONE) await this.init();
   }
 
   /** Opens a page whose closing only redraws what is already here. */
-  private async openAndRebuild(name: string): Promise<void> {
-    const r = await navigator.pushNamed(name, 'Hey zu');
+  private async openAndRebuild(name: RouteName): Promise<void> {
+    const r = await navigator.pushNamed(name, NO_ARG);
     log(r);
     this.setState();
   }

@@ -15,6 +15,7 @@ import { numIs, numText, numValue } from '../../util/num';
 import { readReview, UNDER_REVIEW_TEXT } from '../../util/review';
 import { joinArgs } from '../../util/routeArgs';
 import './profile.css';
+import { DONE } from '../../platform/routeNames';
 
 const ROW_ICON = 'assets/icon/wechat.png';
 
@@ -148,7 +149,7 @@ export class _StateRealName extends PageState {
   async _submit(): Promise<void> {
     const result = await navigator.pushNamed('upCode', this.upCodeArg);
     log(result);
-    if (result === 'sus') void this.init();
+    if (result === DONE) void this.init();
   }
 }
 

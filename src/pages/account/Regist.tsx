@@ -10,6 +10,7 @@ import { useStateObject } from '../../store/Notifier';
 import { isCode } from '../../util/limits';
 import { log } from '../../util/log';
 import './Regist.css';
+import { NO_ARG } from '../../platform/routeNames';
 
 /** How long the e-mail tab keeps a second account check from starting, unless the code answer came. */
 const EMAIL_GUARD_MS = 3000;
@@ -26,7 +27,7 @@ export class _StateRegist extends AccountFormState {
   };
 
   openAgree = async (): Promise<void> => {
-    const result = await navigator.pushNamed('agree', 'Hey zu');
+    const result = await navigator.pushNamed('agree', NO_ARG);
     log(result);
     if (!this.gone) this.setState();
   };

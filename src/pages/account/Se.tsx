@@ -17,6 +17,7 @@ import { isMap } from '../../util/map';
 import { mediaAddress } from '../../util/media';
 import { numText } from '../../util/num';
 import './profile.css';
+import { CLOSED, DONE } from '../../platform/routeNames';
 
 const ROW_ICON = 'assets/icon/wechat.png';
 
@@ -75,7 +76,7 @@ export class _StateSe extends PageState {
 
   async changeName(): Promise<void> {
     const result = await navigator.pushNamed('changeName', this.nickname);
-    if (result === 'sus') void this.init();
+    if (result === DONE) void this.init();
   }
 
   showCheckList(): void {
@@ -91,7 +92,7 @@ export class _StateSe extends PageState {
 
   async logout(): Promise<void> {
     await chat.index?.logOUT();
-    navigator.pop('oo', this.route);
+    navigator.pop(CLOSED, this.route);
   }
 }
 

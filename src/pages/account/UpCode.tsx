@@ -10,11 +10,13 @@ import { PageState } from '../../store/PageState';
 import { UploadState } from '../../store/UploadState';
 import { showSheet } from '../../store/upload';
 import { splitArgs } from '../../util/routeArgs';
-import { DocumentSample, UploadMark } from './profileArt';
+import { DocumentSample, type Slot, UploadMark } from './profileArt';
+
+export type { Slot };
+
 import './profile.css';
 import './UpCode.css';
-
-export type Slot = 1 | 2 | 3;
+import { DONE } from '../../platform/routeNames';
 
 export const SLOTS: readonly {
   slot: Slot;
@@ -85,7 +87,7 @@ export class _StateUpCode extends PageState {
   async _submit(): Promise<void> {
     await this.busy(async () => {
       const res = await api('post', {}, this.body, accountApi.saveRealName.path);
-      if (res.code === 200) navigator.pop('sus', this.route);
+      if (res.code === 200) navigator.pop(DONE, this.route);
     });
   }
 }

@@ -17,6 +17,7 @@ import { readReview, UNDER_REVIEW_TEXT } from '../../util/review';
 import { SearchMark } from './profileArt';
 import './profile.css';
 import './UpVideo.css';
+import { DONE } from '../../platform/routeNames';
 
 /** The rows the page shows at a review status. */
 export interface VideoRows {
@@ -109,7 +110,7 @@ export class _StateUpVideo extends PageState {
   async _submit(): Promise<void> {
     await this.busy(async () => {
       const res = await api('post', { videoUrl: this.videoUrl }, {}, accountApi.saveVideo.path);
-      if (res.code === 200) navigator.pop('sus', this.route);
+      if (res.code === 200) navigator.pop(DONE, this.route);
     });
   }
 }

@@ -1,4 +1,5 @@
-import type { Slot } from './UpCode';
+/** The three document sides of the verification, in the order they are asked for. */
+export type Slot = 1 | 2 | 3;
 
 /**
  * The pictures of the verification pages, drawn rather than shipped: the sample of each document

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { showModal } from '../../components/showModal';
@@ -11,9 +11,12 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
-import { numIs, numText } from '../../util/num';
-import { amountOf, quantityValue, readQuantity, resultOf, sideText, stakeSignature } from './hashGame';
+import { numIs, numText, plainDec, serverDec } from '../../util/num';
+import { quantityValue, resultOf, sideText, stakeSignature } from './hashGame';
 import './hash.css';
+import { useKeptText } from '../../components/keptText';
+import { asset } from '../../components/NetPicture';
+import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 export const POLL_MS = 3000;
 
@@ -86,8 +89,8 @@ export class _StateDan extends PageState {
 
   /** Whether the typed quantity is more than the available amount (only a real quantity counts). */
   get short(): boolean {
-    const q = readQuantity(this.stakeNum);
-    const available = amountOf(this.availableAmount);
+    const q = plainDec(this.stakeNum);
+    const available = serverDec(this.availableAmount);
     return q !== null && available !== null && q.gt(available);
   }
 
@@ -104,13 +107,13 @@ export class _StateDan extends PageState {
 
   private async order(): Promise<void> {
     if (this.stakeNum === '') return showTips('请输入下单数量');
-    const q = readQuantity(this.stakeNum);
+    const q = plainDec(this.stakeNum);
     if (q === null) return showTips('请输入正确的下单数量');
-    const min = amountOf(this.minPrice);
+    const min = serverDec(this.minPrice);
     if (min !== null && q.lt(min)) return showTips(`下单数量不能小于${this.minPrice}`);
-    const max = amountOf(this.maxPrice);
+    const max = serverDec(this.maxPrice);
     if (max !== null && q.gt(max)) return showTips(`下单数量不能大于${this.maxPrice}`);
-    const block = amountOf(this.block);
+    const block = serverDec(this.block);
     if (block === null) return showTips('正在获取出块，请稍后');
     const close = overlay.showLoading();
     let answer: Record<string, unknown>;
@@ -139,19 +142,19 @@ export class _StateDan extends PageState {
     showModal(
       null,
       <button type="button" className="dan-help" onClick={() => this._closeModal?.()}>
-        <img src="/assets/icon/wanfa1.png" alt="玩法" />
+        <img src={asset('assets/icon/wanfa1.png')} alt="玩法" />
       </button>,
       (close) => (this._closeModal = close),
     );
   }
 
   async open(name: 'danDan' | 'danHistory'): Promise<void> {
-    log(await navigator.pushNamed(name, name === 'danDan' ? this.code : 'Hey zu'));
+    log(await navigator.pushNamed(name, name === 'danDan' ? this.code : NO_ARG));
     if (this.alive) this.setState();
   }
 
   back(): void {
-    navigator.pop('oo');
+    navigator.pop(CLOSED);
   }
 }
 
@@ -173,18 +176,13 @@ export function Dan() {
   const s = useStateObject(() => new _StateDan(route));
   const field = useRef<HTMLInputElement>(null);
   // Every draw writes the quantity back into the field, the cursor at its end.
-  useEffect(() => {
-    const el = field.current;
-    if (!el || el.value === s.stakeNum) return;
-    el.value = s.stakeNum;
-    el.setSelectionRange(el.value.length, el.value.length);
-  });
+  useKeptText(field, s.stakeNum, { cursor: 'written' });
   return (
     <IonContent className="dan-page">
       <div className="dan" onClick={(e) => e.target !== field.current && field.current?.blur()} role="presentation">
         <div className="dan-head">
           <button type="button" className="dan-back" onClick={() => s.back()}>
-            <img src="/assets/icon/index3_back.png" alt="" />
+            <img src={asset('assets/icon/index3_back.png')} alt="" />
             <span>哈希单双</span>
           </button>
           <span className="dan-coin">
@@ -203,10 +201,13 @@ export function Dan() {
           </div>
           <div className="dan-sides">
             <button type="button" aria-label="单" aria-pressed={s.isOdd} onClick={() => s.choose(true)}>
-              <img src={s.isOdd ? '/assets/icon/checked_dan.png' : '/assets/icon/check_dan.png'} alt="单" />
+              <img src={s.isOdd ? asset('assets/icon/checked_dan.png') : asset('assets/icon/check_dan.png')} alt="单" />
             </button>
             <button type="button" aria-label="双" aria-pressed={!s.isOdd} onClick={() => s.choose(false)}>
-              <img src={s.isOdd ? '/assets/icon/check_shuang.png' : '/assets/icon/checked_shuang.png'} alt="双" />
+              <img
+                src={s.isOdd ? asset('assets/icon/check_shuang.png') : asset('assets/icon/checked_shuang.png')}
+                alt="双"
+              />
             </button>
           </div>
           <div className="dan-field">

@@ -1,3 +1,4 @@
+import { asset } from '../../components/NetPicture';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
 import { fieldOf } from '../../util/map';
@@ -39,7 +40,7 @@ export function DanRst() {
   return (
     <BtcFrame s={s} back={s.win ? 'dan_back.png' : 'dan_lost.png'}>
       <div className="btc-block">
-        <img src="/assets/icon/btc1.png" alt="" />
+        <img src={asset('assets/icon/btc1.png')} alt="" />
         <span className={hi} data-testid="block">
           {s.block}
         </span>
@@ -52,7 +53,7 @@ export function DanRst() {
         您已用<span className={hi}>{s.stakeNum}</span> ZUV竟猜
       </div>
       <div className="btc-side">
-        <img src={`/assets/icon/${side}`} alt={odd ? '单' : '双'} />
+        <img src={asset(`assets/icon/${side}`)} alt={odd ? '单' : '双'} />
       </div>
       {s.win ? (
         <div>

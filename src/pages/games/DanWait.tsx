@@ -1,4 +1,6 @@
+import { asset } from '../../components/NetPicture';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { NO_ARG } from '../../platform/routeNames';
 import { useStateObject } from '../../store/Notifier';
 import { log } from '../../util/log';
 import { BtcFrame, BtcStakeState } from './btcPage';
@@ -12,7 +14,7 @@ export class _StateDanWait extends BtcStakeState {
   }
 
   async openResult(): Promise<void> {
-    log(await navigator.pushNamed('danRst', 'Hey zu'));
+    log(await navigator.pushNamed('danRst', NO_ARG));
     if (!this.gone) this.setState();
   }
 }
@@ -26,7 +28,7 @@ export function DanWait() {
   return (
     <BtcFrame s={s} back="dan_back.png">
       <div className="btc-block">
-        <img src="/assets/icon/btc1.png" alt="" />
+        <img src={asset('assets/icon/btc1.png')} alt="" />
         <span className="btc-hi" data-testid="block">
           {s.block}
         </span>
@@ -37,7 +39,7 @@ export function DanWait() {
       </div>
       {side ? (
         <button type="button" className="btc-side" onClick={() => void s.openResult()}>
-          <img src={`/assets/icon/${side}`} alt={s.stakeValue === '1' ? '单' : '双'} />
+          <img src={asset(`assets/icon/${side}`)} alt={s.stakeValue === '1' ? '单' : '双'} />
         </button>
       ) : null}
     </BtcFrame>

@@ -3,10 +3,11 @@ import { Scaffold } from '../../components/Scaffold';
 import { navigator } from '../../platform/navigator';
 import { log } from '../../util/log';
 import './hash.css';
+import { NO_ARG } from '../../platform/routeNames';
 
 /** Opens the Ethereum block history and logs what it closes with. */
 export async function openBlockHistory(): Promise<unknown> {
-  const result = await navigator.pushNamed('danHistory', 'Hey zu');
+  const result = await navigator.pushNamed('danHistory', NO_ARG);
   log(result);
   return result;
 }

@@ -34,6 +34,8 @@ import {
 import '../../components/WheelSheet.css';
 import './hash.css';
 import './more.css';
+import { asset } from '../../components/NetPicture';
+import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 export const POLL_MS = 3000;
 export const DOTS_MS = 300;
@@ -357,7 +359,7 @@ export class _StateMore extends PageState {
   }
 
   back(): void {
-    navigator.pop('oo');
+    navigator.pop(CLOSED);
   }
 }
 
@@ -374,7 +376,7 @@ function HelpIcon({ s, label, onTap }: { s: _StateMore; label: string; onTap: ()
   if (s.running) return null;
   return (
     <button type="button" className="more-wenhao" aria-label={label} onClick={onTap}>
-      <img src="/assets/icon/wenhao.png" alt="" />
+      <img src={asset('assets/icon/wenhao.png')} alt="" />
     </button>
   );
 }
@@ -412,7 +414,7 @@ export function More() {
       <div className={`more${s.running ? ' more-running' : ''}`}>
         <div className="dan-head">
           <button type="button" className="dan-back" onClick={() => s.back()}>
-            <img src="/assets/icon/index3_back.png" alt="" />
+            <img src={asset('assets/icon/index3_back.png')} alt="" />
             <span>哈希连猜</span>
           </button>
           <span className="dan-coin">
@@ -484,7 +486,7 @@ export function More() {
           )}
         </div>
         <div className="more-foot">
-          <button type="button" onClick={() => void s.open('danHistory', 'Hey zu')}>
+          <button type="button" onClick={() => void s.open('danHistory', NO_ARG)}>
             历史出块记录
           </button>
           <button type="button" onClick={() => void s.open('moreHistory', s.code)}>

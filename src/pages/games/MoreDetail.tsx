@@ -1,6 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import Big from 'big.js';
-import { useEffect } from 'react';
 import { type ApiMap, api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { ListEmpty } from '../../components/ListView';
@@ -177,6 +176,11 @@ export class _StateMoreDetail extends PageState {
     return this.dotsDue ? this.roundRows.findIndex((r) => waiting(r)) : -1;
   }
 
+  /** Every build applies the rule of a draw to the rows it drew. */
+  override onBuild(): void {
+    this.drawn(this.markedRound);
+  }
+
   /** After a draw: a mark uses up the dots until the next tick or answer. */
   drawn(marked: number): void {
     for (let i = 0; i < this.roundRows.length; i++) log(i === marked);
@@ -236,8 +240,6 @@ const TITLES = ['连猜块数', '出块高度', '下单数量', '哈希尾数', 
 export function MoreDetail() {
   const route = useRoute();
   const s = useStateObject(() => new _StateMoreDetail(route));
-  const marked = s.markedRound;
-  useEffect(() => s.drawn(marked));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
       await s._xiala();
@@ -246,6 +248,7 @@ export function MoreDetail() {
     }
   };
   const rows = s.roundRows;
+  const marked = s.markedRound;
   return (
     <HashListPage
       title="我的本轮明细"

@@ -1,5 +1,6 @@
 import { gamesApi } from '../../api/games';
 import { ListEmpty, ListView } from '../../components/ListView';
+import { asset } from '../../components/NetPicture';
 import { RecordHeader, RecordRow } from '../../components/RecordRow';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -15,9 +16,9 @@ type Row = Record<string, unknown>;
 /** A plan's state: won (1 or 3) with its reward in red, lost (4), or still guessing. */
 export function planState(row: Row): { text: string; won: boolean; icon: string } {
   if (numIs(row.status, 1) || numIs(row.status, 3)) {
-    return { text: `中 ${numText(row.obtain_num)}`, won: true, icon: '/assets/icon/more_more.png' };
+    return { text: `中 ${numText(row.obtain_num)}`, won: true, icon: asset('assets/icon/more_more.png') };
   }
-  return { text: numIs(row.status, 4) ? '未中' : '正在连猜', won: false, icon: '/assets/icon/more_black.png' };
+  return { text: numIs(row.status, 4) ? '未中' : '正在连猜', won: false, icon: asset('assets/icon/more_black.png') };
 }
 
 /** Fixed widths for the first three columns, so the state and its icon keep the rest. */

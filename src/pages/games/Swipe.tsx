@@ -4,15 +4,18 @@ import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react'
 import { api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { Btn } from '../../components/Btn';
+import { asset } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
+import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { chat } from '../../model/chat';
 import { DownloadError, download, fileAddress, removeFiles } from '../../platform/files';
 import { type AppState, observeLifecycle } from '../../platform/lifecycle';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
+import { CLOSED } from '../../platform/routeNames';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
@@ -314,7 +317,7 @@ export class _StateSwipe extends PageState {
   private dialog(text: string): void {
     const leave = () => {
       this._closeModal?.();
-      navigator.pop('oo', this.route ?? undefined);
+      navigator.pop(CLOSED, this.route ?? undefined);
     };
     showModal(
       null,
@@ -418,11 +421,11 @@ export function Swipe() {
   const route = useRoute();
   const s = useStateObject(() => new _StateSwipe(route));
   return (
-    <Scaffold title="拼图挖矿" background="#ededed">
+    <Scaffold title="拼图挖矿" background={TONE.pageGrey}>
       <div className="swipe">
         <div className="swipe-board">
           {s.backName && s.shown[s.backName] ? <img className="swipe-back" src={s.shown[s.backName]} alt="" /> : null}
-          <img className="swipe-gang" src="/assets/icon/gang.png" alt="" />
+          <img className="swipe-gang" src={asset('assets/icon/gang.png')} alt="" />
           {s.cells.map((name, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the nine cells are fixed places
             <div key={i} className="swipe-cell" data-cell={i}>

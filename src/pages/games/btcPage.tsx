@@ -8,6 +8,8 @@ import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText } from '../../util/num';
 import './hash.css';
+import { asset } from '../../components/NetPicture';
+import { CLOSED, NO_ARG } from '../../platform/routeNames';
 
 /** What the bitcoin pages share: the one read of the current stake, and the way to the history. */
 export abstract class BtcStakeState extends PageState {
@@ -46,7 +48,7 @@ export abstract class BtcStakeState extends PageState {
   }
 
   async openHistory(): Promise<void> {
-    log(await navigator.pushNamed('danHistory', 'Hey zu'));
+    log(await navigator.pushNamed('danHistory', NO_ARG));
     if (!this.gone) this.setState();
   }
 }
@@ -57,15 +59,15 @@ export function BtcFrame({ s, back, children }: { s: BtcStakeState; back: string
     <IonContent scrollY={false}>
       <div className="btc">
         <div className="dan-head">
-          <button type="button" className="dan-back" onClick={() => navigator.pop('oo')}>
-            <img src="/assets/icon/index3_back.png" alt="" />
+          <button type="button" className="dan-back" onClick={() => navigator.pop(CLOSED)}>
+            <img src={asset('assets/icon/index3_back.png')} alt="" />
             <span>BTC哈希单双</span>
           </button>
           <span className="dan-coin">
             竞猜币种：<b>ZUV</b>
           </span>
         </div>
-        <div className="btc-middle" style={{ backgroundImage: `url('/assets/icon/${back}')` }}>
+        <div className="btc-middle" style={{ backgroundImage: `url('${asset(`assets/icon/${back}`)}')` }}>
           <div className="btc-column">{children}</div>
         </div>
         <button type="button" className="btc-bar" onClick={() => void s.openHistory()}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../util/num';
-import { digitWord, quantityValue, readQuantity, resultOf, shortHash, sideText } from './hashGame';
+import { decodeJson, encodeJson, plainDec } from '../../util/num';
+import { digitWord, quantityValue, resultOf, shortHash, sideText } from './hashGame';
 
 describe('the typed quantity', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('the typed quantity', () => {
     ['.5', '0.5'],
     ['5.', '5'],
   ])('reads %j as %j', (text, value) => {
-    expect(readQuantity(text)?.toFixed() ?? null).toBe(value);
+    expect(plainDec(text)?.toFixed() ?? null).toBe(value);
   });
 
   it.each([

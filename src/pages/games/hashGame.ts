@@ -2,37 +2,18 @@ import Big from 'big.js';
 import { LosslessNumber } from 'lossless-json';
 import { config } from '../../config';
 import { chat } from '../../model/chat';
-import { numIs, numText } from '../../util/num';
-
-/**
- * A typed quantity as a number, strictly: digits with at most one point, nothing else. The
- * keyboard lets a lone point or two points through, and neither `Number` ("" is 0) nor
- * `parseFloat` ("1..2" is 1) would refuse them. Null for anything that is no quantity.
- */
-export function readQuantity(text: string): Big | null {
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  return new Big(text);
-}
+import { numIs, numText, plainDec } from '../../util/num';
 
 /**
  * The quantity as the bet sends it: a whole number for a text without a point, else a decimal
  * that keeps its point ("5." and "5.0" go out as 5.0).
  */
 export function quantityValue(text: string): number | LosslessNumber {
-  const q = readQuantity(text);
+  const q = plainDec(text);
   if (q === null) throw new Error('no quantity');
   if (!text.includes('.')) return q.lt(Number.MAX_SAFE_INTEGER) ? Number(q.toFixed()) : new LosslessNumber(q.toFixed());
   const t = q.toFixed();
   return new LosslessNumber(t.includes('.') ? t : `${t}.0`);
-}
-
-/** A server amount text as a decimal; null for one that is no number. */
-export function amountOf(text: string): Big | null {
-  try {
-    return text.trim() === '' ? null : new Big(text.trim());
-  } catch {
-    return null;
-  }
 }
 
 /** The text the stake signature is the MD5 of: the sign word, the device id and the time, joined. */

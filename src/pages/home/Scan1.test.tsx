@@ -32,7 +32,7 @@ async function opened(parents: unknown = [inviter(1), inviter(2)]) {
   server.on(PARENT, { code: 200, data: parents });
   const s = new _StateScan1(new Route('scan1', 'MOLV'));
   s.qrController = camera() as unknown as CameraController;
-  s.build();
+  s.onBuild();
   await flush();
   return s;
 }
@@ -76,9 +76,9 @@ describe('the offered inviters', () => {
   it('are asked for once per page, with the coin, and not again after a refusal', async () => {
     server.on(PARENT, { code: 500 });
     const s = new _StateScan1(new Route('scan1', 'MOLV'));
-    s.build();
+    s.onBuild();
     await flush();
-    s.build();
+    s.onBuild();
     await flush();
     expect(server.calls).toEqual([{ method: 'get', path: PARENT, query: { code: 'MOLV' }, body: {} }]);
     expect(s.parents).toEqual([]);

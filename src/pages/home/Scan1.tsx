@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { api } from '../../api';
 import { homeApi } from '../../api/home';
 import { Btn } from '../../components/Btn';
@@ -16,6 +16,9 @@ import { fieldOf } from '../../util/map';
 import { mediaAddress } from '../../util/media';
 import { serverText } from '../../util/num';
 import './Scan1.css';
+import { useKeptText } from '../../components/keptText';
+import { TONE } from '../../components/tones';
+import { CLOSED } from '../../platform/routeNames';
 
 /** How long the camera rests after a decode before it reads again. */
 export const RESTART_MS = 100;
@@ -38,11 +41,11 @@ export class _StateScan1 extends PageState {
 
   constructor(readonly route: Route) {
     super();
+    this.code = route.text;
   }
 
-  /** Every build takes the coin from the route; only the first one loads the offered inviters. */
-  build(): void {
-    this.code = this.route.text;
+  /** Every build loads the offered inviters; only the first one asks. */
+  override onBuild(): void {
     void this.init();
   }
 
@@ -100,7 +103,7 @@ export class _StateScan1 extends PageState {
       if (this.gone || res.code !== 200) return;
       this.joined = true;
       showTips('成功');
-      navigator.pop('oo', this.route);
+      navigator.pop(CLOSED, this.route);
     });
   }
 
@@ -135,16 +138,13 @@ function ParentRow({ s, parent }: { s: _StateScan1; parent: unknown }) {
 export function Scan1() {
   const route = useRoute();
   const s = useStateObject(() => new _StateScan1(route));
-  s.build();
   const field = useRef<HTMLInputElement>(null);
 
   // Every build shows the kept share id; typing alone draws nothing.
-  useLayoutEffect(() => {
-    if (field.current && field.current.value !== s.shareId) field.current.value = s.shareId;
-  });
+  useKeptText(field, s.shareId);
 
   return (
-    <Scaffold title={`获取${s.code}分享人`} barColor="#ededed" background="#ededed">
+    <Scaffold title={`获取${s.code}分享人`} barColor={TONE.pageGrey} background={TONE.pageGrey}>
       <div className="scan1">
         <div className="scan1-camera">
           <CameraView

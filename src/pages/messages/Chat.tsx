@@ -1,15 +1,18 @@
 import './Chat.css';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { api } from '../../api';
 import { messagesApi } from '../../api/messages';
+import { useKeptText } from '../../components/keptText';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
+import { TONE } from '../../components/tones';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
 import { type ChatPageState, chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { isIOS } from '../../platform/os';
+import { CLOSED } from '../../platform/routeNames';
 import { ReverseScrollController } from '../../platform/scroll';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
@@ -80,6 +83,7 @@ export class _StatePage extends PageState implements ChatPageState {
     this.scrollController.addListener(() => {
       if (this.scrollController.atFarEnd) this._xiala();
     });
+    void this.init();
   }
 
   /** The six fields of the argument, split by the helper so that a field may hold a comma. */
@@ -165,7 +169,7 @@ export class _StatePage extends PageState implements ChatPageState {
     }
     const arg = joinArgs([this.peerAvatar, this.peerNickname, this.peerUserId, this.coinCode]);
     const result = await navigator.pushNamed('give', arg);
-    if (result === 'back') navigator.pop('oo', this.route);
+    if (result === 'back') navigator.pop(CLOSED, this.route);
   }
 
   // The own bridge page, on iOS only.
@@ -284,13 +288,7 @@ function InputBar({ s }: { s: _StatePage }) {
     el.style.height = `${el.scrollHeight}px`;
   };
   // Each rebuild of the area writes the page's text into the field: empty after a send.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (el && el.value !== s.inputText) {
-      el.value = s.inputText;
-      grow();
-    }
-  });
+  useKeptText(field, s.inputText, { onWrite: grow });
   return (
     <div className="chat-bar">
       <textarea
@@ -329,15 +327,11 @@ function ConversationArea({ s }: { s: _StatePage }) {
 export function Chat() {
   const route = useRoute();
   const s = useStateObject(() => new _StatePage(route));
-  s.readArgs();
-  useEffect(() => {
-    void s.init();
-  });
   return (
     <Scaffold
       title={<span className="chat-title">{s.peerNickname}</span>}
-      barColor="#ededed"
-      background="#ededed"
+      barColor={TONE.pageGrey}
+      background={TONE.pageGrey}
       actions={
         <button type="button" className="chat-give" onClick={() => void s.openGive()}>
           转币给TA

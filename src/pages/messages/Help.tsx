@@ -2,6 +2,7 @@ import { api } from '../../api';
 import { messagesApi } from '../../api/messages';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { navigator } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -43,7 +44,7 @@ export class _StateHelp extends PageState {
 export function Help() {
   const s = useStateObject(() => new _StateHelp());
   return (
-    <Scaffold barColor="#ededed" titleStart title="帮助中心" background="#ededed">
+    <Scaffold barColor={TONE.pageGrey} titleStart title="帮助中心" background={TONE.pageGrey}>
       <div className="help-page">
         {s.categories.map((category, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered

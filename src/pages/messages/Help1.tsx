@@ -2,6 +2,7 @@ import { api } from '../../api';
 import { messagesApi } from '../../api/messages';
 import { Scaffold } from '../../components/Scaffold';
 import { showTips } from '../../components/showTips';
+import { TONE } from '../../components/tones';
 import { copyText } from '../../platform/clipboard';
 import { launch } from '../../platform/launcher';
 import { useStateObject } from '../../store/Notifier';
@@ -95,7 +96,7 @@ function NumberRows({ s, rows, label }: { s: _StatePage; rows: unknown[]; label:
 export function Help1() {
   const s = useStateObject(() => new _StatePage());
   return (
-    <Scaffold barColor="#ededed" titleStart title={<span className="help1-title">场外交流</span>}>
+    <Scaffold barColor={TONE.pageGrey} titleStart title={<span className="help1-title">场外交流</span>}>
       <div className="help1-page">
         <p className="help1-welcome">欢迎使用维姆罗网生态平台，您可以加入以下社区群获得服务：</p>
         <NumberRows s={s} rows={s.groups} label="ZUV社区QQ群：" />

@@ -12,13 +12,15 @@ import { log } from '../../util/log';
 import { fieldOf } from '../../util/map';
 import { numIs, numText } from '../../util/num';
 import './messages.css';
+import { TONE } from '../../components/tones';
+import type { RouteName } from '../../platform/routeNames';
 
 /**
  * Where a tap on a notice leads: a post of a pool (type 4, as a number or a text) to its post
  * page, any other notice to the article view, which also marks it read. The fields are joined by
  * plain commas as the receiving pages split them; a comma inside the name cuts the view's title.
  */
-export function noticeTarget(row: unknown): { name: string; arg: string } {
+export function noticeTarget(row: unknown): { name: RouteName; arg: string } {
   const f = (key: string) => numText(fieldOf(row, key));
   if (f('type') === '4') return { name: 'coinDynamicInfo', arg: `${f('code')},${f('messageId')},${f('detailId')}` };
   return { name: 'webMsg', arg: `${f('messageId')},2,${f('type')},${f('nickName')}` };
@@ -85,8 +87,8 @@ function Card({ s, row }: { s: _StateMsg; row: unknown }) {
 export function Msg() {
   const s = useStateObject(() => new _StateMsg());
   return (
-    <Scaffold barColor="#ededed" titleStart title="消息通知" background="#ededed">
-      <ListView list={s.list} name="notices" background="#ededed">
+    <Scaffold barColor={TONE.pageGrey} titleStart title="消息通知" background={TONE.pageGrey}>
+      <ListView list={s.list} name="notices" background={TONE.pageGrey}>
         {(l) => {
           if (!l.loaded && !l.refreshed) return null;
           if (l.rows.length === 0) return <ListEmpty />;

@@ -1,5 +1,6 @@
 import { PostBodyView } from '../../components/PostBodyView';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video';
 import { useStateObject } from '../../store/Notifier';
@@ -57,7 +58,7 @@ export function MsgInfo() {
   const route = useRoute();
   const s = useStateObject(() => new _StateMsgInfo(route));
   return (
-    <Scaffold barColor="#ededed" title="动态">
+    <Scaffold barColor={TONE.pageGrey} title="动态">
       <div className="panel-sheet msg-info">
         <PostBodyView body={s.post} />
       </div>

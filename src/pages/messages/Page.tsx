@@ -1,5 +1,6 @@
 import { ListView } from '../../components/ListView';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { S } from '../../generated/i18n';
 import { ListState, rowsAt } from '../../store/ListState';
 import { useStateObject } from '../../store/Notifier';
@@ -46,7 +47,7 @@ export class _StatePage extends PageState {
 export function Page() {
   const s = useStateObject(() => new _StatePage());
   return (
-    <Scaffold barColor="#ededed" title={S.of(null).title_real_name}>
+    <Scaffold barColor={TONE.pageGrey} title={S.of(null).title_real_name}>
       <ListView list={s.list} name="page">
         {() => ROW_KEYS.map((key) => <div key={key}>sdf</div>)}
       </ListView>

@@ -1,11 +1,13 @@
 import './Search.css';
 import { IonContent } from '@ionic/react';
-import { Fragment, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useRef } from 'react';
 import { api } from '../../api';
 import { homeApi } from '../../api/home';
+import { useKeptText } from '../../components/keptText';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { chat } from '../../model/chat';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
+import { CLOSED } from '../../platform/routeNames';
 import { type GloModel, gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -67,7 +69,7 @@ export class _StateSearch extends PageState {
   }
 
   cancel(): void {
-    navigator.pop('oo', this.route);
+    navigator.pop(CLOSED, this.route);
   }
 }
 
@@ -118,12 +120,7 @@ export function Search() {
   const s = useStateObject(() => new _StateSearch(route));
   const field = useRef<HTMLInputElement>(null);
   // A full build puts the kept keyword back into the field, with the cursor after it.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el || s.keyword === '') return;
-    el.value = s.keyword;
-    el.setSelectionRange(s.keyword.length, s.keyword.length);
-  });
+  useKeptText(field, s.keyword, { cursor: 'every', skipEmpty: true });
   return (
     <IonContent className="search-page">
       <div className="search-strip" />

@@ -1,6 +1,7 @@
 import { api } from '../../api';
 import { messagesApi } from '../../api/messages';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { chat } from '../../model/chat';
 import { type BridgeController, BridgeFrame } from '../../platform/bridgeFrame';
 import { type Route, useRoute } from '../../platform/navigator';
@@ -113,7 +114,7 @@ export function WebMsg() {
   const route = useRoute();
   const s = useStateObject(() => new _StateWebMsg(route));
   return (
-    <Scaffold barColor="#ededed" titleStart title={s.barTitle}>
+    <Scaffold barColor={TONE.pageGrey} titleStart title={s.barTitle}>
       <div className="web-msg">
         <BridgeFrame
           src={chat.webMsg}

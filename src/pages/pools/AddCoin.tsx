@@ -1,16 +1,16 @@
 import { IonFooter } from '@ionic/react';
 import Big from 'big.js';
-import { useEffect } from 'react';
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
-import { Btn } from '../../components/Btn';
+import { SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
-import { gloModel, useGlo } from '../../store/GloModel';
+import { CLOSED } from '../../platform/routeNames';
+import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { UploadState } from '../../store/UploadState';
@@ -79,6 +79,14 @@ export class _StateAddCoin extends PageState implements PoolTexts {
   /** The image last picked for upload. */
   get image(): PickedFile | null {
     return this.upload.picked;
+  }
+
+  override initState(): void {
+    void this.init();
+  }
+
+  override onBuild(): void {
+    log('bbb');
   }
 
   /** Loads the earlier submission once per page, then acts on its review status. */
@@ -154,7 +162,7 @@ export class _StateAddCoin extends PageState implements PoolTexts {
       },
       () => {
         this._closeModal = null;
-        this.later(0, () => navigator.pop('oo', this.route));
+        this.later(0, () => navigator.pop(CLOSED, this.route));
       },
     );
   }
@@ -193,23 +201,10 @@ export class _StateAddCoin extends PageState implements PoolTexts {
 }
 
 /** The submit bar follows every edit through the global model. */
-function SubmitBar({ s }: { s: _StateAddCoin }) {
-  useGlo();
-  return (
-    <div className="pool-bar pool-bar-55">
-      <Btn type={1} text="提交" onPressed={s._msgChange()} />
-    </div>
-  );
-}
 
 export function AddCoin() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddCoin(route));
-  s.code = route.text;
-  log('bbb');
-  useEffect(() => {
-    void s.init();
-  });
   return (
     <>
       <Scaffold title="商家资料提交">
@@ -238,7 +233,9 @@ export function AddCoin() {
         </div>
       </Scaffold>
       <IonFooter className="ion-no-border">
-        <SubmitBar s={s} />
+        <div className="pool-bar pool-bar-55">
+          <SubmitBtn text="提交" enabler={() => s._msgChange()} />
+        </div>
       </IonFooter>
     </>
   );

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
 import { api } from '../../api';
 import { poolsApi } from '../../api/pools';
 import { Btn } from '../../components/Btn';
+import { SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { asset, NetPicture } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
@@ -9,6 +9,7 @@ import { showTips } from '../../components/showTips';
 import { TabPager } from '../../components/TabPager';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import type { PickedFile } from '../../platform/picker';
+import { CLOSED, DONE } from '../../platform/routeNames';
 import { gloModel, useGlo } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
@@ -100,6 +101,12 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
     this.setState(() => (this.tabIndex = i));
   }
 
+  /** Every build logs, and loads unless a load is done or out. */
+  override onBuild(): void {
+    log('bbb');
+    void this.init();
+  }
+
   /** Loads the pool and its parameters, once unless a save asks again. */
   async init(): Promise<void> {
     if (this.requested || this.code === '') return;
@@ -153,7 +160,7 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
       const res = await api('post', {}, body, poolsApi.addKMinesActions.path);
       if (this.gone || res.code !== 200) return;
       showTips('成功');
-      navigator.pop('oo', this.route);
+      navigator.pop(CLOSED, this.route);
     }) as Promise<void>;
   }
 
@@ -183,7 +190,7 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
       const res = await api('post', pairs, pairs, poolsApi.updRemarkAndBackground.path);
       if (this.gone || res.code !== 200) return;
       showTips('提交成功，等待审核');
-      navigator.pop('sus', this.route);
+      navigator.pop(DONE, this.route);
     }) as Promise<void>;
   }
 
@@ -306,31 +313,17 @@ export class _StateCoinCenter extends PageState implements PoolTexts {
   };
 }
 
-function PostBar({ s }: { s: _StateCoinCenter }) {
-  useGlo();
-  return (
-    <div className="pool-bar pool-bar-43">
-      <Btn type={1} text="发布" onPressed={s._msgChange1()} />
-    </div>
-  );
-}
-
-function InfoBar({ s }: { s: _StateCoinCenter }) {
-  useGlo();
-  return (
-    <div className="pool-bar pool-bar-43">
-      <Btn type={1} text="提交" onPressed={s._msgChange2()} />
-    </div>
-  );
-}
-
 function Figures({ s }: { s: _StateCoinCenter }) {
   useGlo();
   return (
     <div className="coin-figures">
       <span>{s.isPlatformCoin ? '知识' : '权益'}/分享</span>
       <span className="coin-figures-values">
-        <em>{s.desc1}</em> 币 / <em>{s.desc2}</em> 币
+        <em>{s.desc1}</em>
+        {' 币 '}
+        {' / '}
+        <em>{s.desc2}</em>
+        {' 币'}
       </span>
     </div>
   );
@@ -359,7 +352,9 @@ function Posts({ s }: { s: _StateCoinCenter }) {
           </button>
         ) : null}
       </div>
-      <PostBar s={s} />
+      <div className="pool-bar pool-bar-43">
+        <SubmitBtn text="发布" enabler={() => s._msgChange1()} />
+      </div>
     </div>
   );
 }
@@ -386,7 +381,9 @@ function Info({ s }: { s: _StateCoinCenter }) {
         <Ipt tips1="商城官网（可修改）" ipt={WEBSITE_HINT} right val={s.website} onChanged={s.onWebsite} />
         <Ipt tips1="商城图片（可修改）" ico1={pictureIcon(s.imgurl)} onPressed={() => void s.tapPicture(3)} />
       </Group>
-      <InfoBar s={s} />
+      <div className="pool-bar pool-bar-43">
+        <SubmitBtn text="提交" enabler={() => s._msgChange2()} />
+      </div>
     </div>
   );
 }
@@ -453,11 +450,6 @@ function Params({ s }: { s: _StateCoinCenter }) {
 export function CoinCenter() {
   const route = useRoute();
   const s = useStateObject(() => new _StateCoinCenter(route));
-  s.code = route.text;
-  log('bbb');
-  useEffect(() => {
-    void s.init();
-  });
   return (
     <Scaffold title="商家中心" background="#f5f5f5">
       <TabPager className="coin-center" labels={TABS} index={s.tabIndex} onIndex={(i) => s.setTab(i)} names={TAB_NAMES}>

@@ -1,5 +1,6 @@
 import { Btn } from '../../components/Btn';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { launch } from '../../platform/launcher';
 import { useRoute } from '../../platform/navigator';
 import { mediaAddress } from '../../util/media';
@@ -42,7 +43,7 @@ export function CoinDetail() {
   const s = new _StateCoinDetail();
   const { code, intro, paper } = splitCoinDetail(route.text);
   return (
-    <Scaffold barColor="#ededed" title={`${code}简介与白皮书`}>
+    <Scaffold barColor={TONE.pageGrey} title={`${code}简介与白皮书`}>
       <div className="panel-sheet coin-detail">
         <div className="coin-detail-intro">{intro}</div>
         <div className="coin-detail-band">

@@ -6,6 +6,7 @@ import { NetPicture } from '../../components/NetPicture';
 import { PageBar } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
+import { TONE } from '../../components/tones';
 import { navigator, type Route, useRoute } from '../../platform/navigator';
 import { ListState, rowsAt } from '../../store/ListState';
 import { useStateObject } from '../../store/Notifier';
@@ -217,7 +218,7 @@ export function CoinDynamic() {
   return (
     <>
       <PageBar
-        barColor="#ededed"
+        barColor={TONE.pageGrey}
         title={<span className="dyn-title-text">{`${s.coinCode}详情`}</span>}
         actions={
           <button type="button" className="dyn-detail" onClick={() => void s.openDetail()}>
@@ -225,7 +226,7 @@ export function CoinDynamic() {
           </button>
         }
       />
-      <ListView list={s.list} name="posts" background="#ededed">
+      <ListView list={s.list} name="posts" background={TONE.pageGrey}>
         {() =>
           !s.loaded ? null : s.posts.length === 0 ? (
             <ListEmpty />

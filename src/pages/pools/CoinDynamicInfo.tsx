@@ -3,6 +3,7 @@ import { CommentBar, CommentRows } from '../../components/CommentThreadView';
 import { ListView } from '../../components/ListView';
 import { PostBodyView } from '../../components/PostBodyView';
 import { PageBar } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { type Route, useRoute } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video';
@@ -67,8 +68,8 @@ export function CoinDynamicInfo() {
   const s = useStateObject(() => new _StateCoinDynamicInfo(route));
   return (
     <>
-      <PageBar barColor="#ededed" title={`${s.coinCode}商家动态`} />
-      <ListView list={s.list} name="post" background="#ededed">
+      <PageBar barColor={TONE.pageGrey} title={`${s.coinCode}商家动态`} />
+      <ListView list={s.list} name="post" background={TONE.pageGrey}>
         {() => (
           <>
             <div className="post-panel">

@@ -3,6 +3,7 @@ import type { ApiMap } from '../../api';
 import { CommentBar, CommentRows } from '../../components/CommentThreadView';
 import { ListView } from '../../components/ListView';
 import { PageBar } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
 import { CommentThread } from '../../store/commentThread';
 import { useStateObject } from '../../store/Notifier';
@@ -55,7 +56,7 @@ export function CoinMsg() {
   const s = useStateObject(() => new _StateCoinMsg(route));
   return (
     <>
-      <PageBar barColor="#ededed" title={s.title} />
+      <PageBar barColor={TONE.pageGrey} title={s.title} />
       <ListView list={s.list} name="comments" background="#ffffff">
         {() => <CommentRows s={s} fallbackHead="" />}
       </ListView>

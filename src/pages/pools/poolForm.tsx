@@ -1,4 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useKeptText } from '../../components/keptText';
 import type { PickedFile } from '../../platform/picker';
 import { pickPdf } from '../../platform/picker';
 import type { UploadState } from '../../store/UploadState';
@@ -88,10 +89,7 @@ export function TextBox({
   name: string;
 }) {
   const box = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el && value !== '' && el.value !== value) el.value = value;
-  });
+  useKeptText(box, value, { skipEmpty: true });
   return (
     <textarea
       ref={box}

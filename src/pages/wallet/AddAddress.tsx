@@ -1,15 +1,15 @@
 import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
-import { Btn } from '../../components/Btn';
-import { RowBox } from '../../components/FormKit';
+import { RowBox, SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { Scaffold } from '../../components/Scaffold';
 import { navigator, useRoute } from '../../platform/navigator';
-import { gloModel, useGlo } from '../../store/GloModel';
+import { gloModel } from '../../store/GloModel';
 import { useStateObject } from '../../store/Notifier';
 import { isCode } from '../../util/limits';
 import { numText } from '../../util/num';
 import './Address.css';
+import { DONE, NO_ARG } from '../../platform/routeNames';
 import { DrawCodeRow, DrawPageState } from './drawForm';
 
 /** An address shorter than this is no address. */
@@ -50,8 +50,8 @@ export class _StateAddAddress extends DrawPageState {
   };
 
   scan = async (): Promise<void> => {
-    const r = await navigator.pushNamed('scan2', 'Hey zu');
-    if (this.gone || typeof r !== 'string' || !r.includes('sus')) return;
+    const r = await navigator.pushNamed('scan2', NO_ARG);
+    if (this.gone || typeof r !== 'string' || !r.includes(DONE)) return;
     this.setState(() => (this.addressText = r.split(',')[1] ?? ''));
     gloModel().change();
   };
@@ -67,21 +67,15 @@ export class _StateAddAddress extends DrawPageState {
         mailcode: this.mailCode,
       };
       const r = await api('post', query, {}, walletApi.addressAdd.path);
-      if (!this.gone && r.code === 200) navigator.pop('sus', this.route);
+      if (!this.gone && r.code === 200) navigator.pop(DONE, this.route);
     });
     gloModel().change();
   };
 }
 
-function SubmitBtn({ s }: { s: _StateAddAddress }) {
-  useGlo();
-  return <Btn type={1} text="确定" onPressed={s._msgChange()} />;
-}
-
 export function AddAddress() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddAddress(route));
-  s.build();
   return (
     <Scaffold title="添加提币地址" tone="light">
       <RowBox ruled>
@@ -103,7 +97,7 @@ export function AddAddress() {
         </RowBox>
       ) : null}
       <div className="address-foot">
-        <SubmitBtn s={s} />
+        <SubmitBtn text="确定" enabler={() => s._msgChange()} />
       </div>
     </Scaffold>
   );

@@ -1,14 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { walletApi } from '../../api/wallet';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
-import { navigator, Route } from '../../platform/navigator';
+import { navigator, Route, RouteProvider } from '../../platform/navigator';
 import { type FakeApi, fakeApi, flush } from '../../test/fakeApi';
 import { splitArgs } from '../../util/routeArgs';
 import { _StateAddAddress } from './AddAddress';
-import { _StateAddress } from './Address';
+import { _StateAddress, Address } from './Address';
 
 vi.mock('../../api', () => ({ api: vi.fn() }));
 vi.mock('../../components/showModal', () => ({ showModal: vi.fn() }));
@@ -37,12 +37,31 @@ afterEach(() => {
 
 async function list() {
   const s = new _StateAddress(new Route('address', 'ZUV'));
-  s.build();
+  s.onBuild();
   await flush();
   return s;
 }
 
 describe('the address list', () => {
+  it.each([
+    ['an empty book shows the empty mark', [], 1],
+    ['a book with entries shows none', BOOK, 0],
+  ])('%s once its load has answered', async (_, book, marks) => {
+    const answer = server.hold(LOAD);
+    render(
+      <RouteProvider route={new Route('address', 'ZUV')}>
+        <Address />
+      </RouteProvider>,
+    );
+    await flush();
+    expect(screen.queryAllByTestId('list-empty')).toHaveLength(0);
+    await act(async () => {
+      answer.release({ code: 200, data: { data: { user_address: book } } });
+      await flush();
+    });
+    expect(screen.queryAllByTestId('list-empty')).toHaveLength(marks);
+  });
+
   it('a picked label with a comma comes back whole, and so does its address', async () => {
     loadWith({ user_address: BOOK });
     const pop = vi.spyOn(navigator, 'pop').mockImplementation(() => {});
@@ -98,7 +117,7 @@ describe('the add page', () => {
   async function page(bind: unknown, code = 200) {
     server.on(LOAD, code === 200 ? { code, data: { data: { bind_tel_status: bind } } } : { code });
     const s = new _StateAddAddress(new Route('addAddress', 'ZUV'));
-    s.build();
+    s.onBuild();
     await flush();
     return s;
   }

@@ -1,6 +1,7 @@
 import { type ApiMap, api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
+import { ListEmpty } from '../../components/ListView';
 import { asset } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
@@ -11,6 +12,7 @@ import { isMap } from '../../util/map';
 import { serverText } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
 import './Address.css';
+import { DONE } from '../../platform/routeNames';
 import { DrawPageState } from './drawForm';
 
 /** One saved address as the server lists it. */
@@ -30,6 +32,8 @@ export class _StateAddress extends DrawPageState {
   inited = false;
   editing = false;
   address: SavedAddress[] = [];
+  /** A load has answered, so an empty book is known to be empty. */
+  loaded = false;
   _closeModal: (() => void) | null = null;
 
   override async init(): Promise<void> {
@@ -37,7 +41,10 @@ export class _StateAddress extends DrawPageState {
     this.inited = true;
     const d = await this.loadDrawIndex();
     if (d === null) return;
-    this.setState(() => (this.address = savedAddresses(d)));
+    this.setState(() => {
+      this.address = savedAddresses(d);
+      this.loaded = true;
+    });
   }
 
   private reload(): Promise<void> {
@@ -49,7 +56,7 @@ export class _StateAddress extends DrawPageState {
 
   /** The picked entry goes back joined, so a label or address holding a comma stays whole. */
   pick(entry: SavedAddress): void {
-    navigator.pop(joinArgs(['sus', entry.label, entry.address]), this.route);
+    navigator.pop(joinArgs([DONE, entry.label, entry.address]), this.route);
   }
 
   _showDel(entry: SavedAddress): void {
@@ -84,7 +91,7 @@ export class _StateAddress extends DrawPageState {
 
   add = async (): Promise<void> => {
     const r = await navigator.pushNamed('addAddress', this.coinCode);
-    if (this.gone || r !== 'sus') return;
+    if (this.gone || r !== DONE) return;
     await this.reload();
   };
 }
@@ -92,7 +99,6 @@ export class _StateAddress extends DrawPageState {
 export function Address() {
   const route = useRoute();
   const s = useStateObject(() => new _StateAddress(route));
-  s.build();
   return (
     <Scaffold
       title="选择提币地址"
@@ -130,6 +136,7 @@ export function Address() {
               ) : null}
             </div>
           ))}
+          {s.loaded && s.address.length === 0 ? <ListEmpty /> : null}
         </div>
         <div className="address-foot">
           <Btn type={1} text="添加提币地址" onPressed={() => void s.add()} />

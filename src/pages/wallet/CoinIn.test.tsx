@@ -17,7 +17,7 @@ let server: FakeApi;
 
 async function opened(coin = 'ZUV') {
   const s = new _StateCoinIn(new Route('coinIn', coin));
-  s.build();
+  s.onBuild();
   await flush();
   return s;
 }
@@ -40,7 +40,7 @@ describe('the load', () => {
   it('asks once, the coin encoded in the path, and keeps the address', async () => {
     server.on('/api/kmine/user/recharge/address?code=A%26B%20C', { code: 200, data: ADDRESS });
     const s = await opened('A&B C');
-    s.build();
+    s.onBuild();
     await flush();
     expect(server.calls).toEqual([
       { method: 'get', path: '/api/kmine/user/recharge/address?code=A%26B%20C', query: {}, body: {} },

@@ -27,15 +27,15 @@ export class _StateCoinIn extends PageState {
 
   constructor(readonly route: Route) {
     super();
+    this.coinCode = route.text;
   }
 
   override initState(): void {
     log('数据init');
   }
 
-  /** Every build takes the coin from the route; only the first one loads. */
-  build(): void {
-    this.coinCode = this.route.text;
+  /** Every build loads; only the first one asks. */
+  override onBuild(): void {
     void this.init();
   }
 
@@ -92,7 +92,6 @@ export class _StateCoinIn extends PageState {
 export function CoinIn() {
   const route = useRoute();
   const s = useStateObject(() => new _StateCoinIn(route));
-  s.build();
   const ready = s.hasAddress;
   return (
     <Scaffold

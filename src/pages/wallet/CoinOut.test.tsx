@@ -45,7 +45,7 @@ function loadAnswer(over: Record<string, unknown> = {}) {
 async function opened(over: Record<string, unknown> = {}) {
   server.on(LOAD, loadAnswer(over));
   const s = new _StateCoinOut(new Route('coinOut', 'ZUV'));
-  s.build();
+  s.onBuild();
   await flush();
   return s;
 }
@@ -135,16 +135,16 @@ describe('the load', () => {
   it('before its answer: fee 0, maximum 0.00, button off', () => {
     server.hold(LOAD);
     const s = new _StateCoinOut(new Route('coinOut', 'ZUV'));
-    s.build();
+    s.onBuild();
     expect([s.fee, s.maximum, s._msgChange()]).toEqual(['0', '0.00', null]);
   });
 
   it('takes the code row, the flags and the fees; loads once, encoding the coin into the path', async () => {
     server.on('/api/kmine/user/draw/index?code=A%26B', loadAnswer({ bind_tel_status: '0', need_realname: '1' }));
     const s = new _StateCoinOut(new Route('coinOut', 'A&B'));
-    s.build();
+    s.onBuild();
     await flush();
-    s.build();
+    s.onBuild();
     await flush();
     expect(server.paths()).toEqual(['/api/kmine/user/draw/index?code=A%26B']);
     expect(s).toMatchObject({ needTelCode: false, needEmailCode: true, needRealName: true, fees: ['0.5', '1'] });

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import { type ApiMap, api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
+import { SubmitBtn } from '../../components/FormKit';
 import { Ipt } from '../../components/Ipt';
 import { asset } from '../../components/NetPicture';
 import { Scaffold } from '../../components/Scaffold';
@@ -20,6 +21,7 @@ import { amountText, decOf, numIs, numText } from '../../util/num';
 import { splitArgs } from '../../util/routeArgs';
 import './CoinOut.css';
 import './wallet.css';
+import { CLOSED, DONE, NO_ARG, type RouteName } from '../../platform/routeNames';
 import { DrawCodeRow, DrawPageState } from './drawForm';
 import { showGameInvite } from './gameInvite';
 
@@ -101,10 +103,10 @@ export class _StateCoinOut extends DrawPageState {
     return maximumText(this.availAmount, this.dayLimit, this.fee);
   }
 
-  /** Takes the derived values, then the route argument, and loads once. */
-  override build(): void {
+  /** Takes the derived values, and loads once. */
+  override onBuild(): void {
     this.remaining = remainingText(this.availAmount, this.fee);
-    super.build();
+    super.onBuild();
   }
 
   private changed(): void {
@@ -134,8 +136,8 @@ export class _StateCoinOut extends DrawPageState {
   }
 
   /** Returning from the fund-password or real-name page loads anew; typed values stay. */
-  private async openThenReload(name: string): Promise<void> {
-    await navigator.pushNamed(name, 'Hey zu');
+  private async openThenReload(name: RouteName): Promise<void> {
+    await navigator.pushNamed(name, NO_ARG);
     if (this.gone) return;
     await this.reload();
   }
@@ -182,8 +184,8 @@ export class _StateCoinOut extends DrawPageState {
   }
 
   scan = async (): Promise<void> => {
-    const r = await navigator.pushNamed('scan', 'Hey zu');
-    if (this.gone || typeof r !== 'string' || !r.includes('sus')) return;
+    const r = await navigator.pushNamed('scan', NO_ARG);
+    if (this.gone || typeof r !== 'string' || !r.includes(DONE)) return;
     this.setAddress(r.split(',')[1] ?? '');
     this.setState();
     void this._isNeibu();
@@ -191,7 +193,7 @@ export class _StateCoinOut extends DrawPageState {
 
   book = async (): Promise<void> => {
     const r = await navigator.pushNamed('address', this.coinCode);
-    if (this.gone || typeof r !== 'string' || !r.includes('sus')) return;
+    if (this.gone || typeof r !== 'string' || !r.includes(DONE)) return;
     const [, label = '', address = ''] = splitArgs(r);
     this.drawLabel = label;
     this.setAddress(address);
@@ -331,7 +333,7 @@ export class _StateCoinOut extends DrawPageState {
       if (this.gone) return;
       if (r.code === 200) {
         showTips('申请成功');
-        navigator.pop('oo', this.route);
+        navigator.pop(CLOSED, this.route);
       } else if (r.code === 434) {
         this.resultMessage = numText(r.message);
         this._showR();
@@ -363,7 +365,7 @@ export class _StateCoinOut extends DrawPageState {
       message: this.resultMessage,
       coin: this.coinCode,
       route: this.route,
-      joinResult: 'oo',
+      joinResult: CLOSED,
       keepClose: (close) => (this._closeModal = close),
     });
   }
@@ -380,15 +382,9 @@ function FeeRow({ s }: { s: _StateCoinOut }) {
   );
 }
 
-function SubmitBtn({ s }: { s: _StateCoinOut }) {
-  s.gloModel = useGlo();
-  return <Btn type={2} text="提币" onPressed={s._msgChange()} />;
-}
-
 export function CoinOut() {
   const route = useRoute();
   const s = useStateObject(() => new _StateCoinOut(route));
-  s.build();
   const c = s.coinCode;
   return (
     <Scaffold
@@ -473,7 +469,7 @@ export function CoinOut() {
           <span className="coinout-where" onClick={() => s._open(config.exchangePage)}>
             注：可以提币到哪卖出
           </span>
-          <SubmitBtn s={s} />
+          <SubmitBtn type={2} text="提币" enabler={() => s._msgChange()} />
         </div>
       </div>
     </Scaffold>

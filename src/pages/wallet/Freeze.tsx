@@ -2,6 +2,7 @@ import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
 import { RecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
 import { ListState, rowsAt } from '../../store/ListState';
@@ -41,7 +42,7 @@ export function Freeze() {
   const route = useRoute();
   const s = useStateObject(() => new _StateFreeze(route));
   return (
-    <Scaffold title="冻结列表" barColor="#ededed">
+    <Scaffold title="冻结列表" barColor={TONE.pageGrey}>
       <ListView list={s.freezeList} name="freeze">
         {(l) => [
           // The picture shows as soon as the first request has gone out, and stays if it fails.

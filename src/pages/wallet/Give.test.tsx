@@ -32,7 +32,7 @@ const indexAnswer = (available: unknown) => ({
 
 async function opened(arg = ARG) {
   const s = new _StateGive(new Route('give', arg));
-  s.build();
+  s.onBuild();
   await flush();
   return s;
 }
@@ -95,7 +95,7 @@ describe('the load', () => {
     expect(s.codes).toEqual(['ZUV', 'MOLV', 'PWX']);
     expect(s.codeIndex).toBe(1);
     expect(s.available).toBe('12.5');
-    s.build();
+    s.onBuild();
     await flush();
     expect(server.calls).toHaveLength(2);
   });
@@ -103,8 +103,8 @@ describe('the load', () => {
   it('a rebuild while the coin list is out asks nothing more', async () => {
     const h = server.hold(homeApi.index.path, COINS);
     const s = new _StateGive(new Route('give', ARG));
-    s.build();
-    s.build();
+    s.onBuild();
+    s.onBuild();
     h.release();
     await flush();
     expect(server.callsTo(homeApi.index.path)).toHaveLength(1);

@@ -20,6 +20,8 @@ import { splitArgs } from '../../util/routeArgs';
 import { showGameInvite } from './gameInvite';
 import './Give.css';
 import './wallet.css';
+import { TONE } from '../../components/tones';
+import { NO_ARG } from '../../platform/routeNames';
 
 export interface GivePeer {
   avatar: string;
@@ -63,17 +65,23 @@ export class _StateGive extends PageState {
   /** Counts the transfer-index requests; only the newest one's answer is applied. */
   private indexSeq = 0;
 
+  /** The coin the route names, taken again by a build while no coin is chosen. */
+  private readonly routeCoin: string;
+
   constructor(readonly route: Route) {
     super();
-  }
-
-  build(): void {
-    const peer = giveArgs(this.route.text);
+    const peer = giveArgs(route.text);
     this.toUserid = peer.userId;
     this.avatar = mediaAddress(peer.avatar);
     this.nickname = peer.nickname;
-    if (this.coinCode === '') this.coinCode = peer.coin;
+    this.routeCoin = peer.coin;
+    this.coinCode = peer.coin;
+  }
+
+  override onBuild(): void {
+    if (this.coinCode === '') this.coinCode = this.routeCoin;
     void this.init();
+    log('转币给', this.toUserid);
   }
 
   async init(): Promise<void> {
@@ -137,14 +145,14 @@ export class _StateGive extends PageState {
   };
 
   openMoneyPassword = async (): Promise<void> => {
-    await navigator.pushNamed('moneyPassword', 'Hey zu');
+    await navigator.pushNamed('moneyPassword', NO_ARG);
     if (this.gone) return;
     this.loaded = false;
     await this.init();
   };
 
   openRecords = async (): Promise<void> => {
-    await navigator.pushNamed('giveInfo', 'Hey zu');
+    await navigator.pushNamed('giveInfo', NO_ARG);
   };
 
   /** "转币": an amount first, then the fund password. */
@@ -230,12 +238,10 @@ export class _StateGive extends PageState {
 export function Give() {
   const route = useRoute();
   const s = useStateObject(() => new _StateGive(route));
-  s.build();
-  log('转币给', s.toUserid);
   return (
     <Scaffold
       title="转币给好友"
-      barColor="#ededed"
+      barColor={TONE.pageGrey}
       actions={
         <button type="button" className="wallet-link" onClick={() => void s.openRecords()}>
           转币记录

@@ -2,6 +2,7 @@ import { api } from '../../api';
 import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
+import { asset } from '../../components/NetPicture';
 import { RecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
@@ -194,7 +195,7 @@ export function Info() {
                         <>
                           {drawStatus(row.status)}
                           {numIs(row.status, 2) ? (
-                            <img className="info-tips" src="assets/icon/tips.png" alt="" />
+                            <img className="info-tips" src={asset('assets/icon/tips.png')} alt="" />
                           ) : null}
                         </>
                       ),

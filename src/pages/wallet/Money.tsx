@@ -3,6 +3,7 @@ import { ListEmpty, ListView } from '../../components/ListView';
 import { RecordHeader } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { TabPager } from '../../components/TabPager';
+import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
 import type { ListLoad } from '../../store/ListState';
 import { useStateObject } from '../../store/Notifier';
@@ -40,7 +41,7 @@ export function Money() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
   return (
-    <Scaffold title={`${s.code}资产明细`} barColor="#ededed">
+    <Scaffold title={`${s.code}资产明细`} barColor={TONE.pageGrey}>
       <TabPager
         className="bill-tabs"
         labels={['明细', '月结']}
@@ -49,7 +50,7 @@ export function Money() {
         onIndex={(i) => s.choose(i)}
       >
         {[
-          <ListView key="detail" list={s.bills} name="money-detail" background="#ededed">
+          <ListView key="detail" list={s.bills} name="money-detail" background={TONE.pageGrey}>
             {(l) =>
               s.loaded
                 ? [
@@ -66,7 +67,14 @@ export function Money() {
                 : null
             }
           </ListView>,
-          <ListView key="month" list={s.months} name="money-month" refresh={false} more={false} background="#ededed">
+          <ListView
+            key="month"
+            list={s.months}
+            name="money-month"
+            refresh={false}
+            more={false}
+            background={TONE.pageGrey}
+          >
             {(l) => {
               const empty = l.loaded && l.rows.length === 0;
               return [

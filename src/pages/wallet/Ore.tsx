@@ -3,6 +3,7 @@ import { ListEmpty, ListNoneLine, ListView } from '../../components/ListView';
 import { RecordHeader } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { TabPager } from '../../components/TabPager';
+import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
 import { useStateObject } from '../../store/Notifier';
 import { oreName } from './billTypes';
@@ -36,7 +37,7 @@ export function Ore() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
   return (
-    <Scaffold title={`${s.coinCode}矿石`} barColor="#ededed">
+    <Scaffold title={`${s.coinCode}矿石`} barColor={TONE.pageGrey}>
       <TabPager
         className="bill-tabs"
         labels={['明细', '月结']}

@@ -2,6 +2,7 @@ import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
 import { RecordHeader, RecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
+import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
 import { ListState, rowsAt } from '../../store/ListState';
@@ -48,7 +49,7 @@ export function Rights() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
   return (
-    <Scaffold title={`${s.coinCode}权益明细`} barColor="#ededed">
+    <Scaffold title={`${s.coinCode}权益明细`} barColor={TONE.pageGrey}>
       <ListView list={s.billList} name="rights">
         {(l) => [
           // Only the first load's answer decides the picture and the header.

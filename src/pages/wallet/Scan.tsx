@@ -7,6 +7,7 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import '../../components/CameraView.css';
 import './scan.css';
+import { DONE_PREFIX } from '../../platform/routeNames';
 
 /** The reader's state: it closes the page once, with "sus," and the first text read. */
 export class _ScanViewDemoState extends PageState {
@@ -18,7 +19,7 @@ export class _ScanViewDemoState extends PageState {
 
   onScan = async (text: string): Promise<void> => {
     if (this.gone) return;
-    navigator.pop(`sus,${text}`, this.route);
+    navigator.pop(`${DONE_PREFIX}${text}`, this.route);
   };
 }
 

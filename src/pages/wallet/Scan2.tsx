@@ -7,6 +7,8 @@ import { useStateObject } from '../../store/Notifier';
 import { PageState } from '../../store/PageState';
 import { log } from '../../util/log';
 import './scan.css';
+import { TONE } from '../../components/tones';
+import { DONE_PREFIX } from '../../platform/routeNames';
 
 /** The undimmed window in the middle of the scan area. */
 export const WINDOW = 250;
@@ -42,7 +44,7 @@ export class _StateScan2 extends PageState {
     if (this.closed || this.gone) return;
     this.closed = true;
     this.qrController?.stop();
-    navigator.pop(`sus,${text}`, this.route);
+    navigator.pop(`${DONE_PREFIX}${text}`, this.route);
   };
 
   override dispose(): void {
@@ -67,7 +69,7 @@ export function Scan2() {
 
   const p = panels(s.scanAreaWidth, s.scanAreaHeight);
   return (
-    <Scaffold title="扫码" barColor="#ededed">
+    <Scaffold title="扫码" barColor={TONE.pageGrey}>
       <div className="scan2-area" ref={area}>
         <CameraView
           onCreated={(camera) => {

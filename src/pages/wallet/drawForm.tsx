@@ -8,6 +8,7 @@ import { PageState } from '../../store/PageState';
 import type { Starter } from '../../store/securityForm';
 import { log } from '../../util/log';
 import { isMap } from '../../util/map';
+import './drawForm.css';
 
 /**
  * What the withdrawal form and the address pages share: the coin of the route, the one load of
@@ -19,11 +20,11 @@ export class DrawPageState extends PageState {
 
   constructor(readonly route: Route) {
     super();
+    this.coinCode = route.text;
   }
 
-  /** Every build takes the coin from the route and loads, which happens once. */
-  build(): void {
-    this.coinCode = this.route.text;
+  /** Every build loads, which happens once. */
+  override onBuild(): void {
     void this.init();
   }
 
@@ -75,13 +76,15 @@ export function DrawCodeRow({
 }) {
   const t = S.of();
   return (
-    <Ipt
-      ipt={sms ? t.sms_code : t.email_code}
-      val={val}
-      clear={clear}
-      getCode
-      onChanged={onChanged}
-      codeCallBack={(starter) => s.onGetCode(starter, sms ? s._getSmsCode : s._getEmailCode)}
-    />
+    <div className="draw-code">
+      <Ipt
+        ipt={sms ? t.sms_code : t.email_code}
+        val={val}
+        clear={clear}
+        getCode
+        onChanged={onChanged}
+        codeCallBack={(starter) => s.onGetCode(starter, sms ? s._getSmsCode : s._getEmailCode)}
+      />
+    </div>
   );
 }

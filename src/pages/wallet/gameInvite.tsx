@@ -3,6 +3,7 @@ import { showModal } from '../../components/showModal';
 import { chat } from '../../model/chat';
 import { navigator, type Route } from '../../platform/navigator';
 import './gameInvite.css';
+import { CLOSED } from '../../platform/routeNames';
 
 /**
  * Shows the ecosystem tab, then opens the coin's guessing game 30 ms later. The delay outlives the
@@ -50,7 +51,7 @@ export function showGameInvite({
       keepClose(c);
     },
     () => {
-      navigator.pop(joined ? joinResult : 'oo', route);
+      navigator.pop(joined ? joinResult : CLOSED, route);
       if (joined) switchToGames(coin);
     },
   );
