@@ -8,13 +8,14 @@ import { ROOT, type Standin, startStandin } from '../standin/server';
 /**
  * Every worker runs its own stand-in, on its own four ports (client and API, bridge page, file
  * host, article page), serving the built client; each
- * test starts from the seed state.
+ * test starts from the seed state. Ports follow the parallel index, which a replacement worker
+ * takes over after a failure, so a run stays inside its own E2E_PORT range.
  */
 export const test = base.extend<{ reset: undefined }, { standin: Standin }>({
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters
     async ({}, use, info) => {
-      const port = Number(process.env.E2E_PORT ?? 8200) + info.workerIndex * 4;
+      const port = Number(process.env.E2E_PORT ?? 8200) + info.parallelIndex * 4;
       const s = await startStandin({
         port,
         distDir: join(ROOT, 'dist'),
