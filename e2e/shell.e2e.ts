@@ -39,6 +39,8 @@ const RELOADS = [
 ];
 
 test('switching tabs moves the bodies, colours the strip and calls each refresh hook', async ({ page, standin }) => {
+  // The clock flows on its own; it only lets the walk pass the "me" tab's one-second wait at once.
+  await page.clock.install();
   await openLoggedIn(page, standin);
   const strip = page.locator('meta[name="theme-color"]');
   const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
@@ -46,7 +48,7 @@ test('switching tabs moves the bodies, colours the strip and calls each refresh 
   const expected = ['#ffffff', '#ededed', '#ededed', '#ffffff'];
   await expect(layer('index4').locator('.login-c')).toHaveCount(0);
   // The "me" tab offers its hook one second after it starts.
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1000);
   for (const [i, label] of tabs.entries()) {
     const before = sent(RELOADS[i]);
     await page.locator('.tabbar-item', { hasText: label }).click();
@@ -86,7 +88,7 @@ test("the top bar's back button closes a page without a result", async ({ page, 
 
 test('the swipe-back gesture returns without a result', async ({ page, standin }) => {
   await openRoute(page, standin, 'moreHistory', 'ZUV');
-  await page.waitForTimeout(600);
+  await settled(page, '我的连猜记录');
   // Ionic's back-swipe gesture takes pointer input from the left edge.
   await page.mouse.move(3, 400);
   await page.mouse.down();
@@ -142,7 +144,7 @@ test.describe('the content policy', () => {
     // The account pages with their pictures and the sample video.
     const me = page.locator('[data-layer="index4"]');
     const back = async () => {
-      await page.waitForTimeout(400);
+      await settled(page);
       await visible(page).locator('ion-back-button').click();
     };
     await page.locator('.tabbar-item', { hasText: '我的' }).click();
