@@ -143,9 +143,11 @@ test('a code requested again from the open dialog restarts the countdown instead
   await expect(dialog(page)).toBeVisible();
   await expect.poll(() => countdown(page, 'phone'), { timeout: 5000 }).toBeLessThanOrEqual(58);
   // A new picture, the right characters, a second request: back to 60, one step a second.
+  const picture = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/kmine/login/captchaimage');
   await dialog(page).locator('.captcha-picture').click();
   await expect(dialog(page).getByRole('button', { name: '确定' })).toBeDisabled();
-  await page.waitForTimeout(300);
+  // The stand-in hands out the new picture's text with its answer.
+  await picture;
   await passCaptcha(page, standin);
   await expect(dialog(page)).toBeHidden();
   await expect.poll(() => countdown(page, 'phone')).toBeGreaterThanOrEqual(59);
