@@ -16,11 +16,12 @@ const fullLoads = (standin: Standin) =>
 /** Goes back from the page on top and waits until the dashboard shows again. */
 async function back(page: Page) {
   const backs = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button:not(.ion-cloned-element)');
-  // A press while the page is still sliding in can be lost: press again until the page has gone.
-  await expect(async () => {
-    if ((await backs.count()) > 0) await backs.last().click({ timeout: 2000 });
-    await expect(backs).toHaveCount(0, { timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  // A press while the page is still sliding in is lost: press once the dashboard below is hidden
+  // and the page has slid fully in.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await settled(page);
+  await backs.last().click();
+  await expect(backs).toHaveCount(0);
 }
 
 /**
