@@ -125,18 +125,18 @@ test.describe('joining a pool under an inviter', () => {
     standin,
   }) => {
     await offerScanFeed(page);
+    // The clock flows on its own; the walk only moves it past the camera's rest after a decode.
+    await page.clock.install();
     await openJoin(page, standin);
     await page.evaluate(() => window.__scanFeed?.('http://127.0.0.1/reg/ZU8000002ZUV'));
     await expect(tip(page, '扫码失败，请认准对应币种的二维码')).toBeVisible();
     // The camera is back 100 ms after each decode; a code shown before that is not read.
-    await expect(async () => {
-      await page.evaluate(() => window.__scanFeed?.('http://127.0.0.1/reg/'));
-      await expect(tip(page, '请输入分享ID')).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
-    await expect(async () => {
-      await page.evaluate(() => window.__scanFeed?.('http://127.0.0.1/reg/ZU8000003MOLV'));
-      await expect.poll(() => routeResult(page), { timeout: 1000 }).toBe('oo');
-    }).toPass({ timeout: 10_000 });
+    await page.clock.runFor(100);
+    await page.evaluate(() => window.__scanFeed?.('http://127.0.0.1/reg/'));
+    await expect(tip(page, '请输入分享ID')).toBeVisible();
+    await page.clock.runFor(100);
+    await page.evaluate(() => window.__scanFeed?.('http://127.0.0.1/reg/ZU8000003MOLV'));
+    await expect.poll(() => routeResult(page)).toBe('oo');
     expect(joins(standin).map(([, q]) => q[1])).toEqual([
       ['shareId', 'ZU8000002ZUV'],
       ['shareId', 'ZU8000003MOLV'],
