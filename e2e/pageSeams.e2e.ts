@@ -11,26 +11,33 @@ const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-ro
 const title = (page: Page) => visible(page).locator('ion-title');
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 
-/** Presses the top page's back arrow until that page has gone. */
+/**
+ * Presses the top page's back arrow once that page has slid fully in and the page under it is
+ * hidden, and waits until it has gone: a press during the slide would be lost.
+ */
 async function back(page: Page) {
   const depth = await pages(page).count();
   const arrow = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button:not(.ion-cloned-element)').last();
-  await expect(async () => {
-    if ((await pages(page).count()) === depth) await arrow.click({ timeout: 2000 });
-    await expect(pages(page)).toHaveCount(depth - 1, { timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  await atRest(page);
+  await arrow.click();
+  await expect(pages(page)).toHaveCount(depth - 1);
+  await settled(page);
+}
+
+/** The page on top has slid fully in and is the only one shown. */
+async function atRest(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await settled(page);
 }
 
 /**
- * Taps `target` with `tap` until a page opens: a tap that lands while the page under it is still
- * finishing its own opening is ignored as a whole, and is then tried again.
+ * Taps `target` with `tap` once the page under it has finished its own opening (a tap before that
+ * is ignored as a whole), and waits for the one page it opens.
  */
-async function tapUntilOpen(page: Page, tap: () => Promise<void>, depth: number) {
-  await expect(async () => {
-    await tap();
-    await expect(pages(page)).toHaveCount(depth + 1, { timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+async function tapToOpen(page: Page, tap: () => Promise<void>, depth: number) {
+  await atRest(page);
+  await tap();
+  await expect(pages(page)).toHaveCount(depth + 1);
 }
 
 /** A finger drags the list up from near its foot and lets go: the pull-up as a user does it. */
@@ -151,7 +158,7 @@ test.describe('a double tap opens one page', () => {
       });
       await openRoute(page, standin, 'msg', 'Hey zu');
       const depth = await pages(page).count();
-      await tapUntilOpen(page, () => tap(visible(page).locator('.msg-card').first()), depth);
+      await tapToOpen(page, () => tap(visible(page).locator('.msg-card').first()), depth);
       await settled(page, '维姆罗网');
       await expect(pages(page)).toHaveCount(depth + 1);
       await expect.poll(() => reads.length).toBe(1);
@@ -165,7 +172,7 @@ test.describe('a double tap opens one page', () => {
       const row = visible(page).locator('.ipt', { hasText: '什么是矿石' });
       await expect(row).toBeVisible();
       const depth = await pages(page).count();
-      await tapUntilOpen(page, () => tap(row), depth);
+      await tapToOpen(page, () => tap(row), depth);
       await settled(page, '帮助');
       await expect(pages(page)).toHaveCount(depth + 1);
       await back(page);
@@ -178,7 +185,7 @@ test.describe('a double tap opens one page', () => {
       const member = page.locator('[data-layer="index2"]').getByTestId('member').first();
       await expect(member).toHaveText('矿工二号');
       const depth = await pages(page).count();
-      await tapUntilOpen(page, () => tap(member), depth);
+      await tapToOpen(page, () => tap(member), depth);
       await expect(visible(page).locator('.chat-title')).toHaveText('矿工二号');
       await settled(page);
       await expect(pages(page)).toHaveCount(depth + 1);
@@ -201,7 +208,7 @@ test.describe('a double tap opens one page', () => {
       await expect(visible(page).locator('.chat-title')).toHaveText('矿工二号');
       await settled(page);
       const depth = await pages(page).count();
-      await tapUntilOpen(page, () => tap(visible(page).getByRole('button', { name: '转币给TA' })), depth);
+      await tapToOpen(page, () => tap(visible(page).getByRole('button', { name: '转币给TA' })), depth);
       await settled(page, '转币给好友');
       await expect(pages(page)).toHaveCount(depth + 1);
       await back(page);
