@@ -132,6 +132,8 @@ test('a code requested again from the open dialog restarts the countdown instead
   page,
   standin,
 }) => {
+  // The clock flows on its own; the walk only moves it on to read the countdown's pace.
+  await page.clock.install();
   await openRegist(page, standin);
   await row(page, 'phone', '手机号').fill(NEW_PHONE);
   await tabCode(page, 'phone').click();
@@ -152,7 +154,7 @@ test('a code requested again from the open dialog restarts the countdown instead
   await expect(dialog(page)).toBeHidden();
   await expect.poll(() => countdown(page, 'phone')).toBeGreaterThanOrEqual(59);
   const start = await countdown(page, 'phone');
-  await page.waitForTimeout(3200);
+  await page.clock.runFor(3200);
   const later = (await countdown(page, 'phone')) ?? 0;
   expect((start ?? 0) - later).toBeGreaterThanOrEqual(2);
   expect((start ?? 0) - later).toBeLessThanOrEqual(4);
