@@ -231,11 +231,13 @@ test('the agreement opens from the registration row and keeps the tick as it was
 });
 
 test('a taken account stops the flow with its tip', async ({ page, standin }) => {
+  // The clock flows on its own; the walk moves it past any wait the refusal could start.
+  await page.clock.install();
   await openRegist(page, standin);
   await row(page, 'phone', '手机号').fill('13800000001');
   await tabCode(page, 'phone').click();
   await expect(tip(page, '帐号已被注册！')).toBeVisible();
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(2500);
   await expect(dialog(page)).toBeHidden();
   expect(await countdown(page, 'phone')).toBeNull();
 
@@ -243,7 +245,7 @@ test('a taken account stops the flow with its tip', async ({ page, standin }) =>
   await row(page, 'email', '邮箱地址').fill('demo2@example.com');
   await tabCode(page, 'email').click();
   await expect(tip(page, '帐号已被注册！')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(await countdown(page, 'email')).toBeNull();
   expect(standin.state.codes.latest('demo2@example.com')).toBeNull();
 });
