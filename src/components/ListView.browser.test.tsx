@@ -62,6 +62,9 @@ async function pullUp() {
         el.scrollTop = 0;
         el.dispatchEvent(new Event('scroll'));
         await new Promise((r) => requestAnimationFrame(r));
+        // A list barely taller than its view asks on any scroll, the move away too: once it has
+        // asked, the move to the end would be a second pull.
+        if (mockApi.mock.calls.length > before) return true;
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
         return mockApi.mock.calls.length > before;
