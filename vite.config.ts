@@ -74,7 +74,7 @@ function ionicReactPure(): Plugin {
 
 /**
  * A phone build has no serving origin to derive addresses from, and no server to send a policy
- * header: every address must be given, and secure, and the policy goes into index.html.
+ * header: every platform setting must be given and fit, and the policy goes into index.html.
  */
 function phoneBuild(env: Record<string, string>): Plugin {
   return {
@@ -82,7 +82,7 @@ function phoneBuild(env: Record<string, string>): Plugin {
     configResolved() {
       const problems = phoneSettingProblems(env);
       if (problems.length > 0) {
-        throw new Error(`A phone build needs every address setting, and secure ones:\n  ${problems.join('\n  ')}`);
+        throw new Error(`A phone build needs every platform setting, and fitting ones:\n  ${problems.join('\n  ')}`);
       }
     },
     transformIndexHtml: () => [

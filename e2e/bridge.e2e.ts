@@ -93,12 +93,15 @@ test('a saved token logs in at start, the tabs are told and the log holds no sec
   for (const secret of [token, sig]) expect(logs.filter((l) => l.includes(secret))).toEqual([]);
 });
 
-/** Holds back every request matching `pattern` by a second. */
-async function slowDown(page: Page, pattern: string) {
+/** Holds back every request matching `pattern` until the walk lets them go. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
   await page.route(pattern, async (route) => {
-    await new Promise((r) => setTimeout(r, 1000));
+    await released;
     await route.continue();
   });
+  return release;
 }
 
 /**
@@ -117,26 +120,38 @@ test.describe('the messaging log-in waits for both the profile and the bridge pa
     page,
     standin,
   }) => {
-    await slowDown(page, '**/api/kmine/tUserInfo/getUserInfo');
+    const release = await holdBack(page, '**/api/kmine/tUserInfo/getUserInfo');
     await openLoggedIn(page, standin);
-    const { list, loadedAt } = await initAndSocket(await bridge(page, standin));
+    const frame = await bridge(page, standin);
+    await waitForTypes(frame, 'socketInit');
+    const releasedAt = await frame.evaluate(() => performance.now());
+    release();
+    const { list, loadedAt } = await initAndSocket(frame);
     expect(typesOf(list)).toEqual(['socketInit', 'msgInit']);
     const wait = list[0].at - (loadedAt ?? Number.NaN);
     expect(wait).toBeGreaterThanOrEqual(59);
     expect(wait).toBeLessThan(600);
-    expect(list[1].at - list[0].at).toBeGreaterThan(300);
+    expect(list[1].at).toBeGreaterThan(releasedAt);
   });
 
   test('profile first: "msgInit" when the page finished, "socketInit" 60 ms later', async ({ page, standin }) => {
-    await slowDown(page, `${standin.bridgeUrl}/**`);
+    const release = await holdBack(page, `${standin.bridgeUrl}/**`);
+    await page.clock.install();
     const user = standin.state.findByAccount('13800000001')!;
     await openLoggedIn(page, standin);
-    const { list, loadedAt } = await initAndSocket(await bridge(page, standin));
+    // The tabs learn of the log-in only once the profile and the signature are kept.
+    await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(0);
+    // With the page's clock standing still from here, "at once" and "60 ms later" are exact
+    // however slowly the machine delivers the messages.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    release();
+    const frame = await bridge(page, standin);
+    await waitForTypes(frame, 'msgInit');
+    await page.clock.runFor(59);
+    expect(typesOf((await received(frame)).list)).not.toContain('socketInit');
+    await page.clock.runFor(1);
+    const { list } = await initAndSocket(frame);
     expect(typesOf(list)).toEqual(['msgInit', 'socketInit']);
-    // Both are timed from the page-finished event: at once, and 60 ms later.
-    expect(list[0].at - (loadedAt ?? Number.NaN)).toBeLessThan(59);
-    expect(list[1].at - (loadedAt ?? Number.NaN)).toBeGreaterThanOrEqual(59);
-    expect(list[1].at - (loadedAt ?? Number.NaN)).toBeLessThan(600);
     const init = JSON.parse(list[0].text);
     expect(Object.keys(init)).toEqual(['type', 'userId', 'token', 'sdkAppID', 'to', 'txt', 'nick', 'avatar']);
     expect(init).toMatchObject({

@@ -4,7 +4,7 @@ import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
 import { holdPrice, priceArea, pushPrices } from '../standin/prices';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, onPlanPage, openApp, openLoggedIn, settled, test, touchDrag, visible } from './fixtures';
+import { expect, onPlanPage, openApp, openLoggedIn, settled, test, visible } from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"]`);
@@ -28,21 +28,39 @@ async function back(page: Page) {
  * swipe snaps to the whole next page.
  */
 async function swipeUpTo(page: Page, code: string) {
-  const pager = await dash(page).locator('.pools-pager').boundingBox();
+  const pager = dash(page).locator('.pools-pager');
+  const box = await pager.boundingBox();
   const top = async () => Math.round((await poolPage(page, code).boundingBox())?.y ?? -1);
-  const rest = Math.round(pager?.y ?? 0);
-  const height = Math.round(pager?.height ?? 0);
-  // One page at a time: on a loaded machine a swipe's touches can arrive before the page
-  // listens, so a swipe that moved nothing is made again.
+  const rest = Math.round(box?.y ?? 0);
+  const height = Math.round(box?.height ?? 0);
+  // The content element makes its scroller once it has loaded; touches before that move nothing.
+  await expect
+    .poll(() =>
+      pager.evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight > scroller.clientHeight;
+      }),
+    )
+    .toBe(true);
+  const cdp = await page.context().newCDPSession(page);
   for (let at = await top(); at !== rest; at = await top()) {
-    const next = at - height;
-    await expect(async () => {
-      if ((await top()) === at) {
-        await touchDrag(page, { x: 195, y: 600 }, { x: 195, y: 380 }, { steps: 11, pause: 0 });
-      }
-      await expect.poll(top, { timeout: 3000 }).toBe(next);
-    }).toPass({ timeout: 20_000 });
+    // A short, quick swipe, one page at a time. The touches carry their own times, a step each
+    // 16 ms: the browser reads the swipe's speed from them, and a loaded machine that delivers
+    // them late would otherwise make it a slow drag that snaps back.
+    const startedAt = Date.now() / 1000;
+    let step = 0;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+        timestamp: startedAt + 0.016 * step++,
+      });
+    await touch('touchStart', 600);
+    for (let y = 580; y >= 380; y -= 20) await touch('touchMove', y);
+    await touch('touchEnd', 380);
+    await expect.poll(top).toBe(at - height);
   }
+  await cdp.detach();
 }
 
 test.describe('the pool pages', () => {

@@ -277,10 +277,17 @@ export async function pullDown(page: Page, list: Locator) {
   await list.evaluate(async (c: HTMLIonContentElement) => {
     (await c.getScrollElement()).scrollTop = 0;
   });
+  // The refresher makes its gesture only once it has loaded the gesture code, and takes a pull
+  // only at rest: a drag before either would just move the list.
   await expect
-    .poll(() => list.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop))
-    .toBe(0);
-  await page.waitForTimeout(300);
+    .poll(() =>
+      list.evaluate(async (c: HTMLIonContentElement) => {
+        const refresher = c.querySelector('ion-refresher') as (HTMLElement & { gesture?: unknown }) | null;
+        const atTop = (await c.getScrollElement()).scrollTop === 0;
+        return atTop && refresher?.gesture !== undefined && !refresher.classList.contains('refresher-active');
+      }),
+    )
+    .toBe(true);
   // Quick and let go at once: a finger still down once the indicator has closed pulls again.
   await drag(page, list, 40, 240, 8, 0);
 }
@@ -290,16 +297,27 @@ export async function pullDown(page: Page, list: Locator) {
  * footer asks, then on past it, which the footer answers exactly once.
  */
 export async function pullUp(_page: Page, list: Locator) {
+  // The footer listens for scrolls only once it has found its scroller, which it looks for
+  // after it is attached: a scroll before that asks for nothing.
+  await expect
+    .poll(() =>
+      list.evaluate((c) => {
+        const footer = c.querySelector('ion-infinite-scroll') as (HTMLElement & { scrollEl?: unknown }) | null;
+        return footer === null || footer.scrollEl !== undefined;
+      }),
+    )
+    .toBe(true);
   await list.evaluate(async (c: HTMLIonContentElement) => {
     const e = await c.getScrollElement();
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const footer = c.querySelector('ion-infinite-scroll') as HTMLElement | null;
-    const h = e.clientHeight;
-    const asksAt = Math.ceil(e.scrollHeight - (footer?.offsetHeight ?? 0) - 0.15 * h - h);
-    const end = e.scrollHeight - h;
-    e.scrollTop = Math.max(0, Math.min(asksAt - 10, end - 1));
+    // Read afresh before each scroll: pictures that load in between change the height.
+    const asksAt = () =>
+      Math.ceil(e.scrollHeight - (footer?.offsetHeight ?? 0) - 0.15 * e.clientHeight - e.clientHeight);
+    const end = () => e.scrollHeight - e.clientHeight;
+    e.scrollTop = Math.max(0, Math.min(asksAt() - 10, end() - 1));
     await frame();
-    e.scrollTop = Math.min(end, Math.max(asksAt + 1, 1));
+    e.scrollTop = Math.min(end(), Math.max(asksAt() + 1, 1));
     await frame();
   });
 }

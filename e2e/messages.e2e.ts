@@ -111,6 +111,7 @@ test('a search for a team member opens that member’s conversation, and closing
 });
 
 test('messages stand newest at the bottom, and an older page comes in above at the top', async ({ page, standin }) => {
+  await page.clock.install();
   await openLoggedIn(page, standin);
   const c = await openPeer(page);
   for (const t of ['一', '二', '三']) {
@@ -126,6 +127,9 @@ test('messages stand newest at the bottom, and an older page comes in above at t
   await expect(c.bubbles).toHaveCount(15);
   await expect(c.bubbles.last()).toHaveText('第9条消息');
 
+  // Each new list starts a scroll to the newest message, 30 ms later and over 250 ms; a scroll up
+  // before it ends would be undone by it. The page's clock runs it to its end.
+  await page.clock.runFor(300);
   await toTop(c.list);
   await expect(c.bubbles).toHaveCount(23);
   await expect(c.bubbles.nth(15)).toHaveText('第8条消息');

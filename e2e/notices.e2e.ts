@@ -63,7 +63,8 @@ test.describe('the article view', () => {
 
     // The calls are read from the reloaded page only: the old one still holds its three.
     const reloaded = page.waitForEvent('framenavigated', (f) => f === frame);
-    await frame.evaluate(() => location.reload());
+    // Reloaded in a later task, so the evaluation has answered before its page goes away.
+    await frame.evaluate(() => void setTimeout(() => location.reload()));
     await reloaded;
     await expect
       .poll(async () => (await callsOf(frame)).map(([fn]) => fn))

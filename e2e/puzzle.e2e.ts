@@ -130,9 +130,14 @@ test.describe('the picture puzzle', () => {
   });
 
   test('the time running out shows its dialog, whose tap closes the page', async ({ page, standin }) => {
-    modelOf(standin.state).setPuzzle(1, 6);
+    // The page counts the round down on its own clock, which the walk runs to the end once the
+    // count has begun; the stand-in's round is longer, so its own time never ends it first.
+    await page.clock.install();
+    modelOf(standin.state).setPuzzle(1, 30);
     await openRoute(page, standin, 'swipe', 'Hey zu');
-    await expect(page.getByText('您拼图挖矿超时，本次失败，下次努力吧！')).toBeVisible({ timeout: 10_000 });
+    await expect(visible(page).getByTestId('seconds')).toHaveText(/^\s*[0-3]\d$/);
+    await page.clock.runFor(31_000);
+    await expect(page.getByText('您拼图挖矿超时，本次失败，下次努力吧！')).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.locator('ion-title', { hasText: '拼图挖矿' })).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { modelOf } from '../standin/model/model';
 import type { Standin } from '../standin/server';
 import {
   chooseHomeTab,
@@ -233,10 +234,28 @@ test('a first phone number bound with an e-mail code to the account’s address'
 });
 
 test('an expired session answers code 12: the tip, the log-out and a new home page', async ({ page, standin }) => {
+  // The tabs load on their own after a log-in, the me tab a second later; a load that went out
+  // after the expiry would log out before the tap. So every one of them is answered first.
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  const sent = (path: string) => modelOf(standin.state).requests.filter((r) => r.path === path).length;
+  // Each tab's load ends with the profile; the me tab's begins with the asset list.
+  const answered = (assets: number, profiles: number) => () =>
+    sent('/api/kmine/user/asset/index') >= assets && sent('/api/kmine/tUserInfo/getUserInfo') >= profiles
+      ? open.size
+      : -1;
   await openLoggedIn(page, standin);
+  // The home page's, the miners tab's and the me tab's own loads at start.
+  await expect.poll(answered(1, 3)).toBe(0);
   const me = page.locator('[data-layer="index4"]');
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
   await expect(me.locator('.login-c')).toHaveCount(0);
+  // Chosen after its first second, the me tab loads once more.
+  await expect.poll(answered(2, 4)).toBe(0);
   const expired = await page.request.post(`${standin.url}/__standin/sessions/expire?account=13800000001`);
   expect(await expired.json()).toEqual({ ok: true, expired: 1 });
   await me.getByRole('button', { name: '个人设置' }).click();

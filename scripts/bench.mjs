@@ -3,7 +3,11 @@
 // (interleaved loads, phone size at pixel ratio 3, CPU slowed 4×). Then measures the heap after
 // a log-in the same way, and prints every figure with its ratio to the Ionic tabs reference.
 //
-//   npm run bench [-- --against [NAME=]DIR …] [-- --loads N]
+//   npm run bench [-- --against [NAME=]DIR …] [-- --loads N] [-- --probes-only]
+//
+// After the start-up figures come the running costs (./probes.mjs): a long list's load-mores and
+// scrolling, the dashboard under a fast price feed, and the idle dashboard's main-thread time.
+// --probes-only runs those alone.
 //
 // --against DIR measures another build (another checkout's dist/) in the same rounds, so a
 // change can be judged before and after on one machine state; NAME labels it ("before" unless
@@ -18,6 +22,7 @@ import { startStandin } from '../standin/server.ts';
 import { kb, readBuild } from './budget.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { ensureDeps } from './ensure-deps.mjs';
+import { PHONE, runProbes, sleep, until } from './probes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps(root);
@@ -28,6 +33,8 @@ const flag = (name) => {
   return i >= 0 ? argv[i + 1] : undefined;
 };
 const loads = Number(flag('--loads') ?? 9);
+/** Only the running-cost probes, for a quick look at one change. */
+const probesOnly = argv.includes('--probes-only');
 const against = argv
   .flatMap((a, i) => (a === '--against' ? [argv[i + 1]] : []))
   .map((v) => {
@@ -123,25 +130,6 @@ function paired(results, name, key, refKey = key) {
   };
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Evaluates in the page through the DevTools protocol, so no driver script enters its heap. */
-async function evaluate(cdp, expression) {
-  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-  if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
-  return r.result.value;
-}
-
-async function until(cdp, expression, what, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await evaluate(cdp, expression).catch(() => null);
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 /** A real click in the middle of the element that `find` (an expression) yields once it shows. */
 async function click(cdp, find, what) {
   const at = await until(
@@ -200,12 +188,7 @@ async function loginHeaps(referenceUrl) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const out = Object.fromEntries([REFERENCE, ...builds.map((b) => b.label)].map((n) => [n, []]));
   const heapOf = async (url, act) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -252,12 +235,14 @@ async function loginHeaps(referenceUrl) {
 
 let harnessReport;
 let loginResults;
+let probeLines = [];
 try {
-  harnessReport = await runHarness();
+  if (!probesOnly) harnessReport = await runHarness();
   const { serveDir } = await import(pathToFileURL(join(perf, 'serve.mjs')).href);
   const ref = await serveDir(join(perf, 'ionic-b'), port + PORTS_EACH * builds.length);
   try {
-    loginResults = await loginHeaps(ref.url);
+    if (!probesOnly) loginResults = await loginHeaps(ref.url);
+    probeLines = await runProbes({ builds, referenceUrl: ref.url, reference: REFERENCE, rounds: Math.min(loads, 5) });
   } finally {
     ref.server.closeAllConnections?.();
     ref.server.close();
@@ -266,6 +251,10 @@ try {
   for (const s of standins) await s.close();
 }
 
+if (probesOnly) {
+  console.log(probeLines.join('\n'));
+  process.exit(0);
+}
 writeFileSync(join(reports, 'bench-harness.md'), harnessReport);
 const h = JSON.parse(readFileSync(harnessJson, 'utf8'));
 const sizesOf = (name) => h.pages.find((p) => p.name === name)?.sizes;
@@ -314,6 +303,7 @@ for (const b of builds) {
   for (let i = 0; i < cells.length; i += 3) lines.push(`  ${cells.slice(i, i + 3).join('    ')}`);
   lines.push(`loaded on demand: ${others.map((c) => `${c.name} ${kb(c.bytes)}`).join(', ')}`);
 }
+lines.push(...probeLines);
 lines.push('', `The harness's own tables: reports/bench-harness.md`);
 const summary = lines.join('\n');
 writeFileSync(join(reports, 'bench.txt'), `${summary}\n`);

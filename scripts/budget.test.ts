@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyse, type ChunkStats, checkBudget, grownModules, KB } from './budget';
+import { analyse, type ChunkStats, checkBudget, grownModules, KB, LIMITS } from './budget';
 
 const chunk = (file: string, over: Partial<ChunkStats> = {}): ChunkStats => ({
   file,
@@ -83,6 +83,19 @@ describe('the budget', () => {
     // The 47 kB decoder loads on demand, so it never counts against a page.
     const [e, c] = checkBudget(chunks, a, {}, limits);
     expect([e.ok, c.ok]).toEqual([entry, closures]);
+  });
+
+  it.each([
+    { over: 0, ok: true },
+    { over: 1 * KB, ok: false },
+  ])('an entry $over bytes over the limit in force passes: $ok', ({ over, ok }) => {
+    const bytes = LIMITS.entry + over;
+    const [e] = checkBudget(
+      chunks,
+      analyse(chunks, (f) => (f === 'index.js' ? bytes : sizeOf(f))),
+      {},
+    );
+    expect(e.ok).toBe(ok);
   });
 
   it('names the closure that is over and the modules in it that grew, most growth first', () => {

@@ -18,7 +18,8 @@ export interface ChunkStats {
 }
 
 export const KB = 1024;
-export const LIMITS = { entry: 185 * KB, closure: 30 * KB };
+/** The entry's limit is the entry reached, rounded up to the kB, and 2 kB more: it holds what was won. */
+export const LIMITS = { entry: 149 * KB, closure: 30 * KB };
 
 /** What opening one lazy chunk fetches beyond what start-up already loaded. */
 export interface Closure {

@@ -1,5 +1,5 @@
 /**
- * The client's content policy, and the address settings a phone build must give. The stand-in
+ * The client's content policy, and the settings a phone build must give. The stand-in
  * sends the policy as a header built from its own ports; a phone build, whose addresses are fixed
  * when it is built, carries it as a meta element of its index.html.
  */
@@ -15,6 +15,8 @@ export interface PolicyOrigins {
   article: string;
   /** The file host: pictures and videos. */
   files: string;
+  /** Hosts the client only shows pictures from, such as the default coin logo's. */
+  pictures?: string;
 }
 
 /**
@@ -23,7 +25,9 @@ export interface PolicyOrigins {
  * scripts may not.
  */
 export function contentPolicy(o: PolicyOrigins, frameAncestors: boolean): string {
-  const list = (...items: string[]) => [...new Set(items.filter((i) => i !== ''))].join(' ');
+  // An item may itself be a list of origins; each origin is named once.
+  const list = (...items: string[]) =>
+    [...new Set(items.flatMap((i) => i.split(' ')).filter((i) => i !== ''))].join(' ');
   const rules = [
     "default-src 'self'",
     "script-src 'self'",
@@ -32,7 +36,7 @@ export function contentPolicy(o: PolicyOrigins, frameAncestors: boolean): string
     `frame-src ${list(o.bridge, o.article)}`,
     // The file host too: some pages fetch files to keep them (the puzzle's pictures).
     `connect-src ${list("'self'", o.api, o.upload, o.files)}`,
-    `img-src ${list("'self'", o.files, 'blob:', 'data:')}`,
+    `img-src ${list("'self'", o.files, o.pictures ?? '', 'blob:', 'data:')}`,
     `media-src ${list("'self'", o.files, 'blob:', 'data:')}`,
     "style-src 'self' 'unsafe-inline'",
   ];
@@ -50,20 +54,35 @@ export function originOf(address: string): string {
   }
 }
 
-/** The address settings without which a phone build has nowhere to go. */
-export const PHONE_SETTINGS = [
+/** The settings the client loads or opens, so they must be secure addresses. */
+const WEB_SETTINGS = [
   'VITE_URLAPI',
   'VITE_WEBAPI',
   'VITE_WEBMSG',
-  'VITE_WEBPRICE',
   'VITE_FILEBASE',
-  'VITE_UPHOST',
   'VITE_DEFAULT_HEAD',
   'VITE_SE_DEFAULT_HEAD',
   'VITE_SAMPLE_VIDEO',
+  'VITE_DOWNLOAD_PAGE',
+  'VITE_EXCHANGE_PAGE',
+  'VITE_DEFAULT_COIN_LOGO',
 ] as const;
 
-const WEB_SETTINGS = PHONE_SETTINGS.filter((k) => k !== 'VITE_WEBPRICE' && k !== 'VITE_UPHOST');
+/**
+ * The settings without which a phone build would go to the stand-in's addresses, or carry its
+ * values. Each is checked by what it is: an address, a bare host, a value compared with what the
+ * platform sends, a word or an id.
+ */
+export const PHONE_SETTINGS = [
+  ...WEB_SETTINGS,
+  'VITE_WEBPRICE',
+  'VITE_UPHOST',
+  'VITE_EXPLORER_HOST',
+  'VITE_ZUV_BACKGROUND',
+  'VITE_PWX_BACKGROUND',
+  'VITE_SIGN_WORD',
+  'VITE_WEBTIM',
+] as const;
 
 /** Plain http and ws stay allowed towards the device itself, where tests run a stand-in. */
 function isLoopback(host: string): boolean {
@@ -72,8 +91,8 @@ function isLoopback(host: string): boolean {
 }
 
 /**
- * What is wrong with a phone build's address settings, one line per problem; empty when every
- * setting is there and secure.
+ * What is wrong with a phone build's settings, one line per problem; empty when every setting is
+ * there and fits. The signing word is a secret of the platform's, so no line ever holds it.
  */
 export function phoneSettingProblems(env: Readonly<Record<string, string | undefined>>): string[] {
   const problems: string[] = [];
@@ -95,14 +114,22 @@ export function phoneSettingProblems(env: Readonly<Record<string, string | undef
   };
   for (const k of WEB_SETTINGS) check(k, 'https', 'http');
   check('VITE_WEBPRICE', 'wss', 'ws');
+  // The client puts the scheme in front of these two itself.
+  for (const k of ['VITE_UPHOST', 'VITE_EXPLORER_HOST']) {
+    const host = value(k);
+    if (host.includes('/')) problems.push(`${k} must be a bare host name: ${host}`);
+  }
   const upHost = value('VITE_UPHOST');
   if (upHost !== '') {
-    if (upHost.includes('/')) problems.push(`VITE_UPHOST must be a bare host name: ${upHost}`);
     const protocol = value('VITE_UPPROTOCOL') || 'https';
     const hostName = upHost.replace(/:\d+$/, '');
     if (protocol !== 'https' && !(protocol === 'http' && isLoopback(hostName))) {
       problems.push(`VITE_UPPROTOCOL must be https for the upload host ${upHost}`);
     }
+  }
+  const tim = value('VITE_WEBTIM');
+  if (tim !== '' && !/^\d{10}$/.test(tim)) {
+    problems.push(`VITE_WEBTIM must be the messaging service's ten-digit application id: ${tim}`);
   }
   return problems;
 }
@@ -122,6 +149,7 @@ export function phonePolicy(env: Readonly<Record<string, string | undefined>>): 
       bridge: originOf(v('VITE_WEBAPI')),
       article: originOf(v('VITE_WEBMSG')),
       files,
+      pictures: originOf(v('VITE_DEFAULT_COIN_LOGO')),
     },
     false,
   );

@@ -1,7 +1,9 @@
 /**
  * Compiled-in settings. Each comes from a Vite env variable; without one, the address is derived
  * from where the client is served, which is the local stand-in (API on the same origin, bridge
- * page on the next port, file host on the one after: uploads never share the client's origin).
+ * page on the next port, file host on the one after: uploads never share the client's origin),
+ * and the other values are the stand-in's. Only the browser build falls back so: a phone build
+ * refuses to build without each platform setting (`scripts/policy.ts`).
  */
 const env = import.meta.env;
 

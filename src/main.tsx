@@ -4,10 +4,10 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { Index } from './pages/home/Index';
-import { preconnectBridge } from './platform/bridgeFrame';
 import { observeBackButton } from './platform/lifecycle';
 import { NavStack, navigator, type RouteEntry } from './platform/navigator';
 import { OverlayRoot } from './platform/overlay';
+import { preconnect } from './platform/preconnect';
 import type { RouteName } from './platform/routeNames';
 import { offerWalkRoutes } from './platform/walkHook';
 import { GloModel, GloProvider } from './store/GloModel';
@@ -101,7 +101,9 @@ export function main(): void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true, backButtonText: '' });
   document.title = APP_TITLE;
   document.documentElement.lang = 'zh';
-  preconnectBridge(config.webApi);
+  preconnect(config.webApi);
+  // The pictures come from the file host.
+  preconnect(config.fileBase);
   navigator.setRoutes(routes);
   offerWalkRoutes();
   observeBackButton(() => navigator.back());

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../api', () => ({ api: vi.fn() }));
 vi.mock('../platform/device', () => ({
@@ -18,7 +18,7 @@ import { navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { type ApiCall, type FakeApi, fakeApi } from '../test/fakeApi';
 import { decodeJson } from '../util/num';
-import { _State } from './Index1';
+import { _State, digestLoaded } from './Index1';
 import { showTips } from './showTips';
 
 const INDEX = '/api/kmine/index/index';
@@ -169,6 +169,43 @@ describe('price changes', () => {
     expect(s.listPrice.map((r) => r.price)).toEqual(['1.1', undefined, '1']);
   });
 
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+
+  it('a tick replaces only the rows it changes; the price lines hear of one frame’s ticks once', async () => {
+    const heard = vi.fn();
+    s.prices.subscribe(heard);
+    const [zuv, molv, pwx] = s.listPrice;
+    s.priceChange([{ code: 'ZUV', price: '1.10' }]);
+    s.priceChange([{ code: 'ZUV', price: '1.20' }]);
+    expect(s.listPrice[0]).not.toBe(zuv);
+    expect(s.listPrice[1]).toBe(molv);
+    expect(s.listPrice[2]).toBe(pwx);
+    expect(heard).not.toHaveBeenCalled();
+    await frame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    // The same price again changes nothing, so nothing draws.
+    const now = s.listPrice[0];
+    s.priceChange([{ code: 'ZUV', price: '1.20' }]);
+    await frame();
+    expect(s.listPrice[0]).toBe(now);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hidden dashboard keeps the ticks and draws them once when shown', async () => {
+    const heard = vi.fn();
+    const whole = vi.fn();
+    s.prices.subscribe(heard);
+    s.subscribe(whole);
+    s.setHidden(true);
+    s.priceChange([{ code: 'ZUV', price: '1.10' }]);
+    s.setState(() => s.begin--);
+    await frame();
+    expect(s.listPrice[0].price).toBe('1.1');
+    expect([heard.mock.calls.length, whole.mock.calls.length]).toEqual([0, 0]);
+    s.setHidden(false);
+    expect([heard.mock.calls.length, whole.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each([['abc'], [''], ['1,5'], [null], [12]])('ignore a feed price %j and keep the row as it was', (bad) => {
     s.priceChange([
       { code: 'ZUV', price: bad },
@@ -194,6 +231,8 @@ describe('countdown texts', () => {
 });
 
 describe('the signing digest', () => {
+  beforeAll(() => digestLoaded);
+
   it.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],

@@ -4,7 +4,7 @@ import { dashboardDialogs } from './index1/dialogs';
 import { _State } from './index1/state';
 import { PoolScreen } from './poolPages';
 
-export { _State, type Index1State } from './index1/state';
+export { _State, digestLoaded, type Index1State } from './index1/state';
 
 // The state opens its dialogs by name and sets the home page's reload hook through these, so it
 // imports no view.

@@ -1,14 +1,14 @@
+import { IonContent } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ListState } from '../store/ListState';
+import { useNotifier } from '../store/Notifier';
 import {
-  IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-} from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ListState } from '../store/ListState';
-import { useNotifier } from '../store/Notifier';
+} from './listElements';
 import { asset } from './NetPicture';
 import './ListView.css';
 

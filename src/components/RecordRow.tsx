@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { Glo } from '../util';
 import { numText } from '../util/num';
 import './RecordRow.css';
@@ -56,6 +56,18 @@ export function RecordRow({ cells }: { cells: Cell[] }) {
     </div>
   );
 }
+
+/**
+ * One row of a record list: it formats its own record, once, and keeps its elements when a
+ * load-more adds rows after it. `cells` is a function of the page's module that reads nothing
+ * but the record and `by` (the page's fixed figures, such as its coin); the row draws again when
+ * the record or `by` changes.
+ */
+function ListRecordRowOf<R, B>({ row, by, cells }: { row: R; by: B; cells: (row: R, by: B) => Cell[] }) {
+  return <RecordRow cells={cells(row, by)} />;
+}
+
+export const ListRecordRow = memo(ListRecordRowOf) as typeof ListRecordRowOf;
 
 /** The grey header over a record list: its column titles, laid out like the rows' cells. */
 export function RecordHeader({ titles }: { titles: Array<{ text: string; width?: number; align?: Cell['align'] }> }) {

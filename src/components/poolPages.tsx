@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { mediaAddress } from '../util/media';
 import { numText } from '../util/num';
@@ -22,28 +22,30 @@ import './poolPages.css';
 
 type S = Index1State;
 
-/** The header's "场外交流": a red band sweeps across the green letters once a second. */
+/**
+ * The header's "场外交流": a red band sweeps across the green letters once a second (see
+ * poolPages.css). It starts in step with the state's animation; where the letters start on the
+ * screen is read once, and again only when the screen's width changes.
+ */
 function CommunityLink({ s }: { s: S }) {
   const ref = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    let frame = 0;
-    const paint = () => {
-      const el = ref.current;
-      if (el) {
-        // The stops stand in screen coordinates; the letters' box starts at its own left edge.
-        const w = window.innerWidth;
-        const v = s.animation.value * w - el.getBoundingClientRect().left;
-        const at = (x: number) => `${x.toFixed(1)}px`;
-        el.style.backgroundImage = `linear-gradient(90deg, #4CAF50 ${at(v - 0.2 * w)}, #F44336 ${at(v)}, #4CAF50 ${at(v + 0.2 * w)})`;
-      }
-      frame = requestAnimationFrame(paint);
+  const [delay] = useState(() => `${-s.animation.value}s`);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const place = () => {
+      // Measured within its layer, which stands off the screen while another tab is shown.
+      const layer = el.closest('.home-layer')?.getBoundingClientRect().left ?? 0;
+      el.style.setProperty('--left', `${el.getBoundingClientRect().left - layer}px`);
     };
-    paint();
-    return () => cancelAnimationFrame(frame);
-  }, [s]);
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, []);
   return (
     <button ref={ref} type="button" className="pools-community" onClick={() => void s.openHelp1()}>
       场外交流
+      <span className="pools-community-band" data-text="场外交流" aria-hidden style={{ animationDelay: delay }} />
     </button>
   );
 }
@@ -65,8 +67,22 @@ function ShareQr({ text }: { text: string }) {
 }
 
 /** The price row: the arrow, then the price, the user's quantity and its value. */
-function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
-  const row = s.listPrice[i];
+const PriceRowView = memo(function PriceRowView({
+  s,
+  pool,
+  i,
+  ready,
+  login,
+}: {
+  s: S;
+  pool: Pool;
+  i: number;
+  /** The rows exist and the first prices have been applied. */
+  ready: boolean;
+  login: boolean;
+}) {
+  // A feed tick replaces only the rows it changes, so only their lines draw again.
+  const row = useSyncExternalStore(s.prices.subscribe, () => s.listPrice[i]);
   const arrow = arrowOf(row);
   const hasPrice = row?.price !== undefined;
   return (
@@ -78,7 +94,7 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
         ) : null}
       </div>
       <div className="pool-price-slot">
-        {s.listPrice.length > 0 && s.priceReady ? (
+        {ready ? (
           hasPrice && row ? (
             <button type="button" className="pool-price-value" onClick={() => s.openExchange()}>
               <span data-testid="price" style={{ color: priceColour(row) }}>
@@ -95,12 +111,12 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
         ) : null}
       </div>
       <div className="pool-money">
-        <div>{s.login ? `${numText(pool.num)}个` : ''}</div>
-        <div>{s.login ? '我的数量' : ''}</div>
+        <div>{login ? `${numText(pool.num)}个` : ''}</div>
+        <div>{login ? '我的数量' : ''}</div>
       </div>
       <div className="pool-money">
-        <div data-testid="market-value">{s.login ? `${marketValue(row, pool.num)}元` : ''}</div>
-        {s.login ? (
+        <div data-testid="market-value">{login ? `${marketValue(row, pool.num)}元` : ''}</div>
+        {login ? (
           <div>我的市值</div>
         ) : (
           <button type="button" className="pool-login-link" onClick={() => void s.openLogin()}>
@@ -110,7 +126,7 @@ function PriceRowView({ s, pool, i }: { s: S; pool: Pool; i: number }) {
       </div>
     </div>
   );
-}
+});
 
 function PuzzleCardHeader({ s }: { s: S }) {
   return (
@@ -270,7 +286,7 @@ function PoolPage({ s, pool, i }: { s: S; pool: Pool; i: number }) {
           </span>
           <img className="pool-go" src={asset('assets/icon/go.png')} alt="" />
         </button>
-        <PriceRowView s={s} pool={pool} i={i} />
+        <PriceRowView s={s} pool={pool} i={i} ready={s.listPrice.length > 0 && s.priceReady} login={s.login} />
         <div className="pool-card-area">
           <PuzzleCard s={s} pool={pool} i={i} />
         </div>

@@ -34,6 +34,8 @@ export interface DashboardHandle extends TabHandle {
   priceChange(arr: unknown[]): void;
   setPriceInit2(started: boolean): void;
   generateMd5(text: string): string;
+  /** Whether its tab is on the screen; hidden, it keeps its changes and draws them when shown. */
+  setHidden(hidden: boolean): void;
 }
 
 /** What others use of the miners tab. */

@@ -7,24 +7,6 @@ export function originOf(src: string): string {
 }
 
 /**
- * Opens the connection to the bridge page's host while the app still starts, so the frame that
- * the home page creates later does not wait for a name lookup and a handshake first.
- */
-export function preconnectBridge(src: string): void {
-  let origin: string;
-  try {
-    origin = originOf(src);
-  } catch {
-    return;
-  }
-  if (origin === window.location.origin || !/^https?:/.test(origin)) return;
-  const link = document.createElement('link');
-  link.rel = 'preconnect';
-  link.href = origin;
-  document.head.appendChild(link);
-}
-
-/**
  * Speaks to the page in the bridge frame. Each message goes out as its exact text, to the
  * bridge's own origin only, so no script text is ever built from data and a frame that has
  * navigated elsewhere receives nothing.

@@ -128,6 +128,26 @@ describe('the list recipe', () => {
     expect(view(l)).toEqual({ rows: ['a1', 'b1'], page: 2, ended: false, failed: false });
   });
 
+  it('a pull-up draws the list once, with its rows; after a failed one, first to drop the failed footer', async () => {
+    const l = list();
+    await at(l, ['a1'], 1, false);
+    const drawn: Array<{ rows: number; failed: boolean }> = [];
+    l.subscribe(() => drawn.push({ rows: l.rows.length, failed: l.failed }));
+    mockApi
+      .mockResolvedValueOnce(ok(['b1']))
+      .mockResolvedValueOnce({ code: 500 })
+      .mockResolvedValueOnce(ok(['c1']));
+    await l.pullUp();
+    expect(drawn).toEqual([{ rows: 2, failed: false }]);
+    await l.pullUp();
+    await l.pullUp();
+    expect(drawn.slice(1)).toEqual([
+      { rows: 2, failed: true },
+      { rows: 2, failed: false },
+      { rows: 3, failed: false },
+    ]);
+  });
+
   it('a list whose pull-up ends at once sends nothing and ends until the next pull-down', async () => {
     const l = list('end');
     await at(l, ['a1'], 1, false);

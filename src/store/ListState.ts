@@ -137,10 +137,12 @@ export class ListState<Row = Record<string, unknown>> extends Notifier {
     }
     const gen = this.generation;
     const next = this.page + 1;
-    this.setState(() => {
-      this.loadingMore = true;
-      this.failed = false;
-    });
+    // Only the failed footer shows the pull-up under way, so the list draws now only to drop it;
+    // otherwise a load-more draws the list once, with its new rows.
+    const shown = this.failed;
+    this.loadingMore = true;
+    this.failed = false;
+    if (shown) this.notify();
     const res = await this.send('more', next);
     if (this.gone) return res.rows !== null;
     if (gen !== this.generation) {

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { type ApiMap, api } from '../../api';
 import { homeApi } from '../../api/home';
 import { config } from '../../config';
@@ -8,6 +7,7 @@ import { deviceId, documentsDir, installedVersion } from '../../platform/device'
 import { launch } from '../../platform/launcher';
 import { navigator } from '../../platform/navigator';
 import { NO_ARG, type RouteName } from '../../platform/routeNames';
+import { Notifier } from '../../store/Notifier';
 import { log } from '../../util/log';
 import { fieldOf, isMap } from '../../util/map';
 import { numIs, numText, numValue } from '../../util/num';
@@ -18,6 +18,15 @@ import { compareVersions } from '../updateCheck';
 import { HeaderAnimation, mod, two } from './clock';
 import { DashboardBase } from './dashboardBase';
 import { isFeedPrice, priceItems, scaledPrice } from './prices';
+
+/**
+ * The digest the games sign their stakes with. Nothing at start needs it, so it loads just after
+ * the entry rather than with it; no game page can be reached before it is there.
+ */
+let md5Hex: ((text: string) => string) | null = null;
+export const digestLoaded: Promise<void> = import('js-md5').then((m) => {
+  md5Hex = m.md5;
+});
 
 const ZUV = 'ZUV';
 /** Puzzle statuses whose `remainingTime` the loads leave alone: the clock reloads every second. */
@@ -49,6 +58,10 @@ export class _State extends DashboardBase {
   helpText = '';
   helpHeight = 0.0;
   readonly animation = new HeaderAnimation();
+  /** The price lines' own signal: a feed tick draws them and nothing else. */
+  readonly prices = new Notifier();
+  private priceFrame: number | null = null;
+  private pricesMissed = false;
 
   readonly helpAvgPintu = '什么是出矿均量？\n历史累计挖出总量/历史累计拼对总图量\n= 出矿均量';
   readonly helpAvgQuanyi = '什么是出矿均量？\n历史累计挖出总量/历史累计权益总份额\n= 出矿均量';
@@ -68,6 +81,8 @@ export class _State extends DashboardBase {
   override dispose(): void {
     super.dispose();
     this.animation.stop();
+    if (this.priceFrame !== null) cancelAnimationFrame(this.priceFrame);
+    this.priceFrame = null;
   }
 
   /** Loads every pool, or only the pool `code`; then checks for a newer version. */
@@ -131,6 +146,7 @@ export class _State extends DashboardBase {
       }
       this.priceBuilt = true;
     });
+    this.prices.setState();
     this.priceInit([]);
   }
 
@@ -140,38 +156,66 @@ export class _State extends DashboardBase {
     if (!this.priceBuilt || !this.priceInit2) return;
     this.setState(() => {
       for (const item of priceItems(this.priceArr)) {
-        if (!isFeedPrice(item.price)) continue;
-        for (const row of this.listPrice) {
-          if (row.code !== item.code) continue;
+        const price = item.price;
+        if (!isFeedPrice(price)) continue;
+        this.listPrice.forEach((row, k) => {
+          if (row.code !== item.code) return;
           log('价格初始化');
-          row.price1 = item.price;
-          row.price = this.changeShizhi1(item.price, row.code);
-        }
+          this.listPrice[k] = { ...row, price1: price, price: this.changeShizhi1(price, row.code) };
+        });
       }
       this.priceReady = true;
     });
+    this.prices.setState();
   }
 
-  /** Applies the feed's changes; a row that has no price yet ends the message there. */
+  /**
+   * Applies the feed's changes; a row that has no price yet ends the message there. A row that
+   * changes is replaced by a new one, so only its own line draws again, and the lines draw at the
+   * next frame, once for every change that came before it.
+   */
   priceChange(arr: unknown[]): void {
     log('价格变化1');
-    this.setState(() => {
-      for (const item of priceItems(arr)) {
-        for (const row of this.listPrice) {
-          if (row.code !== item.code) continue;
-          log('价格变化22');
-          if (row.price === undefined) return;
-          if (!isFeedPrice(item.price)) continue;
-          log('价格变化2');
-          row.price = this.changeShizhi1(item.price, row.code);
-          if (row.price2 === undefined) row.price2 = item.price;
-          if (item.price !== row.price2) {
-            row.price1 = row.price2;
-            row.price2 = item.price;
-          }
+    let changed = false;
+    feed: for (const item of priceItems(arr)) {
+      for (let k = 0; k < this.listPrice.length; k++) {
+        const row = this.listPrice[k];
+        if (row.code !== item.code) continue;
+        log('价格变化22');
+        if (row.price === undefined) break feed;
+        if (!isFeedPrice(item.price)) continue;
+        log('价格变化2');
+        const next = { ...row, price: this.changeShizhi1(item.price, row.code) };
+        if (next.price2 === undefined) next.price2 = item.price;
+        if (item.price !== next.price2) {
+          next.price1 = next.price2;
+          next.price2 = item.price;
         }
+        if (next.price === row.price && next.price1 === row.price1 && next.price2 === row.price2) continue;
+        this.listPrice[k] = next;
+        changed = true;
       }
+    }
+    if (changed) this.drawPrices();
+  }
+
+  /** Tells the price lines, which listen to `prices` alone, at the next frame. */
+  private drawPrices(): void {
+    if (this.priceFrame !== null) return;
+    this.priceFrame = requestAnimationFrame(() => {
+      this.priceFrame = null;
+      if (this.gone) return;
+      if (this.isHidden) this.pricesMissed = true;
+      else this.prices.setState();
     });
+  }
+
+  override setHidden(hidden: boolean): void {
+    super.setHidden(hidden);
+    if (!hidden && this.pricesMissed) {
+      this.pricesMissed = false;
+      this.prices.setState();
+    }
   }
 
   /**
@@ -222,7 +266,8 @@ export class _State extends DashboardBase {
 
   /** The MD5 of the text's UTF-8 bytes as 32 lowercase hexadecimal digits. */
   generateMd5(text: string): string {
-    return md5(text);
+    if (!md5Hex) throw new Error('the signing digest has not loaded yet');
+    return md5Hex(text);
   }
 
   /** Whether the feed has started; the first price list applies once it has and the rows exist. */

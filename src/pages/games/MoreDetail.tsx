@@ -1,8 +1,9 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import Big from 'big.js';
 import { type ApiMap, api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { ListEmpty } from '../../components/ListView';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../components/listElements';
 import { RecordHeader, RecordRow } from '../../components/RecordRow';
 import { showTips } from '../../components/showTips';
 import { chat } from '../../model/chat';

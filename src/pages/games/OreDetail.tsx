@@ -1,6 +1,6 @@
 import { gamesApi } from '../../api/games';
 import { ListNoneLine, ListView } from '../../components/ListView';
-import { RecordHeader, RecordRow, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, RecordHeader, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -35,6 +35,12 @@ export class _StateOreDetail extends ListPage {
   }
 }
 
+const oreCells = (row: Record<string, unknown>): Cell[] => [
+  { top: numText(row.pay), width: 70, align: 'left' },
+  { top: numText(row.balance), width: 70, align: 'center' },
+  { top: timeText(row.createTime, '00-00'), width: 50 },
+];
+
 export function OreDetail() {
   const route = useRoute();
   const s = useStateObject(() => new _StateOreDetail(route));
@@ -45,15 +51,8 @@ export function OreDetail() {
           l.started && l.rows.length === 0 ? <ListNoneLine key="none" /> : null,
           <RecordHeader key="header" titles={TITLES} />,
           ...l.rows.map((row, i) => (
-            <RecordRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-              key={i}
-              cells={[
-                { top: numText(row.pay), width: 70, align: 'left' },
-                { top: numText(row.balance), width: 70, align: 'center' },
-                { top: timeText(row.createTime, '00-00'), width: 50 },
-              ]}
-            />
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+            <ListRecordRow key={i} row={row} by={undefined} cells={oreCells} />
           )),
         ]}
       </ListView>

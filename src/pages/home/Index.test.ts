@@ -96,6 +96,20 @@ describe('start-up', () => {
     expect(order).toEqual(['index1:true', 'index2:true', 'index3:true', 'index4:true']);
   });
 
+  it('loads the profile once when the first build comes while the token is being read', async () => {
+    localStorage.setItem('token', 't1');
+    const paths = serve({ '/api/kmine/tUserInfo/getUserInfo': PROFILE, '/api/kmine/chat/chatToken': SIG });
+    const h = new _MyHomePageState();
+    const read = h.getToken();
+    h.firstBuild();
+    await read;
+    await vi.waitFor(() => expect(order).toHaveLength(4));
+    // Both start events passed the check before either's answer came; one load serves both.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(paths()).toEqual(['/api/kmine/tUserInfo/getUserInfo', '/api/kmine/chat/chatToken']);
+    expect(order).toEqual(['index1:true', 'index2:true', 'index3:true', 'index4:true']);
+  });
+
   it.each([
     { name: 'a bare file name is replaced by the default', head: 'a.png', avatar: config.defaultHead },
     { name: 'a missing one is replaced by the default', head: null, avatar: config.defaultHead },

@@ -53,11 +53,14 @@ export class _MyHomePageState extends PageState {
   private profileUnanswered = false;
   private stopLifecycle: (() => void) | null = null;
   private firstBuildDone = false;
+  /** The profile load under way, with the token it was sent for. */
+  private profileLoad: { token: string; done: Promise<void> } | null = null;
 
   override initState(): void {
     this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
     applyAddressSettings();
     chat.index = this;
+    this.placeTabs();
     void this.getToken();
   }
 
@@ -77,8 +80,18 @@ export class _MyHomePageState extends PageState {
 
   changeIndex(index: number): void {
     this.setState(() => (this.tabIndex = index));
+    this.placeTabs();
     const hook = [Index1.updateIndex1, Index2.updateIndex2, Index3.updateIndex3, Index4.updateIndex4][index];
     hook?.();
+  }
+
+  /**
+   * Tells the dashboard whether it is on the screen. It is the one tab that draws while nobody
+   * looks at it, every second (its clock) and at every price; hidden, it keeps the changes and
+   * draws them when it is shown. The other tabs draw only on the answers to their own loads.
+   */
+  private placeTabs(): void {
+    chat.index1?.setHidden(this.tabIndex !== 0);
   }
 
   toTop(): void {
@@ -120,6 +133,22 @@ export class _MyHomePageState extends PageState {
   async saveToken(): Promise<void> {
     this.savedToken = await Glo.getCookie('token');
     if (!this.token1 || !this.token2 || this.savedToken === '') return;
+    // The token read and the first build can both pass the check above before either's profile
+    // answer is in; the second then waits for the load under way for the same token instead of
+    // loading the profile, and with it every tab, a second time.
+    const running = this.profileLoad;
+    if (running?.token === this.savedToken) return running.done;
+    const done = this.loadProfile();
+    const load = { token: this.savedToken, done };
+    this.profileLoad = load;
+    try {
+      await done;
+    } finally {
+      if (this.profileLoad === load) this.profileLoad = null;
+    }
+  }
+
+  private async loadProfile(): Promise<void> {
     log('indexINDEX');
     const profile = await api('get', {}, {}, accountApi.userInfo.path);
     if (numIs(profile.code, 200)) {
@@ -269,6 +298,7 @@ export function Index() {
   const strip = s.stripColor;
   useEffect(() => setStatusBarColor(strip), [strip]);
   const place = (tab: number) => (s.tabIndex === tab ? undefined : OFF_SCREEN);
+  const hidden = (tab: number) => (s.tabIndex === tab ? undefined : true);
   // The tab bodies render from their own states. The home page renders again on every message it
   // posts to the bridge page, and at start that render would stand between the bridge page and
   // the price feed's first prices; the same elements let React skip the bodies.
@@ -289,13 +319,13 @@ export function Index() {
         <div className="home-layer" data-layer="index2">
           {bodies[1]}
         </div>
-        <div className="home-layer" data-layer="index1" style={place(0)}>
+        <div className="home-layer" data-layer="index1" data-hidden={hidden(0)} style={place(0)}>
           {bodies[0]}
         </div>
-        <div className="home-layer" data-layer="index3" style={place(2)}>
+        <div className="home-layer" data-layer="index3" data-hidden={hidden(2)} style={place(2)}>
           {bodies[2]}
         </div>
-        <div className="home-layer" data-layer="index4" style={place(3)}>
+        <div className="home-layer" data-layer="index4" data-hidden={hidden(3)} style={place(3)}>
           {bodies[3]}
         </div>
       </div>

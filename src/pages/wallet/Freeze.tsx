@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { RecordRow, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
@@ -38,6 +38,15 @@ export class _StateFreeze extends ListPage {
   }
 }
 
+const freezeCells = (row: Record<string, unknown>, coin: string): Cell[] => [
+  { top: freezeName(row.type), align: 'left', size: 14 },
+  { top: numText(row.amount), bottom: coin },
+  {
+    top: timeText(row.create_time, '0000-00-00'),
+    bottom: timeText(row.create_time, '00:00:00'),
+  },
+];
+
 export function Freeze() {
   const route = useRoute();
   const s = useStateObject(() => new _StateFreeze(route));
@@ -48,18 +57,8 @@ export function Freeze() {
           // The picture shows as soon as the first request has gone out, and stays if it fails.
           l.started && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
           ...l.rows.map((row, i) => (
-            <RecordRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-              key={i}
-              cells={[
-                { top: freezeName(row.type), align: 'left', size: 14 },
-                { top: numText(row.amount), bottom: s.coinCode },
-                {
-                  top: timeText(row.create_time, '0000-00-00'),
-                  bottom: timeText(row.create_time, '00:00:00'),
-                },
-              ]}
-            />
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+            <ListRecordRow key={i} row={row} by={s.coinCode} cells={freezeCells} />
           )),
         ]}
       </ListView>

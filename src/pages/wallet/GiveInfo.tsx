@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListNoneLine, ListView } from '../../components/ListView';
-import { RecordRow, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { type Route, useRoute } from '../../platform/navigator';
 import { ListPage } from '../../store/ListPage';
@@ -38,6 +38,15 @@ export class _StateGiveInfo extends ListPage {
   }
 }
 
+const giveCells = (row: Record<string, unknown>): Cell[] => {
+  const { sentence, amount } = giveLine(row);
+  return [
+    { top: timeText(row.create_time, '00-00 00:00'), width: 96, align: 'left', size: 14 },
+    { top: sentence, align: 'center' },
+    { top: amount, width: 72 },
+  ];
+};
+
 export function GiveInfo() {
   const route = useRoute();
   const s = useStateObject(() => new _StateGiveInfo(route));
@@ -47,20 +56,10 @@ export function GiveInfo() {
         {(l) => [
           // Shown from the moment the first request goes out until rows arrive.
           l.started && l.rows.length === 0 ? <ListNoneLine key="none" /> : null,
-          ...l.rows.map((row, i) => {
-            const { sentence, amount } = giveLine(row);
-            return (
-              <RecordRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                key={i}
-                cells={[
-                  { top: timeText(row.create_time, '00-00 00:00'), width: 96, align: 'left', size: 14 },
-                  { top: sentence, align: 'center' },
-                  { top: amount, width: 72 },
-                ]}
-              />
-            );
-          }),
+          ...l.rows.map((row, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+            <ListRecordRow key={i} row={row} by={undefined} cells={giveCells} />
+          )),
         ]}
       </ListView>
     </Scaffold>

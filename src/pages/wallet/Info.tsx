@@ -3,7 +3,7 @@ import { walletApi } from '../../api/wallet';
 import { Btn } from '../../components/Btn';
 import { ListEmpty, ListView } from '../../components/ListView';
 import { asset } from '../../components/NetPicture';
-import { RecordRow, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { showModal } from '../../components/showModal';
 import { showTips } from '../../components/showTips';
@@ -153,6 +153,26 @@ export class _StateRights extends ListPage {
   }
 }
 
+const depositCells = (row: Row, code: string): Cell[] => [
+  { top: `${numText(row.amount)} ${code}`, bottom: '充币数量', align: 'left' },
+  { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
+];
+
+const drawCells = (row: Row, s: _StateRights): Cell[] => [
+  { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
+  { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
+  {
+    top: (
+      <>
+        {drawStatus(row.status)}
+        {numIs(row.status, 2) ? <img className="info-tips" src={asset('assets/icon/tips.png')} alt="" /> : null}
+      </>
+    ),
+    bottom: timeText(row.createTime, '00-00 00:00:00'),
+    onTap: () => s.tapStatus(row),
+  },
+];
+
 export function Info() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
@@ -169,14 +189,8 @@ export function Info() {
             {(l) => [
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
-                <RecordRow
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                  key={i}
-                  cells={[
-                    { top: `${numText(row.amount)} ${s.code}`, bottom: '充币数量', align: 'left' },
-                    { top: depositStatus(row.status), bottom: timeText(row.receiveTime, '00-00 00:00:00') },
-                  ]}
-                />
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+                <ListRecordRow key={i} row={row} by={s.code} cells={depositCells} />
               )),
             ]}
           </ListView>,
@@ -184,26 +198,8 @@ export function Info() {
             {(l) => [
               l.loaded && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
               ...l.rows.map((row, i) => (
-                <RecordRow
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                  key={i}
-                  cells={[
-                    { top: `${numText(row.amount)} ${s.code}`, bottom: '提币数量', align: 'left' },
-                    { top: `${numText(row.miningFee)} ${s.code}`, bottom: '矿工费用', align: 'left' },
-                    {
-                      top: (
-                        <>
-                          {drawStatus(row.status)}
-                          {numIs(row.status, 2) ? (
-                            <img className="info-tips" src={asset('assets/icon/tips.png')} alt="" />
-                          ) : null}
-                        </>
-                      ),
-                      bottom: timeText(row.createTime, '00-00 00:00:00'),
-                      onTap: () => s.tapStatus(row),
-                    },
-                  ]}
-                />
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+                <ListRecordRow key={i} row={row} by={s} cells={drawCells} />
               )),
             ]}
           </ListView>,

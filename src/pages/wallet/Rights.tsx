@@ -1,6 +1,6 @@
 import { walletApi } from '../../api/wallet';
 import { ListEmpty, ListView } from '../../components/ListView';
-import { RecordHeader, RecordRow, timeText } from '../../components/RecordRow';
+import { type Cell, ListRecordRow, RecordHeader, timeText } from '../../components/RecordRow';
 import { Scaffold } from '../../components/Scaffold';
 import { TONE } from '../../components/tones';
 import { type Route, useRoute } from '../../platform/navigator';
@@ -45,6 +45,15 @@ export class _StateRights extends ListPage {
 
 export const BILL_TITLES = [{ text: '收支项', align: 'left' as const }, { text: '数量' }, { text: '结余' }];
 
+const rightsCells = (row: Record<string, unknown>): Cell[] => {
+  const { amount, mark } = billAmount(row, false);
+  return [
+    { top: rightsName(row.type), align: 'left', size: 14 },
+    { top: amount, bottom: mark },
+    { top: numText(row.balance), bottom: timeText(row.createTime, '00-00 00:00') },
+  ];
+};
+
 export function Rights() {
   const route = useRoute();
   const s = useStateObject(() => new _StateRights(route));
@@ -55,20 +64,10 @@ export function Rights() {
           // Only the first load's answer decides the picture and the header.
           s.isLoad && l.rows.length === 0 ? <ListEmpty key="empty" /> : null,
           s.isLoad && l.rows.length > 0 ? <RecordHeader key="header" titles={BILL_TITLES} /> : null,
-          ...l.rows.map((row, i) => {
-            const { amount, mark } = billAmount(row, false);
-            return (
-              <RecordRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
-                key={i}
-                cells={[
-                  { top: rightsName(row.type), align: 'left', size: 14 },
-                  { top: amount, bottom: mark },
-                  { top: numText(row.balance), bottom: timeText(row.createTime, '00-00 00:00') },
-                ]}
-              />
-            );
-          }),
+          ...l.rows.map((row, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the answer's order
+            <ListRecordRow key={i} row={row} by={undefined} cells={rightsCells} />
+          )),
         ]}
       </ListView>
     </Scaffold>

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preconnectBridge } from './bridgeFrame';
+import { preconnect } from './preconnect';
 
 const hints = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((l) => l.href);
 
-describe('preconnectBridge', () => {
+describe('preconnect', () => {
   afterEach(() => {
     for (const l of document.head.querySelectorAll('link[rel="preconnect"]')) l.remove();
   });
@@ -16,7 +16,7 @@ describe('preconnectBridge', () => {
     ['a scheme that is no web page', 'javascript:alert(1)', []],
     ['text that is no address', 'http://', []],
   ])('%s', (_, src, expected) => {
-    preconnectBridge(src);
+    preconnect(src);
     expect(hints()).toEqual(expected);
   });
 });
