@@ -145,6 +145,24 @@ export default defineConfig(({ mode }) => ({
       {
         // Components whose look needs a real layout engine run in Debian's chromium.
         extends: true,
+        // Bundled before the first test: found half-way through a run, a new dependency makes the
+        // page load a second copy of React, and every test after it fails with a broken hook call.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            '@ionic/react',
+            '@stencil/react-output-target/runtime',
+            '@ionic/core/components/ion-infinite-scroll.js',
+            '@ionic/core/components/ion-infinite-scroll-content.js',
+            '@ionic/core/components/ion-refresher.js',
+            '@ionic/core/components/ion-refresher-content.js',
+            '@ionic/core/components/ion-picker.js',
+            '@ionic/core/components/ion-picker-column.js',
+            '@ionic/core/components/ion-picker-column-option.js',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

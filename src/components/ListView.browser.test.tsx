@@ -62,6 +62,9 @@ async function pullUp() {
         el.scrollTop = 0;
         el.dispatchEvent(new Event('scroll'));
         await new Promise((r) => requestAnimationFrame(r));
+        // A list barely taller than its view asks on any scroll, the move away too: once it has
+        // asked, the move to the end would be a second pull.
+        if (mockApi.mock.calls.length > before) return true;
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
         return mockApi.mock.calls.length > before;
@@ -150,6 +153,34 @@ describe('ListView as used', () => {
     }
     expect(mockApi).toHaveBeenCalledTimes(2);
     expect(text()).toContain(MORE_FAILED_TEXT);
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
+    await pullUp();
+    await until(() => text().includes('b1'));
+    expect(mockApi.mock.calls[2]?.[1]).toEqual({ page: 2 });
+  });
+
+  it('the drag that asked for the failed page does not ask again; once it is over, a scroll does', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1', 'a2', 'a3'] });
+    await act(() => list.open());
+    mount(list);
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    const touch = (type: string) => content.dispatchEvent(new TouchEvent(type, { bubbles: true, composed: true }));
+    touch('touchstart');
+    mockApi.mockResolvedValue({ code: 500 });
+    await pullUp();
+    await until(() => text().includes(MORE_FAILED_TEXT));
+    // The finger drags on at the foot, to and fro; the touch moves that made these scrolls came
+    // before the page failed.
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      el.scrollTop = i % 2 ? el.scrollHeight : 0;
+      el.dispatchEvent(new Event('scroll'));
+    }
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    touch('touchend');
+    el.dispatchEvent(new Event('scrollend'));
     mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
     await pullUp();
     await until(() => text().includes('b1'));

@@ -117,6 +117,7 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
   const [round, setRound] = useState({ n: 0, nudge: false });
   /** Set by the footer's ask, so a retry stops nudging it once it has asked. */
   const asked = useRef(false);
+  const driven = useFingerDriven(more, content);
   const failed = more && list.failed;
   useEffect(() => setHeld(failed), [failed]);
   useEffect(() => {
@@ -125,9 +126,6 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
     let scroller: HTMLElement | null = null;
     let last = 0;
     let gone = false;
-    // A finger that was on the list when the page failed, or came since, drives what follows:
-    // its drag and its fling are that same pull, not a new one.
-    let touched = false;
     const release = (nudge: boolean) => {
       if (gone) return;
       gone = true;
@@ -135,13 +133,11 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
       setRound((r) => ({ n: r.n + 1, nudge }));
     };
     const onTouchStart = () => release(false);
-    const onTouchMove = () => {
-      touched = true;
-    };
     const onWheel = () => release(true);
     const onScroll = () => {
-      if (!scroller || touched) return;
-      if (scroller.scrollTop > last) release(true);
+      if (!scroller) return;
+      // The drag that failed, or its fling, is still that same pull: measure from where it leaves.
+      if (!driven.current && scroller.scrollTop > last) release(true);
       else last = scroller.scrollTop;
     };
     void host.getScrollElement().then((e) => {
@@ -151,16 +147,14 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
       e.addEventListener('scroll', onScroll, { passive: true });
     });
     host.addEventListener('touchstart', onTouchStart, { passive: true });
-    host.addEventListener('touchmove', onTouchMove, { passive: true });
     host.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       gone = true;
       scroller?.removeEventListener('scroll', onScroll);
       host.removeEventListener('touchstart', onTouchStart);
-      host.removeEventListener('touchmove', onTouchMove);
       host.removeEventListener('wheel', onWheel);
     };
-  }, [held, content]);
+  }, [held, content, driven]);
   useEffect(() => {
     if (!round.nudge) return;
     let gone = false;
@@ -179,6 +173,60 @@ function useRetryHold<Row>(list: ListState<Row>, more: boolean, content: { curre
     };
   }, [round, content]);
   return { held, round, asked };
+}
+
+/**
+ * Whether the list's scrolling is a finger's: from its touch, through its drag, until the fling
+ * after it has come to rest. Watched all the time, not only once a page has failed: the drag that
+ * asked for the failed page is under way before any hold begins, and its next scroll events, a
+ * frame behind the touch moves that made them, must not pass for a scroll that no finger drives.
+ */
+function useFingerDriven(more: boolean, content: { current: HTMLIonContentElement | null }) {
+  const driven = useRef(false);
+  useEffect(() => {
+    const host = content.current;
+    if (!more || !host) return;
+    let scroller: HTMLElement | null = null;
+    let gone = false;
+    let down = false;
+    let moved = false;
+    const onTouchStart = () => {
+      down = true;
+      moved = false;
+      driven.current = true;
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length) return;
+      down = false;
+      // A touch that never scrolled has no fling to wait for, nor a rest to say it is over.
+      if (!moved) driven.current = false;
+    };
+    const onScroll = () => {
+      if (down) moved = true;
+    };
+    const onScrollEnd = () => {
+      if (!down) driven.current = false;
+    };
+    void host.getScrollElement().then((e) => {
+      if (gone) return;
+      scroller = e;
+      e.addEventListener('scroll', onScroll, { passive: true });
+      e.addEventListener('scrollend', onScrollEnd, { passive: true });
+    });
+    host.addEventListener('touchstart', onTouchStart, { passive: true });
+    host.addEventListener('touchend', onTouchEnd, { passive: true });
+    host.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    return () => {
+      gone = true;
+      driven.current = false;
+      scroller?.removeEventListener('scroll', onScroll);
+      scroller?.removeEventListener('scrollend', onScrollEnd);
+      host.removeEventListener('touchstart', onTouchStart);
+      host.removeEventListener('touchend', onTouchEnd);
+      host.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [more, content]);
+  return driven;
 }
 
 /** The empty-state band of a record list: the picture "none" centred in a band 250 high. */
