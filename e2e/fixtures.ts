@@ -297,9 +297,11 @@ export async function pullDown(page: Page, list: Locator) {
  * The pull-up that asks for the next page: the list scrolls to just before the point where its
  * footer asks, then on past it, which the footer answers exactly once.
  */
-export async function pullUp(_page: Page, list: Locator) {
-  // The footer listens for scrolls only once it has found its scroller, which it looks for
-  // after it is attached: a scroll before that asks for nothing.
+/**
+ * Waits until the list's load-more footer has found its scroller. It listens for scrolls only
+ * from then on, and looks for it after it is attached: a pull before that asks for nothing.
+ */
+export async function footerReady(list: Locator) {
   await expect
     .poll(() =>
       list.evaluate((c) => {
@@ -308,6 +310,10 @@ export async function pullUp(_page: Page, list: Locator) {
       }),
     )
     .toBe(true);
+}
+
+export async function pullUp(_page: Page, list: Locator) {
+  await footerReady(list);
   await list.evaluate(async (c: HTMLIonContentElement) => {
     const e = await c.getScrollElement();
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

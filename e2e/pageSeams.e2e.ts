@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, listOf, openLoggedIn, openRoute, pullUp, settled, test, visible } from './fixtures';
+import { expect, footerReady, listOf, openLoggedIn, openRoute, pullUp, settled, test, visible } from './fixtures';
 
 /**
  * Where pages meet: a page's styles must not outlive it on the pages opened next, a tap opens one
@@ -42,6 +42,7 @@ async function tapToOpen(page: Page, tap: () => Promise<void>, depth: number) {
 
 /** A finger drags the list up from near its foot and lets go: the pull-up as a user does it. */
 async function fingerPullUp(page: Page, list: Locator) {
+  await footerReady(list);
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not shown');
   const cdp = await page.context().newCDPSession(page);
