@@ -229,6 +229,8 @@ for (const [code, tip, spoil] of [
     });
     const frames: Frame[] = [];
     page.on('frameattached', (f) => frames.push(f));
+    // The clock flows on its own; the walk moves it past any wait a second profile call could start.
+    await page.clock.install();
     await openWithToken(page, standin, token);
     await expect(page.locator('.tips')).toHaveText(tip);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('');
@@ -236,7 +238,7 @@ for (const [code, tip, spoil] of [
     await expect(page.locator('.home')).toHaveCount(1);
     await expect(page.locator('iframe.bridge-frame')).toHaveCount(1);
     await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(profileCalls.length).toBe(1);
   });
 }
@@ -309,9 +311,11 @@ test('a start with the server unreachable keeps the saved token and logs in on r
     if (route.request().url().includes('/getUserInfo')) refused++;
     return route.abort('connectionrefused');
   });
+  // The clock flows on its own; the walk moves it past any wait the refusal could start.
+  await page.clock.install();
   const { token } = await openLoggedIn(page, standin);
   await expect.poll(() => refused).toBe(1);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token);
   await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(1);
   await expect(page.locator('.tips')).toHaveCount(0);
