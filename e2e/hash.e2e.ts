@@ -4,6 +4,7 @@ import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import { SIGNATURE_REFUSED, STAKE_PATHS } from '../standin/routes/hash';
 import type { Standin } from '../standin/server';
+import { apiAnswers } from './answered';
 import { expect, listOf, openRoute, pullUp, queriesTo, settled, test, visible } from './fixtures';
 
 const tip = (page: Page) => page.locator('.overlay-notice');
@@ -33,10 +34,11 @@ test.describe('the hash odd/even bet', () => {
     standin,
   }) => {
     holdOn(standin, true);
+    const answers = apiAnswers(page);
     await page.clock.install();
     await openDan(page, standin);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
-    await page.waitForTimeout(300);
+    await answers.all();
     const base = [prepares(standin), panelLists(standin)];
     await page.clock.runFor(3000);
     await expect.poll(() => [prepares(standin), panelLists(standin)]).toEqual([base[0] + 1, base[1] + 1]);
@@ -47,7 +49,7 @@ test.describe('the hash odd/even bet', () => {
     await expect(tip(page)).toHaveText('恭喜，下单成功！');
     await expect.poll(() => [prepares(standin), panelLists(standin)]).toEqual([base[0] + 2, base[1] + 2]);
     await expect(quantity(page)).toHaveValue('');
-    await page.waitForTimeout(300);
+    await answers.all();
     expect(prepares(standin)).toBe(base[0] + 2);
 
     // The poll goes on while my bets lie on top, beside that page's own one list.

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
+import { apiAnswers } from './answered';
 import { expect, onPlanPage, openApp, openLoggedIn, test, visible } from './fixtures';
 
 const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
@@ -40,6 +41,8 @@ test.describe('the dashboard', () => {
 
   test('offers a newer version with both buttons; "立即更新" opens the download page', async ({ page, standin }) => {
     setVersion(standin, 0);
+    const answers = apiAnswers(page);
+    await page.clock.install();
     await openApp(page, standin);
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await expect(dialog).toContainText('最新版本：V9.0.0');
@@ -56,7 +59,8 @@ test.describe('the dashboard', () => {
     await dialog.getByRole('button', { name: '下次提醒' }).click();
     await expect(dialog).toHaveCount(0);
     await tab(page, '维姆罗');
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
+    await answers.all();
     await expect(dialog).toHaveCount(0);
     expect(modelOf(standin.state).requests.filter((r) => r.path.endsWith('/version'))).toHaveLength(1);
   });

@@ -110,7 +110,7 @@ test.describe('personal information', () => {
     const opened = await page.context().newPage();
     const served = await opened.goto(`${standin.filesUrl}/files/1734567890125.jpg`);
     expect(served?.headers()['content-type']).toBe('image/jpeg');
-    await opened.waitForTimeout(300);
+    // Its script is inline, so had it run, it would have done so before the load the visit waits for.
     expect(await opened.title()).not.toBe('ran');
     await opened.close();
   });

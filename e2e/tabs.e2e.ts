@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
+import { apiAnswers } from './answered';
 import { expect, openLoggedIn, requestsTo, test, visible } from './fixtures';
 
 const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
@@ -153,13 +154,14 @@ test.describe('the me tab', () => {
     const start = new Date('2026-12-26T08:00:00Z');
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 10));
+    const answers = apiAnswers(page);
     await openLoggedIn(page, standin);
     const assets = '/api/kmine/user/asset/index';
     await expect(layer(page, 'index4').locator('.me-header')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await answers.all();
     const settled = requestsTo(standin, assets).length;
     await chooseTab(page, '我的');
-    await page.waitForTimeout(300);
+    await answers.all();
     expect(requestsTo(standin, assets).length).toBe(settled);
     await page.clock.runFor(1000);
     await expect.poll(() => requestsTo(standin, assets).length).toBe(settled + 1);
