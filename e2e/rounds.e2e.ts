@@ -57,12 +57,33 @@ async function orderPlan(page: Page, standin: Standin) {
 
 const roundRows = (page: Page) => listOf(page, 'rounds').locator('[data-round]');
 
+/** Counts, in the page, each call it starts to `path`, at the moment it starts it. */
+async function countCalls(page: Page, path: string) {
+  await page.addInitScript((p) => {
+    const w = window as unknown as { __calls: number };
+    w.__calls = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(p)) w.__calls++;
+      return real(input, init);
+    };
+  }, path);
+}
+
+/** Waits until the stand-in has heard every call to `path` the page has started so far. */
+async function allHeard(page: Page, standin: Standin, path: string) {
+  const started = await page.evaluate(() => (window as unknown as { __calls: number }).__calls);
+  await expect.poll(() => queriesTo(standin, path).length).toBe(started);
+}
+
 test.describe('the rounds of a plan', () => {
   test('fill in block by block, with the dots on the first waiting round, and load once more after the end', async ({
     page,
     standin,
   }) => {
     const plan = await orderPlan(page, standin);
+    await countCalls(page, PLAN_PATHS.rounds);
     await page.clock.install();
     await openRoute(page, standin, 'moreDetail', `${plan.planId},ZUV`);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
@@ -107,7 +128,7 @@ test.describe('the rounds of a plan', () => {
     await poll();
     await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(before + 1);
     await page.clock.runFor(12_000);
-    await page.waitForTimeout(300);
+    await allHeard(page, standin, PLAN_PATHS.rounds);
     expect(queriesTo(standin, PLAN_PATHS.rounds)).toHaveLength(before + 1);
     expect(queriesTo(standin, PLAN_PATHS.rounds)[0]).toEqual({ plan_id: String(plan.planId), page: '1', limit: '30' });
     await page.screenshot({ path: 'reports/shots/moreDetail.png' });
@@ -118,6 +139,7 @@ test.describe('the rounds of a plan', () => {
     standin,
   }) => {
     // The oldest seeded plan began days ago and has ended, so its poll stops at the first tick.
+    await countCalls(page, PLAN_PATHS.rounds);
     await page.clock.install();
     await openRoute(page, standin, 'moreDetail', '1,ZUV');
     const list = listOf(page, 'rounds');
@@ -126,7 +148,7 @@ test.describe('the rounds of a plan', () => {
     await page.clock.runFor(3000);
     await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(2);
     await page.clock.runFor(9000);
-    await page.waitForTimeout(300);
+    await allHeard(page, standin, PLAN_PATHS.rounds);
     expect(queriesTo(standin, PLAN_PATHS.rounds)).toHaveLength(2);
     await pullDown(page, list);
     await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(3);
