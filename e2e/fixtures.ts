@@ -330,3 +330,23 @@ export async function pullUp(_page: Page, list: Locator) {
 export async function tapInPlace(target: Locator) {
   await target.dispatchEvent('click');
 }
+
+/** Counts, in the page, each full load of the dashboard it starts, at the moment it starts it. */
+export async function countFullLoads(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fullLoads: number };
+    w.__fullLoads = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const url = new URL(raw, location.href);
+      if (url.pathname.endsWith('/index/index') && url.searchParams.get('code') === '') w.__fullLoads++;
+      return real(input, init);
+    };
+  });
+}
+
+/** How many full loads of the dashboard the page has started since it was opened. */
+export function startedFullLoads(page: Page) {
+  return page.evaluate(() => (window as unknown as { __fullLoads: number }).__fullLoads);
+}
