@@ -350,3 +350,23 @@ export async function countFullLoads(page: Page) {
 export function startedFullLoads(page: Page) {
   return page.evaluate(() => (window as unknown as { __fullLoads: number }).__fullLoads);
 }
+
+/** Counts, in the page, each call it starts to `path`, at the moment it starts it. */
+export async function countCalls(page: Page, path: string) {
+  await page.addInitScript((p) => {
+    const w = window as unknown as { __calls: number };
+    w.__calls = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(p)) w.__calls++;
+      return real(input, init);
+    };
+  }, path);
+}
+
+/** Waits until the stand-in has heard every call to `path` the page has started so far. */
+export async function allHeard(page: Page, standin: Standin, path: string) {
+  const started = await page.evaluate(() => (window as unknown as { __calls: number }).__calls);
+  await expect.poll(() => queriesTo(standin, path).length).toBe(started);
+}
