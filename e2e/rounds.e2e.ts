@@ -6,7 +6,9 @@ import { USER1 } from '../standin/model/seed';
 import { PLAN_PATHS, planArea, startBlock } from '../standin/routes/plans';
 import type { Standin } from '../standin/server';
 import {
+  allHeard,
   chooseHomeTab,
+  countCalls,
   expect,
   listOf,
   openLoggedIn,
@@ -56,26 +58,6 @@ async function orderPlan(page: Page, standin: Standin) {
 }
 
 const roundRows = (page: Page) => listOf(page, 'rounds').locator('[data-round]');
-
-/** Counts, in the page, each call it starts to `path`, at the moment it starts it. */
-async function countCalls(page: Page, path: string) {
-  await page.addInitScript((p) => {
-    const w = window as unknown as { __calls: number };
-    w.__calls = 0;
-    const real = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes(p)) w.__calls++;
-      return real(input, init);
-    };
-  }, path);
-}
-
-/** Waits until the stand-in has heard every call to `path` the page has started so far. */
-async function allHeard(page: Page, standin: Standin, path: string) {
-  const started = await page.evaluate(() => (window as unknown as { __calls: number }).__calls);
-  await expect.poll(() => queriesTo(standin, path).length).toBe(started);
-}
 
 test.describe('the rounds of a plan', () => {
   test('fill in block by block, with the dots on the first waiting round, and load once more after the end', async ({
