@@ -4,7 +4,17 @@ import { CREDIT_TYPE, USER1, USER4 } from '../standin/model/seed';
 import { holdPrice, priceArea, pushPrices } from '../standin/prices';
 import { commentSum } from '../standin/routes/posts';
 import type { Standin } from '../standin/server';
-import { expect, onPlanPage, openApp, openLoggedIn, settled, test, visible } from './fixtures';
+import {
+  countFullLoads,
+  expect,
+  onPlanPage,
+  openApp,
+  openLoggedIn,
+  settled,
+  startedFullLoads,
+  test,
+  visible,
+} from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const poolPage = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"]`);
@@ -409,6 +419,7 @@ for (const [who, entries] of [
 ] as const) {
   test(`${who}, each entry opens its page and reloads or only rebuilds on return`, async ({ page, standin }) => {
     // The user without any pool has no share address anywhere.
+    await countFullLoads(page);
     if (who === 'logged in') await openLoggedIn(page, standin, '13800000004');
     else await openApp(page, standin);
     await expect(dash(page).locator('[data-pool-row]')).toHaveCount(3);
@@ -421,10 +432,13 @@ for (const [who, entries] of [
       }
       await settled(page);
       const before = fullLoads(standin);
+      const started = await startedFullLoads(page);
       await back(page);
       if (then === 'reload') await expect.poll(() => fullLoads(standin), { message: name }).toBe(before + 1);
       else {
-        await page.waitForTimeout(600);
+        // Any load the return started must have reached the stand-in before it is counted.
+        const since = (await startedFullLoads(page)) - started;
+        await expect.poll(() => fullLoads(standin) - before, { message: name }).toBe(since);
         expect(fullLoads(standin), name).toBe(before);
       }
     }

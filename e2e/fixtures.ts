@@ -336,3 +336,43 @@ export async function pullUp(_page: Page, list: Locator) {
 export async function tapInPlace(target: Locator) {
   await target.dispatchEvent('click');
 }
+
+/** Counts, in the page, each full load of the dashboard it starts, at the moment it starts it. */
+export async function countFullLoads(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fullLoads: number };
+    w.__fullLoads = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const url = new URL(raw, location.href);
+      if (url.pathname.endsWith('/index/index') && url.searchParams.get('code') === '') w.__fullLoads++;
+      return real(input, init);
+    };
+  });
+}
+
+/** How many full loads of the dashboard the page has started since it was opened. */
+export function startedFullLoads(page: Page) {
+  return page.evaluate(() => (window as unknown as { __fullLoads: number }).__fullLoads);
+}
+
+/** Counts, in the page, each call it starts to `path`, at the moment it starts it. */
+export async function countCalls(page: Page, path: string) {
+  await page.addInitScript((p) => {
+    const w = window as unknown as { __calls: number };
+    w.__calls = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(p)) w.__calls++;
+      return real(input, init);
+    };
+  }, path);
+}
+
+/** Waits until the stand-in has heard every call to `path` the page has started so far. */
+export async function allHeard(page: Page, standin: Standin, path: string) {
+  const started = await page.evaluate(() => (window as unknown as { __calls: number }).__calls);
+  await expect.poll(() => queriesTo(standin, path).length).toBe(started);
+}

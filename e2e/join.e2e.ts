@@ -2,7 +2,19 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1, USER3, USER4 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { expect, offerScanFeed, openLoggedIn, openRoute, routeResult, settled, test, tip, visible } from './fixtures';
+import {
+  allHeard,
+  countCalls,
+  expect,
+  offerScanFeed,
+  openLoggedIn,
+  openRoute,
+  routeResult,
+  settled,
+  test,
+  tip,
+  visible,
+} from './fixtures';
 
 const JOIN = '/api/kmine/kMinesUserStore/addCoinsUserStore';
 /** The seeded user who has joined no pool. */
@@ -96,6 +108,7 @@ test.describe('joining a pool under an inviter', () => {
       await new Promise((r) => setTimeout(r, 1200));
       await route.continue();
     });
+    await countCalls(page, JOIN);
     await openJoin(page, standin);
     const code = 'http://127.0.0.1/reg/ZU8000001MOLV';
     for (let i = 0; i < 4; i++) {
@@ -106,7 +119,8 @@ test.describe('joining a pool under an inviter', () => {
     await expect.poll(() => routeResult(page)).toBe('oo');
     // Decodes after the accepted join change nothing either.
     await page.evaluate((text) => window.__scanFeed?.(text), code);
-    await page.waitForTimeout(300);
+    // Any join the decode started must have reached the stand-in before the joins are read.
+    await allHeard(page, standin, JOIN);
     expect(joins(standin)).toEqual([
       [
         'POST',

@@ -2,7 +2,18 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, requestsTo, settled, test, tip, visible } from './fixtures';
+import {
+  countFullLoads,
+  expect,
+  openApp,
+  openLoggedIn,
+  requestsTo,
+  settled,
+  startedFullLoads,
+  test,
+  tip,
+  visible,
+} from './fixtures';
 
 const dash = (page: Page) => page.locator('[data-layer="index1"]');
 const card = (page: Page, code: string) => dash(page).locator(`[data-pool-row="${code}"] .pool-card-area`);
@@ -148,6 +159,7 @@ test('without an inviter the transfer stops at the dialog, whose "添加分享�
   page,
   standin,
 }) => {
+  await countFullLoads(page);
   await openLoggedIn(page, standin, '13800000004');
   const mining = card(page, 'MOLV');
   const dialog = page.getByRole('dialog');
@@ -162,9 +174,13 @@ test('without an inviter the transfer stops at the dialog, whose "添加分享�
   await expect(visible(page).locator('ion-title')).toHaveText('获取MOLV分享人');
   await settled(page);
   const before = fullLoads(standin);
+  const started = await startedFullLoads(page);
   await visible(page).locator('ion-back-button').click();
   await expect(dash(page)).toBeVisible();
-  await page.waitForTimeout(600);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toHaveCount(0);
+  // Any load the return started must have reached the stand-in before it is counted.
+  const since = (await startedFullLoads(page)) - started;
+  await expect.poll(() => fullLoads(standin) - before).toBe(since);
   expect(fullLoads(standin)).toBe(before);
 });
 

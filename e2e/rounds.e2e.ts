@@ -6,7 +6,9 @@ import { USER1 } from '../standin/model/seed';
 import { PLAN_PATHS, planArea, startBlock } from '../standin/routes/plans';
 import type { Standin } from '../standin/server';
 import {
+  allHeard,
   chooseHomeTab,
+  countCalls,
   expect,
   listOf,
   openLoggedIn,
@@ -63,6 +65,7 @@ test.describe('the rounds of a plan', () => {
     standin,
   }) => {
     const plan = await orderPlan(page, standin);
+    await countCalls(page, PLAN_PATHS.rounds);
     await page.clock.install();
     await openRoute(page, standin, 'moreDetail', `${plan.planId},ZUV`);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
@@ -107,7 +110,7 @@ test.describe('the rounds of a plan', () => {
     await poll();
     await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(before + 1);
     await page.clock.runFor(12_000);
-    await page.waitForTimeout(300);
+    await allHeard(page, standin, PLAN_PATHS.rounds);
     expect(queriesTo(standin, PLAN_PATHS.rounds)).toHaveLength(before + 1);
     expect(queriesTo(standin, PLAN_PATHS.rounds)[0]).toEqual({ plan_id: String(plan.planId), page: '1', limit: '30' });
     await page.screenshot({ path: 'reports/shots/moreDetail.png' });
@@ -118,6 +121,7 @@ test.describe('the rounds of a plan', () => {
     standin,
   }) => {
     // The oldest seeded plan began days ago and has ended, so its poll stops at the first tick.
+    await countCalls(page, PLAN_PATHS.rounds);
     await page.clock.install();
     await openRoute(page, standin, 'moreDetail', '1,ZUV');
     const list = listOf(page, 'rounds');
@@ -126,7 +130,7 @@ test.describe('the rounds of a plan', () => {
     await page.clock.runFor(3000);
     await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(2);
     await page.clock.runFor(9000);
-    await page.waitForTimeout(300);
+    await allHeard(page, standin, PLAN_PATHS.rounds);
     expect(queriesTo(standin, PLAN_PATHS.rounds)).toHaveLength(2);
     await pullDown(page, list);
     await expect.poll(() => queriesTo(standin, PLAN_PATHS.rounds).length).toBe(3);

@@ -1,6 +1,7 @@
 import { modelOf } from '../standin/model/model';
 import { reviewsOf } from '../standin/routes/profile';
 import {
+  countFullLoads,
   expect,
   openApp,
   openLoggedIn,
@@ -9,6 +10,7 @@ import {
   requestsTo,
   routeResult,
   settled,
+  startedFullLoads,
   test,
   visible,
 } from './fixtures';
@@ -104,6 +106,7 @@ test('the swipe-back gesture returns without a result', async ({ page, standin }
 test('returning to the foreground logs it and reloads the dashboard; leaving only logs', async ({ page, standin }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  await countFullLoads(page);
   await openApp(page, standin);
   const setVisibility = (state: 'hidden' | 'visible') =>
     page.evaluate((s) => {
@@ -113,9 +116,12 @@ test('returning to the foreground logs it and reloads the dashboard; leaving onl
   const fullLoads = () =>
     modelOf(standin.state).requests.filter((r) => r.path === '/api/kmine/index/index' && r.query[0]?.[1] === '').length;
   await expect.poll(fullLoads).toBe(1);
+  const started = await startedFullLoads(page);
   await setVisibility('hidden');
   await expect.poll(() => logs.includes('paused')).toBe(true);
-  await page.waitForTimeout(300);
+  // Any load the leave started must have reached the stand-in before it is counted.
+  const since = (await startedFullLoads(page)) - started;
+  await expect.poll(() => fullLoads() - 1).toBe(since);
   expect(fullLoads()).toBe(1);
   expect(logs).not.toContain('后台切入前台');
   await setVisibility('visible');
