@@ -14,7 +14,11 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 const ROWS = 1000;
 const ACCOUNT = '13800000001';
 const LIST = `document.querySelector('[data-list="recharge"]')`;
-const ROW_COUNT = `(${LIST}?.querySelectorAll('.record-row').length ?? 0)`;
+// The rows the list holds, from its state; a build that draws every row is counted by its rows.
+const ROWS_HELD = `(() => { const l = ${LIST}; if (!l) return 0;
+  return l.dataset.rows === undefined ? l.querySelectorAll('.record-row').length : Number(l.dataset.rows); })()`;
+// Those shown: none while a row still waits to be formatted, since a load-more is over once its rows show.
+const ROW_COUNT = `(${LIST}?.querySelector('.record-waiting') ? 0 : ${ROWS_HELD})`;
 const LONG_TASK_MS = 50;
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -120,7 +124,7 @@ async function listProbe(browser, b) {
         `(async () => {
           const list = ${LIST};
           const el = await list.getScrollElement();
-          const n0 = ${ROW_COUNT};
+          const n0 = ${ROWS_HELD};
           const t0 = performance.now();
           el.scrollTop = el.scrollHeight;
           await new Promise((ok, ko) => {

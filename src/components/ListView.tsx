@@ -9,6 +9,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from './listElements';
+import { WindowedItems } from './listWindow';
 import { asset } from './NetPicture';
 import './ListView.css';
 
@@ -19,7 +20,8 @@ export const MORE_FAILED_TEXT = '加载失败，请上拉重试';
  * The scrolling body of one history list: the pull-down indicator, the page's own items (its
  * empty state, header and rows, drawn from the list's fields), and the load-more footer. It fills
  * its box, so a page with tabs puts one in each tab body. Both controls end only after the real
- * request has settled.
+ * request has settled. Only the items near the view are drawn, so a long list costs what a short
+ * one does; `data-rows` tells walks how many rows the list holds.
  */
 export function ListView<Row>({
   list,
@@ -50,6 +52,14 @@ export function ListView<Row>({
     shownPage.current = list.page;
   });
   const { held, round, asked } = useRetryHold(list, more, content);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let gone = false;
+    void content.current?.getScrollElement().then((e) => gone || setScroller(e));
+    return () => {
+      gone = true;
+    };
+  }, []);
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
       await list.pullDown();
@@ -74,6 +84,7 @@ export function ListView<Row>({
       ref={content}
       className="list-view"
       data-list={name}
+      data-rows={list.rows.length}
       style={background ? ({ '--background': background } as CSSProperties) : undefined}
     >
       {refresh ? (
@@ -83,7 +94,7 @@ export function ListView<Row>({
       ) : null}
       {/* One pixel taller than the view, so a short list can still be pulled up. */}
       <div className={more ? 'list-view-body pullable' : 'list-view-body'}>
-        {children(list)}
+        <WindowedItems items={children(list)} scroller={scroller} />
         {more && list.ended ? <div className="list-view-footer">{NO_MORE_TEXT}</div> : null}
         {more && list.failed && !list.loadingMore ? <div className="list-view-footer">{MORE_FAILED_TEXT}</div> : null}
       </div>

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react';
 import { Glo } from '../util';
 import { numText } from '../util/num';
 import './RecordRow.css';
@@ -57,14 +57,58 @@ export function RecordRow({ cells }: { cells: Cell[] }) {
   );
 }
 
+/** A record's cells as last formatted, with what they were formatted by. */
+const formatted = new WeakMap<object, { cells: unknown; by: unknown; out: Cell[] }>();
+
+/**
+ * Formatting a row logs its times, six console lines each, which cost milliseconds apiece on a
+ * slow phone with a console attached: the rows of one answer, formatted in one go, would hold the
+ * page for longer than a frame. Each task formats rows for this long, and rows past it wait for
+ * the next frame, drawn meanwhile as blank rows of their height.
+ */
+const TASK_BUDGET_MS = 8;
+let spent = 0;
+let resetAsked = false;
+const nextTask = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+if (nextTask) nextTask.port1.onmessage = () => ((spent = 0), (resetAsked = false));
+
+function mayFormat(): boolean {
+  if (!nextTask) return true;
+  if (!resetAsked) {
+    resetAsked = true;
+    nextTask.port2.postMessage(null);
+  }
+  return spent < TASK_BUDGET_MS;
+}
+
+function cellsOf<R, B>(row: R, by: B, cells: (row: R, by: B) => Cell[]): Cell[] | null {
+  const key = row as object;
+  const known = formatted.get(key);
+  if (known && known.cells === cells && known.by === by) return known.out;
+  if (!mayFormat()) return null;
+  const t0 = performance.now();
+  const out = cells(row, by);
+  spent += performance.now() - t0;
+  formatted.set(key, { cells, by, out });
+  return out;
+}
+
 /**
  * One row of a record list: it formats its own record, once, and keeps its elements when a
- * load-more adds rows after it. `cells` is a function of the page's module that reads nothing
- * but the record and `by` (the page's fixed figures, such as its coin); the row draws again when
- * the record or `by` changes.
+ * load-more adds rows after it; drawn again after scrolling out of the list's window, it shows
+ * what it formatted then. `cells` is a function of the page's module that reads nothing but the
+ * record and `by` (the page's fixed figures, such as its coin); the row formats again when the
+ * record or `by` changes.
  */
-function ListRecordRowOf<R, B>({ row, by, cells }: { row: R; by: B; cells: (row: R, by: B) => Cell[] }) {
-  return <RecordRow cells={cells(row, by)} />;
+function ListRecordRowOf<R extends object, B>({ row, by, cells }: { row: R; by: B; cells: (row: R, by: B) => Cell[] }) {
+  const out = cellsOf(row, by, cells);
+  const [, retry] = useState(0);
+  useEffect(() => {
+    if (out) return;
+    const frame = requestAnimationFrame(() => retry((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+  return out ? <RecordRow cells={out} /> : <div className="record-row record-waiting" />;
 }
 
 export const ListRecordRow = memo(ListRecordRowOf) as typeof ListRecordRowOf;
