@@ -70,7 +70,11 @@ const TASK_BUDGET_MS = 8;
 let spent = 0;
 let resetAsked = false;
 const nextTask = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-if (nextTask) nextTask.port1.onmessage = () => ((spent = 0), (resetAsked = false));
+if (nextTask)
+  nextTask.port1.onmessage = () => {
+    spent = 0;
+    resetAsked = false;
+  };
 
 function mayFormat(): boolean {
   if (!nextTask) return true;

@@ -149,7 +149,11 @@ export function WindowedItems({
     sizes.observe(scroller);
     let frame = 0;
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(() => ((frame = 0), follow()));
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        follow();
+      });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
