@@ -330,6 +330,59 @@ export async function pullUp(_page: Page, list: Locator) {
 }
 
 /**
+ * Expects the list to hold `n` rows, counted from its state: a long list draws only the rows near
+ * its view. The rows it draws are `rows` (what the page draws a row as), at least one of them when
+ * it holds any and never more than it holds, each formatted.
+ */
+export async function expectRows(list: Locator, n: number, rows = '.record-row') {
+  await expect(list).toHaveAttribute('data-rows', String(n));
+  await expect(list.locator('.record-waiting')).toHaveCount(0);
+  const drawn = await list.locator(rows).count();
+  if (n === 0) expect(drawn).toBe(0);
+  else expect(drawn, 'rows drawn').toBeGreaterThan(0);
+  expect(drawn, 'rows drawn').toBeLessThanOrEqual(n);
+}
+
+/**
+ * The text of `cell` in each of the list's items, top to bottom, read by scrolling the list down
+ * from its top as a user would: a long list draws only the rows near its view. It stops short of
+ * where the load-more footer would ask for a page, close enough that the list draws its last rows.
+ * At each stop it waits until the rows in view are drawn and formatted.
+ */
+export async function itemTexts(list: Locator, cell: string): Promise<string[]> {
+  return list.evaluate(async (c: HTMLIonContentElement, sel: string) => {
+    const e = await c.getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const seen = new Map<string, string>();
+    /** The view is drawn once drawn items reach from its top to its bottom, none still waiting. */
+    const drawn = () => {
+      if (c.querySelector('.record-waiting')) return false;
+      const items = [...c.querySelectorAll<HTMLElement>('[data-item]')].map((i) => i.getBoundingClientRect());
+      if (items.length === 0) return true;
+      const view = e.getBoundingClientRect();
+      const top = Math.min(...items.map((r) => r.top));
+      const bottom = Math.max(...items.map((r) => r.bottom));
+      const listBottom = view.top - e.scrollTop + e.scrollHeight;
+      return (
+        top <= Math.max(view.top, listBottom - e.scrollHeight) + 1 && bottom >= Math.min(view.bottom, listBottom) - 60
+      );
+    };
+    const last = Math.max(0, e.scrollHeight - e.clientHeight * 1.3);
+    for (let at = 0; ; at = Math.min(last, at + Math.floor(e.clientHeight / 2))) {
+      e.scrollTop = at;
+      await frame();
+      while (!drawn()) await frame();
+      for (const item of c.querySelectorAll<HTMLElement>('[data-item]')) {
+        const text = item.querySelector(sel)?.textContent;
+        if (typeof text === 'string' && item.dataset.item) seen.set(item.dataset.item, text);
+      }
+      if (at >= last) break;
+    }
+    return [...seen.values()];
+  }, cell);
+}
+
+/**
  * Presses `target` where it is, without scrolling it into view first: in a list that any scroll
  * asks to load more, Playwright's own scroll would ask for a page.
  */

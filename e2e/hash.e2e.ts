@@ -5,7 +5,7 @@ import { USER1 } from '../standin/model/seed';
 import { SIGNATURE_REFUSED, STAKE_PATHS } from '../standin/routes/hash';
 import type { Standin } from '../standin/server';
 import { apiAnswers } from './answered';
-import { expect, listOf, openRoute, pullUp, queriesTo, settled, test, visible } from './fixtures';
+import { expect, expectRows, listOf, openRoute, pullUp, queriesTo, settled, test, visible } from './fixtures';
 
 const tip = (page: Page) => page.locator('.overlay-notice');
 const quantity = (page: Page) => visible(page).getByPlaceholder('下单数量');
@@ -139,11 +139,11 @@ test.describe('my bets and the block history', () => {
   test('my bets page on through pages 1, 2 and 3', async ({ page, standin }) => {
     await openRoute(page, standin, 'danDan', 'ZUV');
     const list = listOf(page, 'dan-bets');
-    await expect(list.locator('.record-row')).toHaveCount(20);
+    await expectRows(list, 20);
     await pullUp(page, list);
-    await expect(list.locator('.record-row')).toHaveCount(40);
+    await expectRows(list, 40);
     await pullUp(page, list);
-    await expect(list.locator('.record-row')).toHaveCount(45);
+    await expectRows(list, 45);
     const pages = queriesTo(standin, STAKE_PATHS.list).map((q) => [q.page, q.limit, q.code]);
     expect(pages).toEqual([
       ['1', '20', 'ZUV'],
@@ -164,7 +164,7 @@ test.describe('my bets and the block history', () => {
     });
     await openRoute(page, standin, 'danHistory', 'Hey zu');
     const list = listOf(page, 'eth-blocks');
-    await expect(list.locator('.record-row')).toHaveCount(30);
+    await expectRows(list, 30);
     const top = blockAt(chainOf(standin.state).height());
     const cells = list.locator('.record-row').first().locator('.record-top');
     await expect(cells).toHaveText([

@@ -5,6 +5,8 @@ import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
 import {
   expect,
+  expectRows,
+  itemTexts,
   listOf,
   openRoute,
   pagerAtRest,
@@ -36,9 +38,9 @@ async function openInfo(page: Page, standin: Standin, tab: 0 | 1, account?: stri
   await pagerAtRest(visible(page), '.tab-pager-bodies', tab);
 }
 
-/** Amount cells of the list's rows, top line, in order. */
+/** Amount cells of the list's rows, top line, in order, read by scrolling through the list. */
 function amounts(list: ReturnType<typeof listOf>) {
-  return list.locator('.record-row .record-cell:first-child .record-top').allTextContents();
+  return itemTexts(list, '.record-row .record-cell:first-child .record-top');
 }
 
 test.describe('frozen amounts', () => {
@@ -64,9 +66,9 @@ test.describe('deposit and withdrawal history', () => {
     const list = listOf(page, 'draw');
     await expect(list.locator('.record-row')).toHaveCount(10);
     await pullUp(page, list);
-    await expect(list.locator('.record-row')).toHaveCount(20);
+    await expectRows(list, 20);
     await pullUp(page, list);
-    await expect(list.locator('.record-row')).toHaveCount(30);
+    await expectRows(list, 30);
     const seeded = drawsOf(modelOf(standin.state), USER1, 'ZUV').map((r) => `${r.income}.0 ZUV`.replace('.5.0', '.5'));
     expect((await amounts(list)).slice(10, 30)).toEqual(seeded.slice(10, 30));
     expect(asked(standin, DRAWS).map((q) => [q.keys, q.page])).toEqual([
@@ -214,7 +216,7 @@ test.describe('every record page', () => {
     await expect(list.locator('.record-row')).toHaveCount(20);
     for (let p = 2; p <= pages; p++) {
       await pullUp(page, list);
-      await expect(list.locator('.record-row')).toHaveCount(Math.min(total, p * 20));
+      await expectRows(list, Math.min(total, p * 20));
     }
     await pullUp(page, list);
     await expect(list).toContainText('没有更多数据了');

@@ -106,7 +106,7 @@ async function withPage(browser, url, { token, walk = false } = {}, run) {
 }
 
 /** Pages the deposit history up to `ROWS` rows, then scrolls it; one load per build. */
-async function listProbe(browser, b) {
+export async function listProbe(browser, b) {
   b.standin.state.reset();
   seedDeposits(b.standin.state);
   const user = b.standin.state.findByAccount(ACCOUNT);
