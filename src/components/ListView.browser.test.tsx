@@ -203,3 +203,47 @@ describe('ListView as used', () => {
     expect(mockApi.mock.calls.at(-1)?.[3]).toBe('/p/refresh');
   });
 });
+
+describe('a long list', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => `r${from + i}`);
+  const drawn = () => [...document.querySelectorAll('[data-list="t"] .row')].map((r) => r.textContent);
+  const scroller = () => (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+
+  it('draws the rows near its view only, follows a scroll to its foot, and tells how many it holds', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: rows(0, 300) });
+    await act(() => list.open());
+    mount(list);
+    await until(() => drawn().includes('r0'));
+    expect(document.querySelector('[data-list="t"]')?.getAttribute('data-rows')).toBe('300');
+    // A view of 844 holds 17 rows of 50; a view more is drawn beyond it.
+    expect(drawn().length).toBeGreaterThanOrEqual(17);
+    expect(drawn().length).toBeLessThan(60);
+    const el = await scroller();
+    el.scrollTop = el.scrollHeight;
+    await until(() => drawn().includes('r299'));
+    expect(drawn()).not.toContain('r0');
+    expect(drawn().length).toBeLessThan(60);
+    el.scrollTop = 0;
+    await until(() => drawn()[0] === 'r0');
+  });
+
+  it('a load-more at its foot draws the new rows below, keeping the drawn rows and the scroll position', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: rows(0, 40) });
+    await act(() => list.open());
+    mount(list);
+    await until(() => drawn().includes('r0'));
+    let answer: (v: ApiMap) => void = () => {};
+    mockApi.mockReturnValueOnce(new Promise<ApiMap>((r) => (answer = r)));
+    await pullUp();
+    await until(() => drawn().includes('r39'));
+    const last = [...document.querySelectorAll('.row')].find((r) => r.textContent === 'r39');
+    const at = last?.getBoundingClientRect().top;
+    answer({ code: 200, data: rows(40, 10) });
+    await until(() => drawn().includes('r41'));
+    // The rows in view stay where they were, the same elements.
+    expect([...document.querySelectorAll('.row')].find((r) => r.textContent === 'r39')).toBe(last);
+    expect(last?.getBoundingClientRect().top).toBe(at);
+  });
+});
