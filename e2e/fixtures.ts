@@ -343,6 +343,13 @@ export async function expectRows(list: Locator, n: number, rows = '.record-row')
   expect(drawn, 'rows drawn').toBeLessThanOrEqual(n);
 }
 
+/** Scrolls the list back to its top, as a finger would, and waits until its first rows are drawn there. */
+export async function scrollToStart(list: Locator) {
+  await list.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+  await expect(list.locator('.list-window > div').first()).toHaveCSS('height', '0px');
+  await expect(list.locator('.record-waiting')).toHaveCount(0);
+}
+
 /**
  * The text of `cell` in each of the list's items, top to bottom, read by scrolling the list down
  * from its top as a user would: a long list draws only the rows near its view. It stops short of

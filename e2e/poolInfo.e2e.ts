@@ -1,6 +1,6 @@
 import { modelOf } from '../standin/model/model';
 import { DOWNLOAD_FEE } from '../standin/routes/mining';
-import { expect, listOf, openRoute, pullUp, test, visible } from './fixtures';
+import { expect, expectRows, listOf, openRoute, pullUp, test, visible } from './fixtures';
 
 const LIST = '/api/kmine/kMinesMiningRecord/miningList';
 
@@ -22,7 +22,7 @@ test.describe('the pool details', () => {
     await expect(cards.nth(0).locator('.coin-card-top span').nth(2)).toHaveText(/^\d{2}\/\d{2} \d{2}:\d{2}$/);
 
     await pullUp(page, listOf(page, 'mining'));
-    await expect(cards).toHaveCount(20);
+    await expectRows(listOf(page, 'mining'), 20, '.coin-card');
 
     const box = pool.getByRole('button', { name: '仅展示我的出矿' });
     await expect(box.locator('img')).toHaveAttribute('src', 'assets/icon/check.png');

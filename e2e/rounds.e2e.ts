@@ -10,12 +10,14 @@ import {
   chooseHomeTab,
   countCalls,
   expect,
+  expectRows,
   listOf,
   openLoggedIn,
   openRoute,
   pullDown,
   pullUp,
   queriesTo,
+  scrollToStart,
   settled,
   tapInPlace,
   test,
@@ -174,15 +176,16 @@ test.describe('my plans', () => {
     await expect(rows).toHaveCount(20);
     await page.screenshot({ path: 'reports/shots/moreHistory.png' });
     await pullUp(page, list);
-    await expect(rows).toHaveCount(40);
+    await expectRows(list, 40, '[data-plan]');
     await pullUp(page, list);
-    await expect(rows).toHaveCount(45);
+    await expectRows(list, 45, '[data-plan]');
     await pullUp(page, list);
     await expect(list.getByText('没有更多数据了')).toBeVisible();
     expect(queriesTo(standin, PLAN_PATHS.plans).map((q) => q.page)).toEqual(['1', '2', '3', '4']);
 
     // The newest seeded plan is the last one ordered; its row opens its rounds.
     const newest = planArea(standin.state).plans.reduce((a, b) => (b.at > a.at ? b : a));
+    await scrollToStart(list);
     await tapInPlace(rows.first());
     await settled(page, '我的本轮明细');
     await expect
@@ -194,7 +197,7 @@ test.describe('my plans', () => {
     await expect(list.getByText('没有更多数据了')).toHaveCount(0);
     expect(queriesTo(standin, PLAN_PATHS.plans).map((q) => q.page)).toEqual(['1', '2', '3', '4', '1']);
     await pullUp(page, list);
-    await expect(rows).toHaveCount(40);
+    await expectRows(list, 40, '[data-plan]');
     expect(queriesTo(standin, PLAN_PATHS.plans).at(-1)?.page).toBe('2');
   });
 
