@@ -216,14 +216,14 @@ describe('a long list', () => {
     mount(list);
     await until(() => drawn().includes('r0'));
     expect(document.querySelector('[data-list="t"]')?.getAttribute('data-rows')).toBe('300');
-    // A view of 844 holds 17 rows of 50; a view more is drawn beyond it.
+    // A view of 844 holds 17 rows of 50; half a view more is drawn beyond it.
     expect(drawn().length).toBeGreaterThanOrEqual(17);
-    expect(drawn().length).toBeLessThan(60);
+    expect(drawn().length).toBeLessThan(40);
     const el = await scroller();
     el.scrollTop = el.scrollHeight;
     await until(() => drawn().includes('r299'));
     expect(drawn()).not.toContain('r0');
-    expect(drawn().length).toBeLessThan(60);
+    expect(drawn().length).toBeLessThan(40);
     el.scrollTop = 0;
     await until(() => drawn()[0] === 'r0');
   });

@@ -11,9 +11,9 @@ import {
 /** What a row is taken to be high before it has been drawn once: a record row's height. */
 const FIRST_GUESS = 56;
 /** Drawn beyond the view on each side, in views: rows are ready before they scroll in. */
-const AHEAD = 1;
+const AHEAD = 0.5;
 /** How close the view may come to an edge of what is drawn, in views, before the window moves. */
-const SLACK = 0.25;
+const SLACK = 0.2;
 /** Drawn before the view is known, as much as a phone's view holds and more. */
 const FIRST_COUNT = 30;
 
@@ -79,7 +79,7 @@ function spanOf(items: Item[], heights: Heights, top: number, view: number, marg
 }
 
 /**
- * A long list's items, drawn only where the view is and a view beyond it on each side, with the
+ * A long list's items, drawn only where the view is and half a view beyond it on each side, with the
  * rest held open by two spacers of the heights the items had when last drawn (their mean for
  * those never drawn). A list at its foot that grows draws its new items in the same pass, since
  * they fall in the window; those far out of view are never built. The window moves only when the
