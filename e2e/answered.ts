@@ -36,11 +36,12 @@ export function apiAnswers(page: Page) {
 }
 
 /**
- * Follows, from now on, the page's calls to the API path `path` up to the moment the client has
- * taken their answers. The client's one road to the server logs the bare path on a line of its
- * own for every exchange it ends, answered or failed, in the task in which it hands the answer to
- * its caller; so once `all()` has seen a line for every call sent, a walk reads what the callers
- * did with the answers, not a guess at when they would.
+ * Follows, from now on, the page's calls to the API path `path` (one without a query of its own,
+ * and not the captcha picture) up to the moment the client has taken their answers. The client's
+ * one road to the server logs the bare path on a line of its own for every such exchange it ends,
+ * answered or failed, in the task in which it hands the answer to its caller; so once `all()` has
+ * seen a line for every call sent, a walk reads what the callers did with the answers, not a guess
+ * at when they would.
  */
 export function takenAnswers(page: Page, path: string) {
   let sent = 0;
