@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 import { HOSTILE_ARTICLE_ID, QUOTED_ARTICLE_ID } from '../standin/routes/notices';
-import { expect, openLoggedIn, openRoute, settled, test, visible } from './fixtures';
+import { expect, itemTexts, listOf, openLoggedIn, openRoute, settled, test, visible } from './fixtures';
 
 /** The article page in the open article view's frame. */
 async function articleFrame(page: Page): Promise<Frame> {
@@ -243,6 +243,8 @@ test.describe('the template page', () => {
     await openRoute(page, standin, 'page', 'anything');
     const tpl = visible(page);
     await expect(tpl.locator('ion-title')).toHaveText('实名认证');
-    await expect(tpl.getByText('sdf', { exact: true })).toHaveCount(58);
+    // A list draws only the rows near its view: they are read by scrolling through it.
+    await expect(tpl.getByText('sdf', { exact: true }).first()).toBeVisible();
+    expect(await itemTexts(listOf(page, 'page'), 'div')).toEqual(Array.from({ length: 58 }, () => 'sdf'));
   });
 });
