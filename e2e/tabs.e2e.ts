@@ -159,7 +159,7 @@ test.describe('the me tab', () => {
     const assets = '/api/kmine/user/asset/index';
     // The other tabs' views are drawn a frame after the dashboard's pools; a frame is well
     // inside the first second.
-    await expect(layer(page, 'index1').locator('[data-pool-row]').first()).toBeVisible();
+    await expect(page.locator('[data-layer="index1"] [data-pool-row]').first()).toBeVisible();
     await page.clock.runFor(50);
     await expect(layer(page, 'index4').locator('.me-header')).toHaveCount(1);
     await answers.all();
