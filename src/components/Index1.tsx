@@ -12,8 +12,7 @@ attachDashboardDialogs(dashboardDialogs);
 
 /** The mining dashboard: a header over one page per pool, paged vertically. */
 export function Index1() {
-  // The pools are what the first screen waits for: their load goes out with its first frame.
-  const s = useStateObject(() => new _State(), { startBeforePaint: true });
+  const s = useStateObject(() => new _State());
   return <PoolScreen s={s} />;
 }
 Index1.updateIndex1 = null as null | (() => void);

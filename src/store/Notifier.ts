@@ -67,16 +67,7 @@ export interface Lifecycle {
  * unmounts and mounts again; the disposed object stays disposed, so its timers and late answers
  * change nothing, and the new mount makes a fresh object and starts it afresh.
  */
-export function useStateObject<T extends Notifier & Lifecycle>(
-  make: () => T,
-  opts: {
-    /**
-     * Starts the state before its first frame is painted rather than after: for the first
-     * screen's data, whose loads then go out while that frame is drawn. Fixed for a view's life.
-     */
-    startBeforePaint?: boolean;
-  } = {},
-): T {
+export function useStateObject<T extends Notifier & Lifecycle>(make: () => T): T {
   const ref = useRef<T | null>(null);
   const maker = useRef(make);
   if (ref.current === null) ref.current = make();
@@ -87,8 +78,7 @@ export function useStateObject<T extends Notifier & Lifecycle>(
   useLayoutEffect(() => {
     if (!state.gone) state.onBuild?.();
   });
-  const useStart = opts.startBeforePaint ? useLayoutEffect : useEffect;
-  useStart(() => {
+  useEffect(() => {
     if (state.gone) {
       ref.current = maker.current();
       renew();
