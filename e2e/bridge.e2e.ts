@@ -30,6 +30,28 @@ async function waitForTypes(frame: Frame, ...types: string[]) {
   await expect.poll(async () => typesOf((await received(frame)).list)).toEqual(expect.arrayContaining(types));
 }
 
+/** The types of what the bridge page has posted to the client since it last loaded. */
+const toldBy = (frame: Frame) =>
+  frame.evaluate(() =>
+    ((window as unknown as { __told?: string[] }).__told ?? []).map((t) => JSON.parse(t).type as string),
+  );
+
+/**
+ * The bridge page tells the client of a new message, a genuine one after everything posted to
+ * the client before, and this waits for the "getMsg" that the client answers it with: by then
+ * the client has dealt with all that came before it.
+ */
+async function caughtUp(frame: Frame) {
+  const asked = async () => typesOf((await received(frame)).list).filter((t) => t === 'getMsg').length;
+  const before = await asked();
+  await frame.evaluate(() =>
+    (window as unknown as { Toaster: { postMessage(text: string): void } }).Toaster.postMessage(
+      JSON.stringify({ type: 'newMsg' }),
+    ),
+  );
+  await expect.poll(asked).toBe(before + 1);
+}
+
 /** A conversation row of the miners tab: the peer, the unread badge (none for null), the last message. */
 async function expectConversation(row: Locator, nick: string, unread: string | null, last: string) {
   await expect(row.locator('.miners-msg-nick')).toHaveText(nick);
@@ -193,7 +215,10 @@ test('one "getList" per log-in, however often the messaging log-in succeeds', as
   await frame.evaluate(() => location.reload());
   const ops = () => imArea(standin.state).ops.filter((o) => o.userId === user.userId);
   await expect.poll(() => ops().filter((o) => o.op === 'login').length).toBe(2);
-  await page.waitForTimeout(500);
+  // The reloaded page has told the client that the log-in succeeded, and the client has read it.
+  await expect.poll(() => toldBy(frame)).toContain('msgInitSus');
+  await caughtUp(frame);
+  expect(typesOf((await received(frame)).list)).not.toContain('getList');
   expect(ops().filter((o) => o.op === 'list').length).toBe(1);
 });
 
@@ -249,6 +274,7 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   await expect(miners).toHaveCount(1);
   const zuvPrice = layer(page, 'index1').locator('[data-pool-row="ZUV"]').getByTestId('price');
   await expect(zuvPrice).toHaveText(/^\d/);
+  const home = await bridge(page, standin);
   const fakes = [
     JSON.stringify({ type: 'list', arr: [] }),
     JSON.stringify({ type: 'priceChange', arr: [{ code: 'ZUV', price: '999.0000' }] }),
@@ -268,9 +294,12 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   await intruder()!.evaluate((texts) => {
     for (const t of texts) window.parent.postMessage(t, '*');
   }, fakes);
-  await page.waitForTimeout(800);
+  await caughtUp(home);
   await expect(miners).toHaveCount(1);
   await expect(zuvPrice).not.toHaveText(/^999/);
+  // A forged "newList" would have asked for the list again.
+  const sent = typesOf((await received(home)).list);
+  expect(sent.filter((t) => t === 'getList')).toEqual(['getList']);
   expect(imArea(standin.state).ops.filter((o) => o.userId === user.userId && o.op === 'list').length).toBe(1);
 });
 
@@ -286,19 +315,34 @@ test('the bridge page answers no page of another origin that frames it', async (
     const framed = page.frames().find((f) => f !== page.mainFrame());
     if (!framed) throw new Error('no frame');
     expect(await framed.evaluate(() => typeof (window as { __received?: unknown }).__received)).toBe('undefined');
-    const answers = await page.evaluate(
-      async (feed) => {
+    // The frame's document takes the messages in; it holds no bridge page that could answer.
+    type Heard = { __heard?: unknown[]; APP?: unknown; __received?: unknown };
+    await framed.evaluate(() => {
+      const w = window as unknown as Heard;
+      const heard: unknown[] = [];
+      w.__heard = heard;
+      window.addEventListener('message', (e) => heard.push(e.data));
+    });
+    await page.evaluate(
+      (feed) => {
+        const w = window as unknown as { __answers: unknown[] };
         const got: unknown[] = [];
+        w.__answers = got;
         window.addEventListener('message', (e) => got.push(e.data));
         const target = document.querySelector('iframe')!.contentWindow!;
         target.postMessage(JSON.stringify({ type: 'socketInit', indexApi: feed }), '*');
         target.postMessage(JSON.stringify({ type: 'getList' }), '*');
-        await new Promise((r) => setTimeout(r, 1500));
-        return got;
       },
       `${standin.url.replace('http', 'ws')}/ws/price`,
     );
-    expect(answers).toEqual([]);
+    await expect.poll(() => framed.evaluate(() => (window as unknown as Heard).__heard?.length)).toBe(2);
+    expect(
+      await framed.evaluate(() => {
+        const w = window as unknown as Heard;
+        return [typeof w.APP, typeof w.__received];
+      }),
+    ).toEqual(['undefined', 'undefined']);
+    expect(await page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers)).toEqual([]);
   } finally {
     await site.close();
   }

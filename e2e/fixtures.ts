@@ -371,8 +371,13 @@ export async function countCalls(page: Page, path: string) {
   }, path);
 }
 
+/** How many calls to the path given to `countCalls` the page has started so far. */
+export function startedCalls(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __calls: number }).__calls);
+}
+
 /** Waits until the stand-in has heard every call to `path` the page has started so far. */
 export async function allHeard(page: Page, standin: Standin, path: string) {
-  const started = await page.evaluate(() => (window as unknown as { __calls: number }).__calls);
+  const started = await startedCalls(page);
   await expect.poll(() => queriesTo(standin, path).length).toBe(started);
 }

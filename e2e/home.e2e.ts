@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
-import { apiAnswers } from './answered';
+import { apiAnswers, takenAnswers } from './answered';
 import { expect, onPlanPage, openApp, openLoggedIn, test, visible } from './fixtures';
 
 const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 const eco = (page: Page) => layer(page, 'index3');
+const STAKE_INDEX = '/api/kmine/kMinesMiningStake/index';
 const tab = (page: Page, label: string) => page.locator('.tabbar-item', { hasText: label }).click();
 
 function setVersion(standin: Standin, isForce: number) {
@@ -129,21 +130,23 @@ test.describe('the ecosystem tab', () => {
   });
 
   test('a slow answer for the coin left behind does not overwrite the chosen one', async ({ page, standin }) => {
+    const stakes = takenAnswers(page, STAKE_INDEX);
     await openLoggedIn(page, standin);
     await tab(page, '生态');
     await expect(eco(page).getByTestId('ore-line')).toHaveText('矿石量：283.5 颗');
-    let slowDone = false;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/kMinesMiningStake/index?type=6&code=ZUV', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await held;
       await route.continue();
-      slowDone = true;
     });
-    // Choosing the tab again reloads ZUV, slowly; the user turns to PWX meanwhile.
+    // Choosing the tab again reloads ZUV, held back; the user turns to PWX meanwhile, and the
+    // ZUV answer comes only once PWX is shown.
     await tab(page, '生态');
     await pick(page, 'PWX');
     await expect(eco(page).getByTestId('ore-line')).toHaveText('矿石量：8.0 颗');
-    await expect.poll(() => slowDone, { timeout: 5000 }).toBe(true);
-    await page.waitForTimeout(300);
+    release();
+    await stakes.all();
     await expect(eco(page).getByTestId('ore-line')).toHaveText('矿石量：8.0 颗');
     await expect(eco(page).getByTestId('convert-line')).toHaveText('可兑换：16.0 PWX');
   });

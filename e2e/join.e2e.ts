@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { modelOf } from '../standin/model/model';
 import { USER1, USER3, USER4 } from '../standin/model/seed';
 import type { Standin } from '../standin/server';
+import { takenAnswers } from './answered';
 import {
   allHeard,
   countCalls,
@@ -11,12 +12,16 @@ import {
   openRoute,
   routeResult,
   settled,
+  startedCalls,
   test,
   tip,
   visible,
 } from './fixtures';
 
 const JOIN = '/api/kmine/kMinesUserStore/addCoinsUserStore';
+const PARENT = '/api/kmine/tShare/parent';
+/** How long the camera rests after a decode before it reads again. */
+const CAMERA_REST_MS = 100;
 /** The seeded user who has joined no pool. */
 const NEWCOMER = '13800000004';
 
@@ -89,11 +94,10 @@ test.describe('joining a pool under an inviter', () => {
   });
 
   test('a pool with one member to offer offers nobody', async ({ page, standin }) => {
+    const parents = takenAnswers(page, PARENT);
     await openJoin(page, standin, 'PWX');
-    await expect
-      .poll(() => modelOf(standin.state).requests.some((r) => r.path === '/api/kmine/tShare/parent'))
-      .toBe(true);
-    await page.waitForTimeout(300);
+    await expect.poll(() => modelOf(standin.state).requests.some((r) => r.path === PARENT)).toBe(true);
+    await parents.all();
     await expect(visible(page).locator('.scan1-parent')).toHaveCount(0);
     await expect(visible(page).getByText('或选择分享人（系统随机分配：）')).toHaveCount(0);
   });
@@ -103,18 +107,31 @@ test.describe('joining a pool under an inviter', () => {
     standin,
   }) => {
     await offerScanFeed(page);
-    // The join answers slowly, so the camera, back after 100 ms, decodes the code again meanwhile.
+    // The camera's rests run on the page's clock, which the walk moves on.
+    await page.clock.install();
+    // The join is held until the camera, back after each rest, has decoded the code again.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route(`**${JOIN}*`, async (route) => {
-      await new Promise((r) => setTimeout(r, 1200));
+      await held;
       await route.continue();
     });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
     await countCalls(page, JOIN);
     await openJoin(page, standin);
     const code = 'http://127.0.0.1/reg/ZU8000001MOLV';
-    for (let i = 0; i < 4; i++) {
+    // The page logs every decode it receives, taken or turned away.
+    const decoded = () => logs.filter((t) => t === code).length;
+    await page.evaluate((text) => window.__scanFeed?.(text), code);
+    await expect.poll(() => startedCalls(page)).toBe(1);
+    for (let i = 2; i <= 4; i++) {
+      await page.clock.runFor(CAMERA_REST_MS);
       await page.evaluate((text) => window.__scanFeed?.(text), code);
-      await page.waitForTimeout(250);
+      await expect.poll(decoded).toBe(i);
     }
+    expect(await startedCalls(page)).toBe(1);
+    release();
     await expect(field(page)).toHaveValue('ZU8000001MOLV');
     await expect.poll(() => routeResult(page)).toBe('oo');
     // Decodes after the accepted join change nothing either.

@@ -57,11 +57,34 @@ function conversation(page: Page) {
   };
 }
 
-/** Scrolls a list that grows upwards to its top, where the oldest message stands. */
+/**
+ * Scrolls a list that grows upwards to its top, where the oldest message stands, and waits for
+ * the scroll event: the page's own listener, there since the list was drawn, has taken it first.
+ */
 async function toTop(list: Locator) {
-  await list.evaluate((el) => {
-    el.scrollTop = -el.scrollHeight;
-  });
+  await list.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTop = -el.scrollHeight;
+      }),
+  );
+}
+
+let marks = 0;
+
+/**
+ * Posts a text of no known type from the client's window to the bridge page in `frame`, and
+ * waits until the page has received it: whatever the client posted to it before has arrived.
+ */
+async function allArrived(frame: Frame) {
+  const mark = `walk-mark-${++marks}`;
+  const holder = await frame.frameElement();
+  await holder.evaluate((iframe, [text, to]) => (iframe as HTMLIFrameElement).contentWindow?.postMessage(text, to), [
+    JSON.stringify({ type: mark }),
+    new URL(frame.url()).origin,
+  ] as const);
+  await expect.poll(() => typesIn(frame)).toContain(mark);
 }
 
 async function toBottom(list: Locator) {
@@ -167,7 +190,7 @@ test('reaching the top twice within 3 seconds asks once for older messages', asy
   await page.clock.runFor(2900);
   await toBottom(c.list);
   await toTop(c.list);
-  await page.waitForTimeout(300);
+  await allArrived(home);
   expect(await asked()).toBe(1);
 
   await page.clock.runFor(100);
@@ -296,8 +319,17 @@ test.describe('on iOS', () => {
     await intruder()!.evaluate((texts) => {
       for (const t of texts) window.parent.postMessage(t, '*');
     }, fakes);
-    await page.waitForTimeout(500);
-    await expect(c.bubbles).toHaveCount(15);
+    // A genuine older message from the page's own bridge, after the forged ones: once it shows,
+    // the page has dealt with them.
+    const own = await frameIn(page, '.chat-web');
+    await own.evaluate(
+      (text) => {
+        (window as unknown as { Toaster: { postMessage(t: string): void } }).Toaster.postMessage(text);
+      },
+      JSON.stringify({ type: 'getMsgMoreSus', arr: [{ flow: 'in', payload: { text: '真的' } }] }),
+    );
+    await expect(c.bubbles.last()).toHaveText('真的');
+    await expect(c.bubbles).toHaveCount(16);
     await expect(c.scope.getByText('伪造')).toHaveCount(0);
   });
 });

@@ -79,8 +79,31 @@ test.describe('the article view', () => {
     expect(
       await frame.locator('#content').evaluate((e) => e.querySelectorAll('script, iframe, style, form').length),
     ).toBe(0);
-    await frame.getByText('点这里').click();
-    await page.waitForTimeout(300);
+    // No element keeps a handler, or an address that is not a web page: the link leads nowhere.
+    expect(
+      await frame
+        .locator('#content')
+        .evaluate((e) =>
+          [...e.querySelectorAll('*')].flatMap((el) =>
+            [...el.attributes]
+              .filter((a) => a.name.startsWith('on') || (/^(href|src)$/.test(a.name) && !/^https?:\/\//.test(a.value)))
+              .map((a) => `${el.tagName} ${a.name}`),
+          ),
+        ),
+    ).toEqual([]);
+    const link = frame.getByText('点这里');
+    await expect(link).not.toHaveAttribute('href');
+    // The tap reaches the link, and the article stays where it is.
+    type Tapped = { __tapped?: string };
+    await frame.evaluate(() =>
+      document.addEventListener('click', (e) => {
+        (window as unknown as Tapped).__tapped = (e.target as Element).textContent ?? '';
+      }),
+    );
+    await link.click();
+    await expect.poll(() => frame.evaluate(() => (window as unknown as Tapped).__tapped)).toBe('点这里');
+    expect(frame.url()).toMatch(/\/h5\/article$/);
+    expect((await shownIn(frame))[2]).toContain('正文仍然显示');
     const pwned = () => (window as unknown as { __pwned?: unknown }).__pwned ?? null;
     expect(await frame.evaluate(pwned)).toBeNull();
     expect(await page.evaluate(pwned)).toBeNull();

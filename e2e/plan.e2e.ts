@@ -4,7 +4,18 @@ import { modelOf } from '../standin/model/model';
 import { USER1 } from '../standin/model/seed';
 import { PLAN_PATHS, planArea } from '../standin/routes/plans';
 import type { Standin } from '../standin/server';
-import { expect, openRoute, requestsTo, settled, test, tip, visible } from './fixtures';
+import {
+  allHeard,
+  countCalls,
+  expect,
+  openRoute,
+  requestsTo,
+  settled,
+  startedCalls,
+  test,
+  tip,
+  visible,
+} from './fixtures';
 
 const board = (page: Page) => visible(page).locator('.more');
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -217,6 +228,7 @@ test.describe('the consecutive-guess plan', () => {
 
   test('a tap while the order is out sends no second order', async ({ page, standin }) => {
     holdChain(standin);
+    await countCalls(page, PLAN_PATHS.order);
     await openMore(page, standin);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -231,10 +243,13 @@ test.describe('the consecutive-guess plan', () => {
     // The next status answer closes the loader while the order is still out.
     await expect(page.locator('.overlay-loading')).toHaveCount(0, { timeout: 8000 });
     await submit(page).click();
-    await page.waitForTimeout(300);
-    expect(sent).toBe(1);
+    // An order goes out in the tap's own task, before the page reads anything else.
+    expect(await startedCalls(page)).toBe(1);
     release();
     await expect(tip(page, '恭喜，下单成功!')).toBeVisible();
+    // Whatever the second tap could have started did so long before the first order's answer.
+    await allHeard(page, standin, PLAN_PATHS.order);
+    expect(sent).toBe(1);
     expect(requestsTo(standin, PLAN_PATHS.order)).toHaveLength(1);
   });
 });

@@ -3,10 +3,13 @@ import { modelOf } from '../standin/model/model';
 import { holdPrice } from '../standin/prices';
 import { roundsOf } from '../standin/routes/puzzle';
 import type { Standin } from '../standin/server';
-import { expect, openRoute, test, touchDrag, visible } from './fixtures';
+import { takenAnswers } from './answered';
+import { countCalls, expect, openRoute, startedCalls, test, touchDrag, visible } from './fixtures';
 
 const GET = '/api/kmine/kMinesPuzzleUser/getPuzzle';
 const PUT = '/api/kmine/kMinesPuzzleUser/puzzle';
+/** The last picture of a round is fetched this long after the round's answer. */
+const LAST_DOWNLOAD_MS = 1200 + 400 * 8;
 
 /** A finger drags from the middle of one element to the middle of another. */
 async function fingerDrag(page: Page, from: Locator, to: Locator) {
@@ -143,7 +146,15 @@ test.describe('the picture puzzle', () => {
   });
 
   test('a return to the foreground loads the round again and keeps the board', async ({ page, standin }) => {
+    // The downloads the round's answer schedules run on the page's clock, which the walk moves on.
+    await page.clock.install();
+    const rounds = takenAnswers(page, GET);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const downloaded = () => logs.filter((t) => t.startsWith('downloadFile success')).length;
     const p = await openPuzzle(page, standin);
+    // The background and the twelve pieces.
+    await expect.poll(downloaded).toBe(13);
     const play = player(standin);
     const piece = play.offered()[0];
     await fingerDrag(page, slot(p, play.take(piece)), cell(p, 4));
@@ -157,7 +168,11 @@ test.describe('the picture puzzle', () => {
       }
     });
     await expect.poll(asked).toBe(before + 1);
-    await page.waitForTimeout(1500);
+    await rounds.all();
+    await expect(cell(p, 4).locator('img')).toHaveCount(1);
+    // Every picture of the round comes again, and the board still holds its piece.
+    await page.clock.runFor(LAST_DOWNLOAD_MS);
+    await expect.poll(downloaded).toBe(26);
     await expect(cell(p, 4).locator('img')).toHaveCount(1);
   });
 
@@ -167,10 +182,17 @@ test.describe('the picture puzzle', () => {
       tries++;
       return route.fulfill({ status: 500, body: '' });
     });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const failed = () => logs.filter((t) => t.startsWith('downloadFile error')).length;
+    await countCalls(page, '/files/pz');
     modelOf(standin.state).setPuzzle(1, 120);
     await openRoute(page, standin, 'swipe', 'Hey zu');
     await expect.poll(() => tries, { timeout: 15_000 }).toBe(13 + 30);
-    await page.waitForTimeout(1000);
+    // A retry starts in the task that took the failure: once the page has taken every failure,
+    // a download it started after them would be counted already.
+    await expect.poll(failed).toBe(43);
+    expect(await startedCalls(page)).toBe(43);
     expect(tries).toBe(43);
     await expect(visible(page).locator('.swipe-slot img')).toHaveCount(0);
   });

@@ -35,9 +35,11 @@ test.describe('collecting a reward', () => {
       data: { nickname: '小明', size: '5', num: '12.5', storeNum: '3' },
     });
     const before = account(standin, 'ZUV');
-    // A slower answer keeps the indicator up long enough to be seen.
+    // The answer is held until the indicator has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/kMinesBonus/shareReceive*', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
+      await held;
       await route.continue();
     });
     await openLoggedIn(page, standin);
@@ -48,6 +50,7 @@ test.describe('collecting a reward', () => {
 
     await share.getByRole('button', { name: '领取' }).click();
     await expect(loading(page)).toBeVisible();
+    release();
     await expect(tip(page, '成功')).toBeVisible();
     expect(bonusRequests(standin, 'shareReceive').map((r) => [r.method, r.query, r.body])).toEqual([
       ['POST', [['code', 'ZUV']], {}],
@@ -69,19 +72,23 @@ test.describe('collecting a reward', () => {
       kMinesMiningRecord: { id: 77, createTime: Date.now(), miningNum: '4.25', code: 'MOLV', giveNum: '1.5' },
     });
     const before = account(standin, 'MOLV');
+    await page.clock.install();
     await openLoggedIn(page, standin);
     const rights = card(page, 'MOLV');
     await expect(rights.locator('.reward-day')).toHaveText(/^您的权益于 \d{4}\/\d{2}\/\d{2} 共挖出$/);
     await expect(rights.locator('.reward-rights-sum')).toHaveText('4.25 MOLV、1.5矿石');
 
+    // The page's clock stands still from here: the 3 s are counted on it, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await rights.getByRole('button', { name: '领取' }).click();
-    const pressed = Date.now();
     await expect(tip(page, '成功')).toBeVisible();
     // The quick answer and its reload show under the indicator, which leaves only at 3 s.
     await expect(loading(page)).toBeVisible();
     await expect(rights.locator('[data-card="mining"]')).toBeVisible();
-    await expect(loading(page)).toHaveCount(0, { timeout: 6000 });
-    expect(Date.now() - pressed).toBeGreaterThan(2000);
+    await page.clock.runFor(2999);
+    await expect(loading(page)).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(loading(page)).toHaveCount(0);
     expect(bonusRequests(standin, 'receiveBonus').map((r) => r.query)).toEqual([[['id', '77']]]);
     const after = account(standin, 'MOLV');
     expect(Number(after.available) - Number(before.available)).toBeCloseTo(4.25);

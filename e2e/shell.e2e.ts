@@ -1,5 +1,6 @@
 import { modelOf } from '../standin/model/model';
 import { reviewsOf } from '../standin/routes/profile';
+import { apiAnswers } from './answered';
 import {
   countFullLoads,
   expect,
@@ -143,6 +144,12 @@ test.describe('the content policy', () => {
     expect(policy).toContain(`img-src 'self' ${standin.filesUrl} blob: data:`);
     expect(policy).toContain("frame-ancestors 'none'");
 
+    // The browser reports each refusal on the console as well, at the moment it refuses.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
+    const answers = apiAnswers(page);
     const { user } = await openLoggedIn(page, standin);
     // The video page opens after the real-name verification.
     reviewsOf(standin.state, user).realNameStatus = 1;
@@ -174,15 +181,21 @@ test.describe('the content policy', () => {
     await page.reload();
     await expect(page.locator('.tabbar')).toBeVisible();
     await page.locator('.tabbar-item', { hasText: '我的' }).click();
-    await page.waitForTimeout(400);
+    await expect(me.locator('.login-c')).toBeVisible();
+    // Every picture has ended its load and every call has its answer: a rule that any of them
+    // broke has been reported on the way.
+    await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+    await answers.all();
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(refused).toEqual([]);
   });
 
   test('a page of another site cannot frame the client', async ({ page, standin }) => {
-    const site = await otherSite(`<iframe src="${standin.url}/"></iframe>`);
+    const site = await otherSite(`<iframe src="${standin.url}/" onload="document.body.dataset.framed = '1'"></iframe>`);
     try {
       await page.goto(site.url);
-      await page.waitForTimeout(1000);
+      // The frame has ended its load, which the client's content policy refuses to this site.
+      await expect(page.locator('body[data-framed="1"]')).toHaveCount(1);
       const client = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(standin.url));
       expect(client).toBeUndefined();
       expect(page.frames().filter((f) => f !== page.mainFrame())).toHaveLength(1);

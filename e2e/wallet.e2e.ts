@@ -293,6 +293,7 @@ test('deposit: the code reads as the address, copy, the enlarged code after 2 s,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const address = depositAddress(USER1, 'ZUV');
+  await page.clock.install();
   await openCoinIn(page, standin);
   await expect(visible(page).getByTestId('deposit-address')).toHaveText(address);
   expect(requestsTo(standin, RECHARGE).map((r) => r.query)).toEqual([[['code', 'ZUV']]]);
@@ -302,12 +303,16 @@ test('deposit: the code reads as the address, copy, the enlarged code after 2 s,
   await expect(tip(page)).toHaveText('复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
+  // The page's clock stands still from here: the 2 s are counted on it, however slow the machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await visible(page).getByRole('button', { name: '保存到本地' }).click();
-  const saved = Date.now();
   await expect(tip(page)).toHaveText('截图保存到手机');
   const large = page.locator('.coinin-large');
-  await expect(large).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - saved).toBeGreaterThanOrEqual(1900);
+  await page.clock.runFor(1999);
+  await expect(large).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(large).toBeVisible();
+  await page.clock.resume();
   expect(await readQr(page, large.locator('svg'))).toBe(address);
   await large.click();
   await expect(large).toHaveCount(0);

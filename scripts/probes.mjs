@@ -78,11 +78,13 @@ function seedDeposits(st) {
 /** The phone every load of the bench runs in. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-async function withPage(browser, url, { token, walk = false } = {}, run) {
+async function withPage(browser, url, { token, walk = false, quiet = false } = {}, run) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: LONG_TASKS });
+    // Only to tell the console's share apart: the goals are judged with the console as built.
+    if (quiet) await page.addInitScript({ content: 'console.log = () => {};' });
     await page.addInitScript(
       ({ t, w }) => {
         if (t) localStorage.setItem('token', t);
@@ -175,10 +177,14 @@ async function listProbe(browser, b) {
   });
 }
 
-/** The dashboard's frame rate while the feed sends 100 price ticks a second. */
-async function tickProbe(browser, b) {
+/**
+ * The dashboard's frame rate while the feed sends 100 price ticks a second: the frames the page
+ * produced, counted by its own animation-frame callbacks, as one price change each (the feed's
+ * shape: one coin a message, a four-decimal text). `quiet` silences the console.
+ */
+async function tickProbe(browser, b, quiet = false) {
   b.standin.state.reset();
-  return withPage(browser, b.url, {}, async (cdp) => {
+  return withPage(browser, b.url, { quiet }, async (cdp) => {
     await until(cdp, `!!document.querySelector('[data-testid="price"]')`, 'the first price');
     await sleep(1000);
     const codes = ['ZUV', 'MOLV', 'PWX'];
@@ -252,15 +258,21 @@ export async function runProbes({ builds, referenceUrl, reference, rounds }) {
     const fmt = (x, d = 2) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a');
     for (const b of builds) {
       const ticks = [];
-      for (let round = 0; round < Math.min(3, rounds); round++) ticks.push((await tickProbe(browser, b)).fps);
-      log(`${b.label}: 100 ticks/s: ${ticks.map((f) => f.toFixed(1)).join(', ')} frames/s`);
+      const quietTicks = [];
+      for (let round = 0; round < Math.min(3, rounds); round++) {
+        ticks.push((await tickProbe(browser, b)).fps);
+        quietTicks.push((await tickProbe(browser, b, true)).fps);
+      }
+      log(
+        `${b.label}: 100 ticks/s: ${ticks.map((f) => f.toFixed(1)).join(', ')} frames/s; console silenced: ${quietTicks.map((f) => f.toFixed(1)).join(', ')}`,
+      );
       const l = await listProbe(browser, b);
       log(`${b.label}: deposit history: ${JSON.stringify(l)}`);
       lines.push(
         '',
         `${b.label}`,
         `  idle dashboard main thread      ${fmt(median(idle[b.label]), 0)} ms/s, ${fmt(median(ratios[b.label]))}× ${reference} (${fmt(median(idle[reference]), 0)} ms/s; goal ≤ 1.5×)`,
-        `  100 price ticks a second        ${fmt(median(ticks), 1)} frames/s (goal ≥ 50)`,
+        `  100 price ticks a second        ${fmt(median(ticks), 1)} frames/s (goal ≥ 50); console silenced ${fmt(median(quietTicks), 1)}`,
         `  load-mores to ${ROWS} rows        ${l.loadMores}: first five ${fmt(l.firstMs, 0)} ms, last five ${fmt(l.lastMs, 0)} ms, ${fmt(l.growth)}× (goal ≤ 1.5×)`,
         `    long tasks meanwhile          ${l.loadLong} over ${LONG_TASK_MS} ms, longest ${fmt(l.loadLongest, 0)} ms (goal: none)`,
         `  scrolling ${ROWS} rows            ${fmt(l.slowGaps * 100, 1)} % of frame gaps over 25 ms (goal ≤ 2 %), ${l.scrollLong} tasks over ${LONG_TASK_MS} ms, longest ${fmt(l.scrollLongest, 0)} ms`,

@@ -194,8 +194,10 @@ describe('price changes', () => {
   it('a hidden dashboard keeps the ticks and draws them once when shown', async () => {
     const heard = vi.fn();
     const whole = vi.fn();
+    const shown = vi.fn();
     s.prices.subscribe(heard);
     s.subscribe(whole);
+    s.shown.subscribe(shown);
     s.setHidden(true);
     s.priceChange([{ code: 'ZUV', price: '1.10' }]);
     s.setState(() => s.begin--);
@@ -204,6 +206,25 @@ describe('price changes', () => {
     expect([heard.mock.calls.length, whole.mock.calls.length]).toEqual([0, 0]);
     s.setHidden(false);
     expect([heard.mock.calls.length, whole.mock.calls.length]).toEqual([1, 1]);
+    // Telling it the same twice tells the header nothing more.
+    s.setHidden(false);
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs each tick’s lines one by one, in their order, with the displayed price', () => {
+    const lines = vi.mocked(console.log);
+    lines.mockClear();
+    s.priceChange([
+      { code: 'ZUV', price: '1.10' },
+      { code: 'PWX', price: '4' },
+    ]);
+    expect(lines.mock.calls).toEqual(
+      [
+        '价格变化1',
+        ...['价格变化22', '价格变化2', '价格变化3', '价格变化33', '价格变化333', '1.1'],
+        ...['价格变化22', '价格变化2', '价格变化3', '价格变化33', '价格变化333', '2'],
+      ].map((l) => [l]),
+    );
   });
 
   it.each([['abc'], [''], ['1,5'], [null], [12]])('ignore a feed price %j and keep the row as it was', (bad) => {
@@ -323,6 +344,24 @@ describe('the one-second clock', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls.filter((c) => c.path === INDEX).map((c) => c.query)).toEqual([{ code: 'ZUV' }]);
     expect(s.begin).toBe(60);
+  });
+
+  it('draws the countdown texts alone each second; hidden, they wait to be shown', async () => {
+    vi.useFakeTimers();
+    serve({ [INDEX]: pools('[{"code":"ZUV","puzzleVo":{"status":0,"remainingTime":5}}]') });
+    await s.init();
+    const whole = vi.fn();
+    const texts = vi.fn();
+    s.subscribe(whole);
+    s.clock.subscribe(texts);
+    s.startstart();
+    s.setHidden(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([whole.mock.calls.length, texts.mock.calls.length, s.begin]).toEqual([0, 0, 3]);
+    s.setHidden(false);
+    expect(texts).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([whole.mock.calls.length, texts.mock.calls.length, s.begin]).toEqual([0, 2, 2]);
   });
 
   it('reloads every second while the phase holds at status 5, and stops with the state', async () => {

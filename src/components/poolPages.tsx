@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../config';
+import { useNotifier } from '../store/Notifier';
 import { mediaAddress } from '../util/media';
 import { numText } from '../util/num';
 import { Btn } from './Btn';
@@ -22,14 +23,26 @@ import './poolPages.css';
 
 type S = Index1State;
 
+/** The sweep's keyframes: the band crosses the screen, and the red letters inside it stay put. */
+const BAND_SWEEP: Keyframe[] = [{ transform: 'translateX(-20vw)' }, { transform: 'translateX(80vw)' }];
+const LETTERS_SWEEP: Keyframe[] = [{ transform: 'translateX(20vw)' }, { transform: 'translateX(-80vw)' }];
+
 /**
  * The header's "场外交流": a red band sweeps across the green letters once a second (see
- * poolPages.css). It starts in step with the state's animation; where the letters start on the
- * screen is read once, and again only when the screen's width changes.
+ * poolPages.css), in step with the state's animation, and stands still while the dashboard is
+ * hidden. Where the letters start on the screen is read once, and again only when the screen's
+ * width changes.
+ *
+ * The sweep is run by the animation interface rather than by CSS keyframes: a CSS animation that
+ * repeats asks for a main-thread frame at each repeat to fire its event, and React listens to
+ * that event on the whole document.
  */
 function CommunityLink({ s }: { s: S }) {
   const ref = useRef<HTMLButtonElement>(null);
-  const [delay] = useState(() => `${-s.animation.value}s`);
+  const band = useRef<HTMLSpanElement>(null);
+  const letters = useRef<HTMLSpanElement>(null);
+  const shown = useSyncExternalStore(s.shown.subscribe, () => !s.isHidden);
+  const sweeps = useRef<Animation[]>([]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -40,12 +53,32 @@ function CommunityLink({ s }: { s: S }) {
     };
     place();
     window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
+    const timing: KeyframeAnimationOptions = { duration: 1000, iterations: Number.POSITIVE_INFINITY };
+    const runs: Animation[] = [];
+    if (band.current?.animate && letters.current?.animate)
+      runs.push(band.current.animate(BAND_SWEEP, timing), letters.current.animate(LETTERS_SWEEP, timing));
+    sweeps.current = runs;
+    return () => {
+      window.removeEventListener('resize', place);
+      for (const a of runs) a.cancel();
+    };
   }, []);
+  useLayoutEffect(() => {
+    for (const a of sweeps.current) {
+      if (shown) {
+        a.currentTime = s.animation.value * 1000;
+        a.play();
+      } else a.pause();
+    }
+  }, [shown, s]);
   return (
     <button ref={ref} type="button" className="pools-community" onClick={() => void s.openHelp1()}>
       场外交流
-      <span className="pools-community-band" data-text="场外交流" aria-hidden style={{ animationDelay: delay }} />
+      <span ref={band} className="pools-community-band" aria-hidden>
+        <span ref={letters} className="pools-community-letters">
+          场外交流
+        </span>
+      </span>
     </button>
   );
 }
@@ -140,9 +173,20 @@ function PuzzleCardHeader({ s }: { s: S }) {
 const Y = ({ children }: { children: string | number }) => <span className="pool-yellow">{children}</span>;
 
 function SecondsLeft({ s }: { s: S }) {
+  useNotifier(s.clock);
   return (
     <p className="pool-card-line">
       还剩<Y>{` ${s.begin} `}</Y>秒结束！
+    </p>
+  );
+}
+
+function Countdown({ s }: { s: S }) {
+  useNotifier(s.clock);
+  return (
+    <p className="pool-card-line" data-testid="countdown">
+      还剩<Y>{` ${s.getH(s.begin)} `}</Y>时<Y>{` ${s.getM(s.begin)} `}</Y>分<Y>{` ${s.getS(s.begin)} `}</Y>
+      秒开始拼图
     </p>
   );
 }
@@ -160,10 +204,7 @@ function PuzzleCard({ s, pool, i }: { s: S; pool: Pool; i: number }) {
       <PuzzleCardHeader s={s} />
       {kind === 'time' ? (
         <>
-          <p className="pool-card-line" data-testid="countdown">
-            还剩<Y>{` ${s.getH(s.begin)} `}</Y>时<Y>{` ${s.getM(s.begin)} `}</Y>分<Y>{` ${s.getS(s.begin)} `}</Y>
-            秒开始拼图
-          </p>
+          <Countdown s={s} />
           <div className="pool-card-row">
             <span>等待时，您可以先 </span>
             <Btn type={4} compact text="玩会游戏" onPressed={() => s.playGames()} />

@@ -23,9 +23,14 @@
   // client's messages come from.
   const clientOrigins = (document.querySelector('meta[name="client-origins"]')?.content ?? '').split(' ');
   let clientOrigin = null;
+  /** Every text posted to the client, for the walks to read. */
+  const told = [];
+  window.__told = told;
   const Toaster = {
     postMessage(text) {
-      if (clientOrigin !== null) window.parent.postMessage(text, clientOrigin);
+      if (clientOrigin === null) return;
+      told.push(text);
+      window.parent.postMessage(text, clientOrigin);
     },
   };
   window.Toaster = Toaster;

@@ -1,3 +1,5 @@
+import { Notifier } from '../../store/Notifier';
+
 /** Two digits at least: a leading "0" below 10. */
 export function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -27,5 +29,26 @@ export class HeaderAnimation {
   get value(): number {
     if (this.startedAt === null) return 0;
     return ((performance.now() - this.startedAt) % 1000) / 1000;
+  }
+}
+
+/**
+ * The signal of some of the dashboard's parts. While the dashboard is hidden it keeps what it
+ * would have told, and tells it once when the dashboard is shown again.
+ */
+export class TabSignal extends Notifier {
+  private held = false;
+  private missed = false;
+
+  hold(hidden: boolean): void {
+    this.held = hidden;
+    if (hidden || !this.missed) return;
+    this.missed = false;
+    this.notify();
+  }
+
+  protected override notify(): void {
+    if (this.held) this.missed = true;
+    else super.notify();
   }
 }

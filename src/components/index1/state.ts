@@ -15,7 +15,7 @@ import { joinArgs } from '../../util/routeArgs';
 import { invitationText, type Pool, type PriceRow, shareAddressOf, shareExample, shownValue } from '../poolFigures';
 import { showTips } from '../showTips';
 import { compareVersions } from '../updateCheck';
-import { HeaderAnimation, mod, two } from './clock';
+import { HeaderAnimation, mod, TabSignal, two } from './clock';
 import { DashboardBase } from './dashboardBase';
 import { isFeedPrice, priceItems, scaledPrice } from './prices';
 
@@ -59,9 +59,12 @@ export class _State extends DashboardBase {
   helpHeight = 0.0;
   readonly animation = new HeaderAnimation();
   /** The price lines' own signal: a feed tick draws them and nothing else. */
-  readonly prices = new Notifier();
+  readonly prices = new TabSignal();
+  /** The countdown texts' own signal: a clock second draws them and nothing else. */
+  readonly clock = new TabSignal();
+  /** Told when the dashboard is shown or hidden; the header's sweep stands still while hidden. */
+  readonly shown = new Notifier();
   private priceFrame: number | null = null;
-  private pricesMissed = false;
   private poolsIn: (() => void) | null = null;
   /** Settles once the first pool load has been answered, or has failed, and its pools are set. */
   readonly firstPools = new Promise<void>((done) => {
@@ -211,18 +214,16 @@ export class _State extends DashboardBase {
     if (this.priceFrame !== null) return;
     this.priceFrame = requestAnimationFrame(() => {
       this.priceFrame = null;
-      if (this.gone) return;
-      if (this.isHidden) this.pricesMissed = true;
-      else this.prices.setState();
+      if (!this.gone) this.prices.setState();
     });
   }
 
   override setHidden(hidden: boolean): void {
+    const changed = hidden !== this.isHidden;
     super.setHidden(hidden);
-    if (!hidden && this.pricesMissed) {
-      this.pricesMissed = false;
-      this.prices.setState();
-    }
+    this.prices.hold(hidden);
+    this.clock.hold(hidden);
+    if (changed) this.shown.setState();
   }
 
   /**
@@ -242,11 +243,14 @@ export class _State extends DashboardBase {
     return result;
   }
 
-  /** The one-second clock: counts the puzzle phase down and reloads ZUV when it is over. */
+  /**
+   * The one-second clock: counts the puzzle phase down and reloads ZUV when it is over. A second
+   * changes the countdown texts alone, so only they draw again.
+   */
   startstart(): void {
     this.later(1000, () => {
       if (this.begin <= 1) void this.init({ code: ZUV });
-      else this.setState(() => this.begin--);
+      else this.clock.setState(() => this.begin--);
       this.startstart();
     });
   }
