@@ -157,6 +157,10 @@ test.describe('the me tab', () => {
     const answers = apiAnswers(page);
     await openLoggedIn(page, standin);
     const assets = '/api/kmine/user/asset/index';
+    // The other tabs' views are drawn a frame after the dashboard's pools; a frame is well
+    // inside the first second.
+    await expect(page.locator('[data-layer="index1"] [data-pool-row]').first()).toBeVisible();
+    await page.clock.runFor(50);
     await expect(layer(page, 'index4').locator('.me-header')).toHaveCount(1);
     await answers.all();
     const settled = requestsTo(standin, assets).length;

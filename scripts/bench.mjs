@@ -55,10 +55,14 @@ for (const b of against) {
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0)
   process.exit(1);
 
-/** What the bench waits for: the bottom bar's last tab, the first pool's price, its first row. */
+/**
+ * What the bench waits for: the bottom bar's last tab, the first pool's price row, its first
+ * page, and the first price the feed has brought.
+ */
 const READY = 'text=我的';
 const FIRST_DATA = '[data-pool-price]';
 const FIRST_ROW = '[data-pool-row]';
+const FIRST_FEED_PRICE = '[data-pool-price] [data-testid="price"]';
 /** Whether a build draws pool rows at all; a wait for one it never draws would time out. */
 const drawsRows = (dist) =>
   readdirSync(join(dist, 'assets')).some(
@@ -94,6 +98,7 @@ function runHarness() {
     args.push('--extra', b.url, '--ready', READY, '--name', b.label, '--extra-dist', b.dist);
     args.push('--extra', b.url, '--ready', FIRST_DATA, '--name', `${b.label}: first pool data`);
     if (drawsRows(b.dist)) args.push('--extra', b.url, '--ready', FIRST_ROW, '--name', `${b.label}: first pool row`);
+    args.push('--extra', b.url, '--ready', FIRST_FEED_PRICE, '--name', `${b.label}: first feed price`);
   }
   args.push('--json', harnessJson);
   return new Promise((ok, ko) => {
@@ -281,6 +286,7 @@ for (const b of builds) {
   row('first pool data', ...times(paired(h.results, `${b.label}: first pool data`, 'ready')));
   if (h.results[`${b.label}: first pool row`])
     row('first pool row', ...times(paired(h.results, `${b.label}: first pool row`, 'ready')));
+  row('first feed price', ...times(paired(h.results, `${b.label}: first feed price`, 'ready')));
   row('heap after start', ...heap(paired(h.results, b.label, 'heapMB')));
   row('heap after a log-in', ...heap(paired(loginResults, b.label, 'heapMB')));
   const s = sizesOf(b.label);

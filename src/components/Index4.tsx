@@ -8,7 +8,7 @@ const view = laterView(() => import('./Index4View').then((m) => m.Index4View));
 
 /**
  * The tab: its state is made and started with the home page; its view is drawn once its code has
- * loaded, just after the first frame.
+ * loaded, which it does once the dashboard's first pools are on the screen (see laterView.ts).
  */
 export function Index4() {
   const s = useStateObject(() => new Index4State());

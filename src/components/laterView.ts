@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useReducer } from 'react';
 import { log } from '../util/log';
 
-/** A view whose code loads on its own, after the first frame of the screen it belongs to. */
+/** A view whose code loads on its own, once the first screen's own data is on the screen. */
 export interface LaterView<P> {
   view: ComponentType<P> | null;
   load(): Promise<void>;
@@ -29,18 +29,55 @@ export function laterView<P>(load: () => Promise<ComponentType<P>>): LaterView<P
 }
 
 /**
- * The view of `later` once its code is there, else null. The code is asked for once the holder
- * has been put on the screen, so it arrives while the first frame is drawn instead of before it.
+ * Holds the later views back until the first screen has drawn what it waits for. Their code
+ * and their first draw are work on the one main thread; done before, they would stand between
+ * the first screen's answer and its drawing.
+ */
+let released = false;
+const waiting = new Set<() => void>();
+
+/** Lets the later views load; the first call counts, the others change nothing. */
+export function releaseLaterViews(): void {
+  if (released) return;
+  released = true;
+  for (const go of [...waiting]) go();
+  waiting.clear();
+}
+
+/** For tests: holds the later views back again, as at a fresh start. */
+export function holdLaterViews(): void {
+  released = false;
+}
+
+/**
+ * The view of `later` once its code is there, else null. Its code is asked for once the later
+ * views are let go (see `releaseLaterViews`).
  */
 export function useLaterView<P>(later: LaterView<P>): ComponentType<P> | null {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (later.view) return;
     let live = true;
-    void later.load().then(() => live && redraw());
+    const go = () => void later.load().then(() => live && redraw());
+    if (released) go();
+    else waiting.add(go);
     return () => {
       live = false;
+      waiting.delete(go);
     };
   }, [later]);
   return later.view;
+}
+
+/**
+ * Lets the later views load once `first` has settled and the frame that shows what it brought
+ * has been drawn.
+ */
+export function releaseLaterViewsAfter(first: Promise<unknown>): void {
+  const release = () => {
+    requestAnimationFrame(() => setTimeout(releaseLaterViews, 0));
+    // A page in the background draws no frames.
+    setTimeout(releaseLaterViews, 1000);
+  };
+  void first.then(release, release);
 }

@@ -341,7 +341,29 @@ function PoolPage({ s, pool, i }: { s: S; pool: Pool; i: number }) {
 }
 
 /** The dashboard's screen: the header over a vertical pager, one page per pool. */
+/**
+ * How many of `count` pool pages to draw. Each page fills the screen, so at first only the first
+ * one shows; the others are drawn once the frame with the first one is on the screen, instead of
+ * holding that frame back.
+ */
+function usePagesDrawn(count: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || count <= 1) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all, count]);
+  return all ? count : Math.min(count, 1);
+}
+
 export function PoolScreen({ s }: { s: S }) {
+  const drawn = usePagesDrawn(s.coins.length);
   return (
     <div className="pools" data-tab="index1">
       <header className="pools-header">
@@ -349,7 +371,7 @@ export function PoolScreen({ s }: { s: S }) {
         <CommunityLink s={s} />
       </header>
       <IonContent className="pools-pager" scrollY>
-        {s.coins.map((pool, i) => (
+        {s.coins.slice(0, drawn).map((pool, i) => (
           // The list may name a coin twice; the i-th pool goes with the i-th price row.
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are matched by place
           <PoolPage key={i} s={s} pool={pool} i={i} />

@@ -36,6 +36,8 @@ export interface DashboardHandle extends TabHandle {
   generateMd5(text: string): string;
   /** Whether its tab is on the screen; hidden, it keeps its changes and draws them when shown. */
   setHidden(hidden: boolean): void;
+  /** Settles once the first pool load has been answered, or has failed. */
+  readonly firstPools: Promise<void>;
 }
 
 /** What others use of the miners tab. */

@@ -65,6 +65,11 @@ export class _State extends DashboardBase {
   /** Told when the dashboard is shown or hidden; the header's sweep stands still while hidden. */
   readonly shown = new Notifier();
   private priceFrame: number | null = null;
+  private poolsIn: (() => void) | null = null;
+  /** Settles once the first pool load has been answered, or has failed, and its pools are set. */
+  readonly firstPools = new Promise<void>((done) => {
+    this.poolsIn = done;
+  });
 
   readonly helpAvgPintu = '什么是出矿均量？\n历史累计挖出总量/历史累计拼对总图量\n= 出矿均量';
   readonly helpAvgQuanyi = '什么是出矿均量？\n历史累计挖出总量/历史累计权益总份额\n= 出矿均量';
@@ -95,6 +100,7 @@ export class _State extends DashboardBase {
       dir = await documentsDir();
     } catch (e) {
       log('documents folder unreadable', String(e));
+      this.poolsIn?.();
       return;
     }
     if (this.gone) return;
@@ -103,6 +109,7 @@ export class _State extends DashboardBase {
     const answer = await api('get', { code: code ?? '' }, {}, homeApi.index.path);
     if (this.gone) return;
     if (numIs(answer.code, 200) && Array.isArray(answer.data)) this.applyPools(answer, code);
+    this.poolsIn?.();
     if (!this.hasNewVersion) await this.checkVersion();
   }
 

@@ -8,6 +8,7 @@ import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
+import { releaseLaterViews, releaseLaterViewsAfter } from '../../components/laterView';
 import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
@@ -62,6 +63,8 @@ export class _MyHomePageState extends PageState {
     chat.index = this;
     this.placeTabs();
     void this.getToken();
+    // The other tabs' views are drawn once the dashboard's first pools are on the screen.
+    releaseLaterViewsAfter(chat.index1?.firstPools ?? Promise.resolve());
   }
 
   /** A replaced home page stops observing the life cycle; its frame goes with its view. */
@@ -79,6 +82,7 @@ export class _MyHomePageState extends PageState {
   }
 
   changeIndex(index: number): void {
+    releaseLaterViews();
     this.setState(() => (this.tabIndex = index));
     this.placeTabs();
     const hook = [Index1.updateIndex1, Index2.updateIndex2, Index3.updateIndex3, Index4.updateIndex4][index];
