@@ -211,20 +211,34 @@ describe('price changes', () => {
     expect(shown).toHaveBeenCalledTimes(2);
   });
 
-  it('logs each tick’s lines one by one, in their order, with the displayed price', () => {
-    const lines = vi.mocked(console.log);
-    lines.mockClear();
-    s.priceChange([
-      { code: 'ZUV', price: '1.10' },
-      { code: 'PWX', price: '4' },
-    ]);
-    expect(lines.mock.calls).toEqual(
+  const row = (price: string) => ['价格变化22', '价格变化2', '价格变化3', '价格变化33', '价格变化333', price];
+
+  it.each<[string, unknown[], string[]]>([
+    ['one coin', [{ code: 'ZUV', price: '1.10' }], ['价格变化1', ...row('1.1')]],
+    [
+      'two coins, with the displayed prices',
       [
-        '价格变化1',
-        ...['价格变化22', '价格变化2', '价格变化3', '价格变化33', '价格变化333', '1.1'],
-        ...['价格变化22', '价格变化2', '价格变化3', '价格变化33', '价格变化333', '2'],
-      ].map((l) => [l]),
-    );
+        { code: 'ZUV', price: '1.10' },
+        { code: 'PWX', price: '4' },
+      ],
+      ['价格变化1', ...row('1.1'), ...row('2')],
+    ],
+    [
+      'a row without a price, which ends the tick',
+      [
+        { code: 'ZUV', price: '1.10' },
+        { code: 'MOLV', price: '0.5' },
+        { code: 'PWX', price: '4' },
+      ],
+      ['价格变化1', ...row('1.1'), '价格变化22'],
+    ],
+    ['a price that is no number', [{ code: 'ZUV', price: 'abc' }], ['价格变化1', '价格变化22']],
+    ['an unknown coin', [{ code: 'NONE', price: '1' }], ['价格变化1']],
+  ])('logs a tick’s lines in their order through one console call: %s', (_, arr, lines) => {
+    const logged = vi.mocked(console.log);
+    logged.mockClear();
+    s.priceChange(arr);
+    expect(logged.mock.calls).toEqual([[lines.join('\n')]]);
   });
 
   it.each([['abc'], [''], ['1,5'], [null], [12]])('ignore a feed price %j and keep the row as it was', (bad) => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../api/account';
-import { maskAnswer, maskRequest, maskUrl } from './log';
+import { log, logJson, logTogether, maskAnswer, maskRequest, maskUrl } from './log';
 import { decodeJson } from './num';
 
 describe('masking', () => {
@@ -82,5 +82,90 @@ describe('masking', () => {
     ],
   ])('cuts %s down', (_, value, logged) => {
     expect(maskAnswer('/api/kmine/any', { data: value })).toEqual({ data: logged });
+  });
+});
+
+describe('lines logged together', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const calls = () => vi.mocked(console.log).mock.calls;
+
+  it.each<[string, () => void, unknown[][]]>([
+    [
+      'texts, in one call',
+      () => {
+        log('a');
+        log('b');
+        log('c');
+      },
+      [['a\nb\nc']],
+    ],
+    [
+      'a masked contact',
+      () => {
+        log('1');
+        log('13800000001');
+      },
+      [['1\n*******0001']],
+    ],
+    ['nothing logged', () => {}, []],
+    [
+      'a value that is no single text, in its place',
+      () => {
+        log('a');
+        log({ tel: '13800000001' });
+        log('b');
+        log('x', 'y');
+        log('c');
+      },
+      [['a'], [{ tel: '*******0001' }], ['b'], ['x', 'y'], ['c']],
+    ],
+    [
+      'a JSON text, in its place',
+      () => {
+        log('a');
+        logJson({ k: 1 });
+        log('b');
+      },
+      [['a'], ['{"k":1}'], ['b']],
+    ],
+    [
+      'an inner run, with the outer one',
+      () => {
+        log('a');
+        logTogether(() => log('b'));
+        log('c');
+      },
+      [['a\nb\nc']],
+    ],
+  ])('%s', (_, work, logged) => {
+    logTogether(work);
+    expect(calls()).toEqual(logged);
+  });
+
+  it('prints the lines before a throw, passes the throw on, and logs one by one again after', () => {
+    const fault = new Error('x');
+    expect(() =>
+      logTogether(() => {
+        log('a');
+        log('b');
+        throw fault;
+      }),
+    ).toThrow(fault);
+    log('c');
+    expect(calls()).toEqual([['a\nb'], ['c']]);
+  });
+
+  it('gives back what the work returns', () => {
+    expect(
+      logTogether(() => {
+        log('a');
+        return 7;
+      }),
+    ).toBe(7);
+    expect(calls()).toEqual([['a']]);
   });
 });

@@ -114,11 +114,43 @@ export function maskUrl(url: string, path = url): string {
   return maskContacts(`${url.slice(0, q)}?${params.join('&')}`);
 }
 
+/** Single-text lines held back by `logTogether`, or null when lines go out one by one. */
+let held: string[] | null = null;
+
+function flushHeld(): void {
+  if (held?.length) console.log(held.join('\n'));
+  if (held) held = [];
+}
+
 export function log(...parts: unknown[]): void {
-  console.log(...parts.map((p) => mask(p)));
+  const masked = parts.map((p) => mask(p));
+  if (held && masked.length === 1 && typeof masked[0] === 'string') {
+    held.push(masked[0]);
+    return;
+  }
+  flushHeld();
+  console.log(...masked);
+}
+
+/**
+ * Runs `work` and prints the lines it logs through one console call, joined by line breaks, when
+ * it ends or throws. With DevTools attached each console call costs far more than its text, so a
+ * path that logs several lines many times a second prints them at once. Anything but a single
+ * text goes out in its place, after the lines before it.
+ */
+export function logTogether<T>(work: () => T): T {
+  if (held) return work();
+  held = [];
+  try {
+    return work();
+  } finally {
+    flushHeld();
+    held = null;
+  }
 }
 
 /** Logs a value as JSON text (masked by key), indented by `indent` spaces per level. */
 export function logJson(value: unknown, indent?: number): void {
+  flushHeld();
   console.log(stringify(mask(value), null, indent) ?? '');
 }

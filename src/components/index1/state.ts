@@ -8,7 +8,7 @@ import { launch } from '../../platform/launcher';
 import { navigator } from '../../platform/navigator';
 import { NO_ARG, type RouteName } from '../../platform/routeNames';
 import { Notifier } from '../../store/Notifier';
-import { log } from '../../util/log';
+import { log, logTogether } from '../../util/log';
 import { fieldOf, isMap } from '../../util/map';
 import { numIs, numText, numValue } from '../../util/num';
 import { joinArgs } from '../../util/routeArgs';
@@ -185,6 +185,10 @@ export class _State extends DashboardBase {
    * next frame, once for every change that came before it.
    */
   priceChange(arr: unknown[]): void {
+    logTogether(() => this.applyPrices(arr));
+  }
+
+  private applyPrices(arr: unknown[]): void {
     log('价格变化1');
     let changed = false;
     feed: for (const item of priceItems(arr)) {
