@@ -3,11 +3,11 @@
 // (interleaved loads, phone size at pixel ratio 3, CPU slowed 4×). Then measures the heap after
 // a log-in the same way, and prints every figure with its ratio to the Ionic tabs reference.
 //
-//   npm run bench [-- --against [NAME=]DIR …] [-- --loads N] [-- --probes-only]
+//   npm run bench [-- --against [NAME=]DIR …] [-- --loads N] [-- --probes-only | --no-probes]
 //
 // After the start-up figures come the running costs (./probes.mjs): a long list's load-mores and
 // scrolling, the dashboard under a fast price feed, and the idle dashboard's main-thread time.
-// --probes-only runs those alone.
+// --probes-only runs those alone; --no-probes leaves them out.
 //
 // --against DIR measures another build (another checkout's dist/) in the same rounds, so a
 // change can be judged before and after on one machine state; NAME labels it ("before" unless
@@ -35,6 +35,8 @@ const flag = (name) => {
 const loads = Number(flag('--loads') ?? 9);
 /** Only the running-cost probes, for a quick look at one change. */
 const probesOnly = argv.includes('--probes-only');
+/** The start-up figures alone, for a quick look at a start-up change. */
+const noProbes = argv.includes('--no-probes');
 const against = argv
   .flatMap((a, i) => (a === '--against' ? [argv[i + 1]] : []))
   .map((v) => {
@@ -247,7 +249,8 @@ try {
   const ref = await serveDir(join(perf, 'ionic-b'), port + PORTS_EACH * builds.length);
   try {
     if (!probesOnly) loginResults = await loginHeaps(ref.url);
-    probeLines = await runProbes({ builds, referenceUrl: ref.url, reference: REFERENCE, rounds: Math.min(loads, 5) });
+    if (!noProbes)
+      probeLines = await runProbes({ builds, referenceUrl: ref.url, reference: REFERENCE, rounds: Math.min(loads, 5) });
   } finally {
     ref.server.closeAllConnections?.();
     ref.server.close();
