@@ -252,15 +252,24 @@ for (const [code, tip, spoil] of [
     page.on('request', (r) => {
       if (r.url().includes('/getUserInfo')) profileCalls.push(r.url());
     });
-    const frames: Frame[] = [];
-    page.on('frameattached', (f) => frames.push(f));
+    // Every home page the client has put on the screen, counted as it comes.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homes: number };
+      w.__homes = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof Element) w.__homes += (n.matches('.home') ? 1 : 0) + n.querySelectorAll('.home').length;
+      }).observe(document, { childList: true, subtree: true });
+    });
     // The clock flows on its own; the walk moves it past any wait a second profile call could start.
     await page.clock.install();
     await openWithToken(page, standin, token);
     await expect(page.locator('.tips')).toHaveText(tip);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('');
-    await expect.poll(() => frames.length).toBe(2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __homes: number }).__homes)).toBe(2);
     await expect(page.locator('.home')).toHaveCount(1);
+    // The new home page has its own bridge frame, and the old one's (if it was made) is gone.
     await expect(page.locator('iframe.bridge-frame')).toHaveCount(1);
     await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(1);
     await page.clock.runFor(300);

@@ -227,6 +227,55 @@ describe('the bridge', () => {
     page = { changeMsg: vi.fn<(arr: unknown[]) => void>(), addMsg: vi.fn<(arr: unknown[]) => void>() };
   });
 
+  describe('its frame', () => {
+    /** A started home page whose dashboard's first pools settle when the case says. */
+    function startedWithPools(settle: 'answered' | 'failed' | 'never') {
+      let done: (ok: boolean) => void = () => {};
+      const firstPools = new Promise<void>((ok, ko) => {
+        done = (answered) => (answered ? ok() : ko(new Error('no answer')));
+      });
+      Object.defineProperty(dashboard, 'firstPools', { value: firstPools });
+      const home = new _MyHomePageState();
+      home.initState();
+      return { home, settle: () => settle !== 'never' && done(settle === 'answered') };
+    }
+
+    it.each(['answered', 'failed'] as const)(
+      'is made once the frame after the first pools (%s) has been drawn',
+      async (how) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+        const { home, settle } = startedWithPools(how);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(home.bridgeMade).toBe(false);
+        settle();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(home.bridgeMade).toBe(false);
+        await vi.advanceTimersByTimeAsync(20);
+        expect(home.bridgeMade).toBe(true);
+        home.dispose();
+      },
+    );
+
+    it('is made two seconds after start when the first pools never settle, and not before', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      const { home } = startedWithPools('never');
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(home.bridgeMade).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(home.bridgeMade).toBe(true);
+      home.dispose();
+    });
+
+    it('is never made by a home page replaced before it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      const { home, settle } = startedWithPools('answered');
+      home.dispose();
+      settle();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(home.bridgeMade).toBe(false);
+    });
+  });
+
   it('drops messages while there is no frame', () => {
     h.onWebCreated(null);
     h.sayWeb({ type: 'getList' });

@@ -47,6 +47,8 @@ export class _MyHomePageState extends PageState {
 
   // Bridge.
   webController: BridgeController | null = null;
+  /** Whether the hidden bridge frame has been made (see `makeBridgeAfter`). */
+  bridgeMade = false;
   webLoaded = false;
   listAsked = false;
 
@@ -64,7 +66,28 @@ export class _MyHomePageState extends PageState {
     this.placeTabs();
     void this.getToken();
     // The other tabs' views are drawn once the dashboard's first pools are on the screen.
-    releaseLaterViewsAfter(chat.index1?.firstPools ?? Promise.resolve());
+    const firstPools = chat.index1?.firstPools ?? Promise.resolve();
+    releaseLaterViewsAfter(firstPools);
+    this.makeBridgeAfter(firstPools);
+  }
+
+  /**
+   * The bridge page loads in a frame on the client's own main thread: its document and scripts,
+   * loaded with the dashboard, would stand between the first pools' answer and their drawing. So
+   * its frame is made once the frame that shows the first pools has been drawn, and at the latest
+   * two seconds after start, whatever the pools do.
+   */
+  private makeBridgeAfter(first: Promise<unknown>): void {
+    const make = () => {
+      if (!this.bridgeMade) this.setState(() => (this.bridgeMade = true));
+    };
+    const afterFirst = () => {
+      requestAnimationFrame(() => this.later(0, make));
+      // A page in the background draws no frames.
+      this.later(1000, make);
+    };
+    void first.then(afterFirst, afterFirst);
+    this.later(BRIDGE_AT_THE_LATEST_MS, make);
   }
 
   /** A replaced home page stops observing the life cycle; its frame goes with its view. */
@@ -291,6 +314,7 @@ export class _MyHomePageState extends PageState {
 }
 
 const OFF_SCREEN = { left: 9999 } as const;
+const BRIDGE_AT_THE_LATEST_MS = 2000;
 
 export function Index() {
   const s = useStateObject(() => new _MyHomePageState());
@@ -318,7 +342,14 @@ export function Index() {
       <div className="status-strip" style={{ background: strip }} />
       <div className="home-body">
         <div className="home-layer">
-          <BridgeFrame src={chat.webApi} onCreated={s.onWebCreated} onLoad={s.onPageFinished} onMessage={s.onToaster} />
+          {s.bridgeMade && (
+            <BridgeFrame
+              src={chat.webApi}
+              onCreated={s.onWebCreated}
+              onLoad={s.onPageFinished}
+              onMessage={s.onToaster}
+            />
+          )}
         </div>
         <div className="home-layer" data-layer="index2">
           {bodies[1]}
