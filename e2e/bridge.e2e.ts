@@ -2,7 +2,7 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { imArea } from '../standin/im';
 import { POOL_PRICES } from '../standin/prices';
 import type { Standin } from '../standin/server';
-import { expect, openApp, openLoggedIn, otherSite, test, visible } from './fixtures';
+import { chooseHomeTab, expect, openApp, openLoggedIn, otherSite, test, visible } from './fixtures';
 
 interface Received {
   text: string;
@@ -209,6 +209,8 @@ test('quotes, backslashes and line breaks reach the bridge page inside the same 
 
 test('one "getList" per log-in, however often the messaging log-in succeeds', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
+  // The miners tab is drawn once chosen; its reload on the tap asks the bridge for nothing.
+  await chooseHomeTab(page, '矿工');
   await expect(layer(page, 'index2').getByTestId('conversation')).toHaveCount(1);
   const frame = await bridge(page, standin);
   // A reload of the bridge page logs into messaging again.
@@ -271,14 +273,19 @@ for (const [code, tip, spoil] of [
     await expect(page.locator('.home')).toHaveCount(1);
     // The new home page has its own bridge frame, and the old one's (if it was made) is gone.
     await expect(page.locator('iframe.bridge-frame')).toHaveCount(1);
-    await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(1);
     await page.clock.runFor(300);
+    expect(profileCalls.length).toBe(1);
+    // Logged out, the miners tab's reload on the tap loads nothing.
+    await chooseHomeTab(page, '矿工');
+    await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(1);
     expect(profileCalls.length).toBe(1);
   });
 }
 
 test('messages posted from anywhere but the bridge frame change nothing', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
+  // The miners tab is drawn once chosen; its reload on the tap asks the bridge for nothing.
+  await chooseHomeTab(page, '矿工');
   const miners = layer(page, 'index2').getByTestId('conversation');
   await expect(miners).toHaveCount(1);
   const zuvPrice = layer(page, 'index1').locator('[data-pool-row="ZUV"]').getByTestId('price');
@@ -370,8 +377,11 @@ test('a start with the server unreachable keeps the saved token and logs in on r
   await expect.poll(() => refused).toBe(1);
   await page.clock.runFor(300);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token);
-  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(1);
   await expect(page.locator('.tips')).toHaveCount(0);
+  // Logged out, the "me" tab's reload on the tap loads nothing.
+  await chooseHomeTab(page, '我的');
+  await expect(layer(page, 'index4').locator('.login-c')).toHaveCount(1);
+  expect(refused).toBe(1);
 
   await page.unroute('**/api/kmine/**');
   await page.evaluate(() => {

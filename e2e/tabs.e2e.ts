@@ -3,11 +3,80 @@ import { modelOf } from '../standin/model/model';
 import { apiAnswers } from './answered';
 import { expect, openLoggedIn, requestsTo, test, visible } from './fixtures';
 
-const layer = (page: Page, name: 'index2' | 'index4') => page.locator(`[data-layer="${name}"]`);
+const layer = (page: Page, name: 'index2' | 'index3' | 'index4') => page.locator(`[data-layer="${name}"]`);
 
 async function chooseTab(page: Page, label: '矿工' | '我的') {
   await page.locator('.tabbar-item', { hasText: label }).click();
 }
+
+/** The addresses of the later tabs' own code, as the page asks for them. */
+function viewCode(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/Index[234]View-[^/]*\.js$/.test(new URL(r.url()).pathname)) asked.push(r.url());
+  });
+  return asked;
+}
+
+test.describe('the tabs behind the dashboard', () => {
+  const LATER = [
+    ['矿工', 'index2', '我的ZUV矿工（2）'],
+    ['生态', 'index3', 'ZUV生态'],
+    ['我的', 'index4', '矿工一号'],
+  ] as const;
+
+  test('are drawn the first time they are chosen, at once with what they hold, and stay drawn', async ({
+    page,
+    standin,
+  }) => {
+    const code = viewCode(page);
+    const answers = apiAnswers(page);
+    await openLoggedIn(page, standin);
+    await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBe(1);
+    await answers.all();
+    // Their code is there, loaded and run, and their states hold the user's data; nothing is drawn.
+    await expect.poll(() => code.length).toBe(3);
+    await page.evaluate(async (urls) => {
+      await Promise.all(urls.map((u) => import(u)));
+      await new Promise((done) => setTimeout(done, 0));
+    }, code);
+    for (const [, name] of LATER) await expect(layer(page, name)).toBeEmpty();
+    for (const [label, name, text] of LATER) {
+      // Read just before the first frame after the tap is painted: no frame of an empty tab
+      // comes before the drawn one.
+      const shown = await page.evaluate(
+        ([l, n]) =>
+          new Promise<string>((done) => {
+            const tab = [...document.querySelectorAll<HTMLElement>('.tabbar-item')].find((b) => b.textContent === l);
+            tab?.click();
+            requestAnimationFrame(() => done(document.querySelector(`[data-layer="${n}"]`)?.textContent ?? ''));
+          }),
+        [label, name],
+      );
+      expect(shown).toContain(text);
+    }
+    await page.locator('.tabbar-item', { hasText: '维姆罗' }).click();
+    for (const [, name, text] of LATER) await expect(layer(page, name)).toContainText(text);
+  });
+
+  test('a tab chosen before its code is there asks for it at once and shows once it comes', async ({
+    page,
+    standin,
+  }) => {
+    // With the dashboard's pools held back, nothing else lets the tabs' code load.
+    await page.route(
+      (url) => url.pathname === '/api/kmine/index/index',
+      () => {},
+    );
+    const code = viewCode(page);
+    await openLoggedIn(page, standin);
+    await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBe(1);
+    expect(code).toEqual([]);
+    await chooseTab(page, '我的');
+    await expect(layer(page, 'index4').locator('.me-nick')).toHaveText('矿工一号');
+    expect(code.some((u) => u.includes('/Index4View-'))).toBe(true);
+  });
+});
 
 test.describe('the miners tab', () => {
   test('pool teams fold and unfold, and a team without members has no header', async ({ page, standin }) => {
@@ -157,14 +226,16 @@ test.describe('the me tab', () => {
     const answers = apiAnswers(page);
     await openLoggedIn(page, standin);
     const assets = '/api/kmine/user/asset/index';
-    // The other tabs' views are drawn a frame after the dashboard's pools; a frame is well
-    // inside the first second.
+    // The other tabs' code loads a frame after the dashboard's pools; a frame is well inside
+    // the first second.
     await expect(page.locator('[data-layer="index1"] [data-pool-row]').first()).toBeVisible();
     await page.clock.runFor(50);
-    await expect(layer(page, 'index4').locator('.me-header')).toHaveCount(1);
+    // The log-in handed to the tab loads its assets once.
+    await expect.poll(() => requestsTo(standin, assets).length).toBe(1);
     await answers.all();
     const settled = requestsTo(standin, assets).length;
     await chooseTab(page, '我的');
+    await expect(layer(page, 'index4').locator('.me-header')).toHaveCount(1);
     await answers.all();
     expect(requestsTo(standin, assets).length).toBe(settled);
     await page.clock.runFor(1000);

@@ -1,5 +1,4 @@
 import { Glo } from '../util';
-import { log } from '../util/log';
 import { fieldOf } from '../util/map';
 import { numText, numValue } from '../util/num';
 import { hasBadge, type Index2State, membersOf, teamTitle } from './index2/state';
@@ -20,7 +19,6 @@ function Head({ src, className }: { src: string; className: string }) {
 }
 
 function Friends({ s }: { s: Index2State }) {
-  log(s.openFlags);
   return (
     <div className="miners-list">
       {s.teams.map((team, i) => {

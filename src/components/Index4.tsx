@@ -8,7 +8,8 @@ const view = laterView(() => import('./Index4View').then((m) => m.Index4View));
 
 /**
  * The tab: its state is made and started with the home page; its view is drawn once its code has
- * loaded, which it does once the dashboard's first pools are on the screen (see laterView.ts).
+ * loaded, which it does once the dashboard's first pools are on the screen, and its tab has been
+ * chosen (see laterView.ts).
  */
 export function Index4() {
   const s = useStateObject(() => new Index4State());

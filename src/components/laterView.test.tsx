@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { holdLaterViews, laterView, releaseLaterViews, releaseLaterViewsAfter, useLaterView } from './laterView';
+import {
+  holdLaterViews,
+  laterView,
+  releaseLaterViews,
+  releaseLaterViewsAfter,
+  TabShown,
+  useLaterView,
+} from './laterView';
 
 function View() {
   return <p>the view</p>;
@@ -60,5 +67,21 @@ describe('later views', () => {
       });
       expect(load).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it('load their code while their tab is not shown yet, and draw the first time it is', async () => {
+    const { later, load, give } = deferred();
+    const tab = (shown: boolean) => (
+      <TabShown.Provider value={shown}>
+        <Holder later={later} />
+      </TabShown.Provider>
+    );
+    const { rerender } = render(tab(false));
+    act(() => releaseLaterViews());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => give());
+    expect(screen.getByText('nothing yet')).toBeTruthy();
+    rerender(tab(true));
+    expect(screen.getByText('the view')).toBeTruthy();
   });
 });

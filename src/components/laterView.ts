@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useReducer } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useReducer } from 'react';
 import { log } from '../util/log';
 
 /** A view whose code loads on its own, once the first screen's own data is on the screen. */
@@ -50,11 +50,20 @@ export function holdLaterViews(): void {
 }
 
 /**
- * The view of `later` once its code is there, else null. Its code is asked for once the later
- * views are let go (see `releaseLaterViews`).
+ * Whether the tab that holds a later view has been on the screen yet. Drawn while nobody looks,
+ * the views would hold their elements from the start for nothing; once shown, a tab stays drawn,
+ * so a tab chosen again shows what it had built. Outside the home page's tabs a view counts as shown.
+ */
+export const TabShown = createContext(true);
+
+/**
+ * The view of `later` once its code is there and its tab has been shown, else null. Its code is
+ * asked for once the later views are let go (see `releaseLaterViews`), shown or not, so that a tab
+ * chosen later finds it there.
  */
 export function useLaterView<P>(later: LaterView<P>): ComponentType<P> | null {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useContext(TabShown);
   useEffect(() => {
     if (later.view) return;
     let live = true;
@@ -66,7 +75,7 @@ export function useLaterView<P>(later: LaterView<P>): ComponentType<P> | null {
       waiting.delete(go);
     };
   }, [later]);
-  return later.view;
+  return shown ? later.view : null;
 }
 
 /**

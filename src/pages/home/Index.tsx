@@ -8,7 +8,7 @@ import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
-import { releaseLaterViews, releaseLaterViewsAfter } from '../../components/laterView';
+import { releaseLaterViews, releaseLaterViewsAfter, TabShown } from '../../components/laterView';
 import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
@@ -58,6 +58,8 @@ export class _MyHomePageState extends PageState {
   private firstBuildDone = false;
   /** The profile load under way, with the token it was sent for. */
   private profileLoad: { token: string; done: Promise<void> } | null = null;
+  /** The tabs chosen so far; the others' views are not drawn yet (see `TabShown`). */
+  private readonly shownTabs = new Set([0]);
 
   override initState(): void {
     this.stopLifecycle = observeLifecycle((state) => this.didChangeAppLifecycleState(state));
@@ -106,7 +108,10 @@ export class _MyHomePageState extends PageState {
 
   changeIndex(index: number): void {
     releaseLaterViews();
-    this.setState(() => (this.tabIndex = index));
+    this.setState(() => {
+      this.tabIndex = index;
+      this.shownTabs.add(index);
+    });
     this.placeTabs();
     const hook = [Index1.updateIndex1, Index2.updateIndex2, Index3.updateIndex3, Index4.updateIndex4][index];
     hook?.();
@@ -119,6 +124,10 @@ export class _MyHomePageState extends PageState {
    */
   private placeTabs(): void {
     chat.index1?.setHidden(this.tabIndex !== 0);
+  }
+
+  wasShown(index: number): boolean {
+    return this.shownTabs.has(index);
   }
 
   toTop(): void {
@@ -327,6 +336,7 @@ export function Index() {
   useEffect(() => setStatusBarColor(strip), [strip]);
   const place = (tab: number) => (s.tabIndex === tab ? undefined : OFF_SCREEN);
   const hidden = (tab: number) => (s.tabIndex === tab ? undefined : true);
+  const body = (tab: number) => <TabShown.Provider value={s.wasShown(tab)}>{bodies[tab]}</TabShown.Provider>;
   // The tab bodies render from their own states. The home page renders again on every message it
   // posts to the bridge page, and at start that render would stand between the bridge page and
   // the price feed's first prices; the same elements let React skip the bodies.
@@ -352,16 +362,16 @@ export function Index() {
           )}
         </div>
         <div className="home-layer" data-layer="index2">
-          {bodies[1]}
+          {body(1)}
         </div>
         <div className="home-layer" data-layer="index1" data-hidden={hidden(0)} style={place(0)}>
           {bodies[0]}
         </div>
         <div className="home-layer" data-layer="index3" data-hidden={hidden(2)} style={place(2)}>
-          {bodies[2]}
+          {body(2)}
         </div>
         <div className="home-layer" data-layer="index4" data-hidden={hidden(3)} style={place(3)}>
-          {bodies[3]}
+          {body(3)}
         </div>
       </div>
       <nav className="tabbar">
