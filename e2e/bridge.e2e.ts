@@ -284,12 +284,13 @@ for (const [code, tip, spoil] of [
 
 test('messages posted from anywhere but the bridge frame change nothing', async ({ page, standin }) => {
   const { user } = await openLoggedIn(page, standin);
+  // Read while the dashboard is shown: hidden, it holds its price lines until it is shown again.
+  const zuvPrice = layer(page, 'index1').locator('[data-pool-row="ZUV"]').getByTestId('price');
+  await expect(zuvPrice).toHaveText(/^\d/);
   // The miners tab is drawn once chosen; its reload on the tap asks the bridge for nothing.
   await chooseHomeTab(page, '矿工');
   const miners = layer(page, 'index2').getByTestId('conversation');
   await expect(miners).toHaveCount(1);
-  const zuvPrice = layer(page, 'index1').locator('[data-pool-row="ZUV"]').getByTestId('price');
-  await expect(zuvPrice).toHaveText(/^\d/);
   const home = await bridge(page, standin);
   const fakes = [
     JSON.stringify({ type: 'list', arr: [] }),
@@ -312,6 +313,9 @@ test('messages posted from anywhere but the bridge frame change nothing', async 
   }, fakes);
   await caughtUp(home);
   await expect(miners).toHaveCount(1);
+  // Shown again, the dashboard draws every price it has taken meanwhile.
+  await chooseHomeTab(page, '维姆罗');
+  await expect(zuvPrice).toHaveText(/^\d/);
   await expect(zuvPrice).not.toHaveText(/^999/);
   // A forged "newList" would have asked for the list again.
   const sent = typesOf((await received(home)).list);
