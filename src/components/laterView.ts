@@ -79,14 +79,19 @@ export function useLaterView<P>(later: LaterView<P>): ComponentType<P> | null {
 }
 
 /**
- * Lets the later views load once `first` has settled and the frame that shows what it brought
- * has been drawn.
+ * Runs `run` once `first` has settled and the frame that shows what it brought has been drawn;
+ * `run` may be called more than once and must count the first call only.
  */
-export function releaseLaterViewsAfter(first: Promise<unknown>): void {
-  const release = () => {
-    requestAnimationFrame(() => setTimeout(releaseLaterViews, 0));
+export function afterFirstScreen(first: Promise<unknown>, run: () => void): void {
+  const go = () => {
+    requestAnimationFrame(() => setTimeout(run, 0));
     // A page in the background draws no frames.
-    setTimeout(releaseLaterViews, 1000);
+    setTimeout(run, 1000);
   };
-  void first.then(release, release);
+  void first.then(go, go);
+}
+
+/** Lets the later views load once `first` has settled and its frame has been drawn. */
+export function releaseLaterViewsAfter(first: Promise<unknown>): void {
+  afterFirstScreen(first, releaseLaterViews);
 }

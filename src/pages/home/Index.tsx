@@ -8,7 +8,7 @@ import { Index1 } from '../../components/Index1';
 import { Index2 } from '../../components/Index2';
 import { Index3 } from '../../components/Index3';
 import { Index4 } from '../../components/Index4';
-import { releaseLaterViews, releaseLaterViewsAfter, TabShown } from '../../components/laterView';
+import { afterFirstScreen, releaseLaterViews, releaseLaterViewsAfter, TabShown } from '../../components/laterView';
 import { TONE } from '../../components/tones';
 import { config } from '../../config';
 import { conversationAnswer, readBridgeMessage } from '../../model/bridgeAnswers';
@@ -81,14 +81,9 @@ export class _MyHomePageState extends PageState {
    */
   private makeBridgeAfter(first: Promise<unknown>): void {
     const make = () => {
-      if (!this.bridgeMade) this.setState(() => (this.bridgeMade = true));
+      if (!this.gone && !this.bridgeMade) this.setState(() => (this.bridgeMade = true));
     };
-    const afterFirst = () => {
-      requestAnimationFrame(() => this.later(0, make));
-      // A page in the background draws no frames.
-      this.later(1000, make);
-    };
-    void first.then(afterFirst, afterFirst);
+    afterFirstScreen(first, make);
     this.later(BRIDGE_AT_THE_LATEST_MS, make);
   }
 
@@ -336,7 +331,6 @@ export function Index() {
   useEffect(() => setStatusBarColor(strip), [strip]);
   const place = (tab: number) => (s.tabIndex === tab ? undefined : OFF_SCREEN);
   const hidden = (tab: number) => (s.tabIndex === tab ? undefined : true);
-  const body = (tab: number) => <TabShown.Provider value={s.wasShown(tab)}>{bodies[tab]}</TabShown.Provider>;
   // The tab bodies render from their own states. The home page renders again on every message it
   // posts to the bridge page, and at start that render would stand between the bridge page and
   // the price feed's first prices; the same elements let React skip the bodies.
@@ -347,6 +341,8 @@ export function Index() {
       )),
     [],
   );
+  // A later tab's view is drawn once its tab has been chosen.
+  const body = (tab: number) => <TabShown.Provider value={s.wasShown(tab)}>{bodies[tab]}</TabShown.Provider>;
   return (
     <div className="home">
       <div className="status-strip" style={{ background: strip }} />
