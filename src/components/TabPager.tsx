@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import './TabPager.css';
 
 /** Quiet time after the last scroll event before the bodies count as resting. */
@@ -50,12 +50,32 @@ export function TabPager({
   useEffect(() => () => stop(settle), []);
 
   // A newly chosen label moves the bodies; a rest that was pending from before no longer counts.
-  useEffect(() => {
+  // The body the pager opens on is placed before the page is painted, not slid to: a page opened
+  // on its second tab shows that body at once. A pager put on the screen before it is laid out (a
+  // page still being attached) has no width yet and is placed once it has one; left as it was, it
+  // would stand on the first body under the second label for good.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
     stop(settle);
+    const smooth = opened.current;
+    opened.current = true;
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    if (!el) return;
+    const place = (behavior: ScrollBehavior) => {
+      const left = index * el.clientWidth;
+      if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior });
+    };
+    if (el.clientWidth > 0) {
+      place(smooth ? 'smooth' : 'instant');
+      return;
+    }
+    const sized = new ResizeObserver(() => {
+      if (el.clientWidth === 0) return;
+      sized.disconnect();
+      place('instant');
+    });
+    sized.observe(el);
+    return () => sized.disconnect();
   }, [index]);
 
   // The label follows the bodies only once they have been still for a moment and stand on one
