@@ -36,6 +36,16 @@ describe('a pager opened on its second body', () => {
     expect(bodiesIn(held).scrollLeft).toBe(390);
   });
 
+  it('hidden under another page and shown again, still stands on it', async () => {
+    const { container } = render(<Pager index={1} />);
+    const box = container.firstElementChild as HTMLElement;
+    box.style.display = 'none';
+    await frames(2);
+    box.style.display = '';
+    await frames(3);
+    expect(bodiesIn(container).scrollLeft).toBe(390);
+  });
+
   it('slides to a label chosen later', async () => {
     const { container, rerender } = render(<Pager index={0} />);
     rerender(<Pager index={1} />);
