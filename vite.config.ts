@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { CDPSession } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
@@ -94,6 +95,9 @@ function phoneBuild(env: Record<string, string>): Plugin {
     ],
   };
 }
+
+/** The session of each page's finger that is down, for the browser tests' `finger` command. */
+const fingers = new WeakMap<object, { cdp: CDPSession; box: { x: number; y: number; width: number } }>();
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -203,6 +207,27 @@ export default defineConfig(({ mode }) => ({
                 }
                 await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
                 await cdp.detach();
+              },
+              // One step of a finger on the element, at a height of it: a touch that goes on for as
+              // long as the test keeps it down. `end` lifts it.
+              finger: async (ctx, step: 'start' | 'move' | 'end', selector: string, y = 0) => {
+                // A touch belongs to the session that began it; the element is measured once, as it
+                // began.
+                let down = fingers.get(ctx.page);
+                if (!down || step === 'start') {
+                  const box = await ctx.iframe.locator(selector).boundingBox();
+                  if (!box) throw new Error(`finger: ${selector} is not shown`);
+                  down = { cdp: await ctx.page.context().newCDPSession(ctx.page), box };
+                  fingers.set(ctx.page, down);
+                }
+                const { cdp, box } = down;
+                const touchPoints = step === 'end' ? [] : [{ x: box.x + box.width / 2, y: box.y + y }];
+                const type = ({ start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const)[step];
+                await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+                if (step === 'end') {
+                  fingers.delete(ctx.page);
+                  await cdp.detach();
+                }
               },
             },
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],

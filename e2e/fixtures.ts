@@ -289,7 +289,7 @@ export async function pullDown(page: Page, list: Locator) {
       }),
     )
     .toBe(true);
-  // Quick and let go at once: a finger still down once the indicator has closed pulls again.
+  // A quick pull that lets go at once, as a hand does.
   await drag(page, list, 40, 240, 8, 0);
 }
 

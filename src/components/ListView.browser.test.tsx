@@ -13,6 +13,7 @@ import { ListView, MORE_FAILED_TEXT, NO_MORE_TEXT } from './ListView';
 declare module 'vitest/browser' {
   interface BrowserCommands {
     swipe: (selector: string, fromY: number, toY: number) => Promise<void>;
+    finger: (step: 'start' | 'move' | 'end', selector: string, y?: number) => Promise<void>;
   }
 }
 
@@ -201,6 +202,37 @@ describe('ListView as used', () => {
     answer({ code: 200, data: ['n1'] });
     await until(() => text().includes('n1') && !refresher.classList.contains('refresher-refreshing'));
     expect(mockApi.mock.calls.at(-1)?.[3]).toBe('/p/refresh');
+  });
+
+  it('a finger that stays down after the answer reloads once; the indicator closes when it lets go', async () => {
+    const list = makeList();
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
+    await act(() => list.open());
+    mount(list);
+    await until(() => text().includes('a1'));
+    const refresher = document.querySelector('ion-refresher') as HTMLElement & { gesture?: unknown };
+    // The pull is a pull only once the refresher has its gesture.
+    await until(() => refresher.gesture !== undefined);
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['n1'] });
+    const list1 = '[data-list="t"]';
+    await commands.finger('start', list1, 100);
+    for (let y = 130; y <= 400; y += 30) await commands.finger('move', list1, y);
+    await until(() => text().includes('n1'));
+    // The finger rests on the list for some sixty frames past the answer, as a slow hand does,
+    // trembling a little.
+    for (let i = 0; i < 60; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (i % 3 === 2) await commands.finger('move', list1, 400 + (i % 2) * 4);
+    }
+    expect(mockApi.mock.calls.map((c) => c[3])).toEqual(['/p/first', '/p/refresh']);
+    expect(refresher.classList.contains('refresher-refreshing')).toBe(true);
+    await commands.finger('end', list1);
+    await until(() => !refresher.classList.contains('refresher-active'));
+    // The next pull is a pull of its own.
+    mockApi.mockResolvedValueOnce({ code: 200, data: ['m1'] });
+    await commands.swipe(list1, 100, 400);
+    await until(() => text().includes('m1') && !refresher.classList.contains('refresher-active'));
+    expect(mockApi).toHaveBeenCalledTimes(3);
   });
 });
 

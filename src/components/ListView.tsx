@@ -2,15 +2,10 @@ import { IonContent } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListState } from '../store/ListState';
 import { useNotifier } from '../store/Notifier';
-import {
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from './listElements';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from './listElements';
 import { WindowedItems } from './listWindow';
 import { asset } from './NetPicture';
+import { PullDown } from './PullDown';
 import './ListView.css';
 
 export const NO_MORE_TEXT = '没有更多数据了';
@@ -60,13 +55,6 @@ export function ListView<Row>({
       gone = true;
     };
   }, []);
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await list.pullDown();
-    } finally {
-      e.detail.complete();
-    }
-  };
   const onInfinite = async (e: CustomEvent<void>) => {
     const control = e.target as HTMLIonInfiniteScrollElement;
     asked.current = true;
@@ -87,11 +75,7 @@ export function ListView<Row>({
       data-rows={list.rows.length}
       style={background ? ({ '--background': background } as CSSProperties) : undefined}
     >
-      {refresh ? (
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      ) : null}
+      {refresh ? <PullDown onPull={() => list.pullDown()} /> : null}
       {/* One pixel taller than the view, so a short list can still be pulled up. */}
       <div className={more ? 'list-view-body pullable' : 'list-view-body'}>
         <WindowedItems items={children(list)} scroller={scroller} />

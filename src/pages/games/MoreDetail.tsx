@@ -3,7 +3,7 @@ import Big from 'big.js';
 import { type ApiMap, api } from '../../api';
 import { gamesApi } from '../../api/games';
 import { ListEmpty } from '../../components/ListView';
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../components/listElements';
+import { PullDown } from '../../components/PullDown';
 import { RecordHeader, RecordRow } from '../../components/RecordRow';
 import { showTips } from '../../components/showTips';
 import { chat } from '../../model/chat';
@@ -241,13 +241,6 @@ const TITLES = ['连猜块数', '出块高度', '下单数量', '哈希尾数', 
 export function MoreDetail() {
   const route = useRoute();
   const s = useStateObject(() => new _StateMoreDetail(route));
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await s._xiala();
-    } finally {
-      e.detail.complete();
-    }
-  };
   const rows = s.roundRows;
   const marked = s.markedRound;
   return (
@@ -272,9 +265,7 @@ export function MoreDetail() {
       }
     >
       <IonContent data-list="rounds">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullDown onPull={() => s._xiala()} />
         {s.loaded && rows.length === 0 ? <ListEmpty /> : null}
         {s.loaded && rows.length > 0 ? (
           <>
