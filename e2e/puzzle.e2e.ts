@@ -111,11 +111,13 @@ test.describe('the picture puzzle', () => {
     );
   });
 
-  test('a wrong order and a result the server could not give show their dialogs', async ({ page, standin }) => {
-    for (const [code, text] of [
-      [833, '您拼图位置错误，本次失败，下次努力吧！'],
-      [836, '拼图结果获取失败，请查看我的ZUV资产明细得知结果！'],
-    ] as const) {
+  // One round each: a round is nine drags and a page that fetches its pictures over seconds, and
+  // two of them in one walk outlast its time on a loaded machine.
+  for (const [what, code, text] of [
+    ['a wrong order', 833, '您拼图位置错误，本次失败，下次努力吧！'],
+    ['a result the server could not give', 836, '拼图结果获取失败，请查看我的ZUV资产明细得知结果！'],
+  ] as const) {
+    test(`${what} shows its dialog, whose tap closes the page`, async ({ page, standin }) => {
       if (code === 836) modelOf(standin.state).fixtures.forced.set(PUT, { code, message: '' });
       const p = await openPuzzle(page, standin);
       const play = player(standin);
@@ -127,10 +129,8 @@ test.describe('the picture puzzle', () => {
       await expect(page.getByText(text)).toBeVisible();
       await page.locator('.swipe-dialog-layer').click({ position: { x: 10, y: 10 } });
       await expect(page.locator('ion-title', { hasText: '拼图挖矿' })).toHaveCount(0);
-      modelOf(standin.state).fixtures.forced.delete(PUT);
-      await page.reload();
-    }
-  });
+    });
+  }
 
   test('the time running out shows its dialog, whose tap closes the page', async ({ page, standin }) => {
     // The page counts the round down on its own clock, which the walk runs to the end once the
