@@ -215,14 +215,17 @@ describe('ListView as used', () => {
     await until(() => refresher.gesture !== undefined);
     mockApi.mockResolvedValueOnce({ code: 200, data: ['n1'] });
     const list1 = '[data-list="t"]';
-    await commands.finger('start', list1, 100);
-    for (let y = 130; y <= 400; y += 30) await commands.finger('move', list1, y);
+    // The finger lands on the row that the answer replaces: its lift is heard all the same.
+    const landed = [...document.querySelectorAll('.row')].find((r) => r.textContent === 'a1');
+    await commands.finger('start', list1, 20);
+    for (let y = 50; y <= 320; y += 30) await commands.finger('move', list1, y);
     await until(() => text().includes('n1'));
+    expect(landed?.isConnected).toBe(false);
     // The finger rests on the list for some sixty frames past the answer, as a slow hand does,
     // trembling a little.
     for (let i = 0; i < 60; i++) {
       await new Promise((r) => requestAnimationFrame(r));
-      if (i % 3 === 2) await commands.finger('move', list1, 400 + (i % 2) * 4);
+      if (i % 3 === 2) await commands.finger('move', list1, 320 + (i % 2) * 4);
     }
     expect(mockApi.mock.calls.map((c) => c[3])).toEqual(['/p/first', '/p/refresh']);
     expect(refresher.classList.contains('refresher-refreshing')).toBe(true);
