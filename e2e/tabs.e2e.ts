@@ -219,10 +219,11 @@ test.describe('the me tab', () => {
   });
 
   test('choosing the tab in its first second does not reload it; later choices do', async ({ page, standin }) => {
-    // The clock stands still until the walk moves it, so "the first second" is exact.
+    // The clock stands still until the walk moves it, so "the first second" is exact. The pause
+    // lies a second ahead, in the clock's future however slow the machine; the page loads after.
     const start = new Date('2026-12-26T08:00:00Z');
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 10));
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     const answers = apiAnswers(page);
     await openLoggedIn(page, standin);
     const assets = '/api/kmine/user/asset/index';
