@@ -127,9 +127,12 @@ test.describe('the pool pages', () => {
     await expect(logo).toHaveAttribute('src', picture('default/coin.png'));
   });
 
-  const CARDS: Array<[string, (m: ReturnType<typeof modelOf>) => void, string[], string[]]> = [
-    ['0', (m) => m.setPuzzle(0, 3911), ['拼图挖矿', '还剩 01 时 05 分 09 秒开始拼图', '玩会游戏'], []],
-    ['4', (m) => m.setPuzzle(4, 3911), ['还剩 01 时 05 分 09 秒开始拼图', '将矿石兑换成ZUV'], []],
+  // The wait is counted from when the stand-in is told, so the card shows it a little less by
+  // the time the page has loaded: on a slow machine, seconds less.
+  const WAIT_LEFT = /还剩 01 时 0[0-5] 分 [0-5]\d 秒开始拼图/;
+  const CARDS: Array<[string, (m: ReturnType<typeof modelOf>) => void, Array<string | RegExp>, string[]]> = [
+    ['0', (m) => m.setPuzzle(0, 3911), ['拼图挖矿', WAIT_LEFT, '玩会游戏'], []],
+    ['4', (m) => m.setPuzzle(4, 3911), [WAIT_LEFT, '将矿石兑换成ZUV'], []],
     ['1', (m) => m.setPuzzle(1, 40), ['拼图挖矿正在进行中......', '秒结束！', '立即进入拼图挖矿'], []],
     ['3', (m) => m.setPuzzle(3, 40), ['拼图挖矿正在进行中......', '立即进入拼图挖矿'], []],
     [

@@ -106,6 +106,35 @@ export function tip(page: Page, text?: string) {
   return text === undefined ? notice : notice.getByText(text, { exact: true });
 }
 
+/**
+ * Keeps the text of every tip the overlay shows, from the page's start on. A tip lasts two
+ * seconds: one that comes with a page's first answer, while the page still slides in, can be
+ * gone by the time the walk has seen the page open. Call before the page is opened.
+ */
+export async function recordTips(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tipsShown: string[] };
+    w.__tipsShown = [];
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          const notices = n.matches('.overlay-notice') ? [n] : [...n.querySelectorAll('.overlay-notice')];
+          for (const e of notices) {
+            const box = e.getBoundingClientRect();
+            if (box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden')
+              w.__tipsShown.push(e.textContent ?? '');
+          }
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The tips shown so far, oldest first (see `recordTips`). */
+export function tipsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __tipsShown?: string[] }).__tipsShown ?? []);
+}
+
 /** An input row under `scope` by its label, matched whole. */
 export function row(scope: Locator, label: string) {
   return scope.locator('.ipt', { has: scope.page().locator('.ipt-label', { hasText: new RegExp(`^${label}$`) }) });

@@ -8,9 +8,11 @@ import {
   openRoute,
   pagerAtRest,
   pickThroughSheet,
+  recordTips,
   requestsTo,
   routeResult,
   test,
+  tipsShown,
   visible,
 } from './fixtures';
 
@@ -120,8 +122,10 @@ test.describe('the pool submission form', () => {
       draft: { ...pwx, remark: '普'.repeat(120) },
       website: null,
     });
+    await recordTips(page);
     await openRoute(page, standin, 'addCoin', 'PWX', '13800000003');
-    await expect(page.getByText('审核未通过，原因：白皮书无法打开')).toBeVisible();
+    // The reason comes with the earlier submission, while the page may still be sliding in.
+    await expect.poll(() => tipsShown(page)).toContain('审核未通过，原因：白皮书无法打开');
     await expect(page.getByText('您的资料正在审核中，请耐心等待！')).toHaveCount(0);
     await visible(page).getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('您的资料正在审核中，请耐心等待！')).toBeVisible();

@@ -260,7 +260,13 @@ test('an expired session answers code 12: the tip, the log-out and a new home pa
   expect(await expired.json()).toEqual({ ok: true, expired: 1 });
   await me.getByRole('button', { name: '个人设置' }).click();
   await expect(tip(page)).toHaveText('用户未登录');
+  // The old home page, logged out, shows its log-in form until the new one replaces it; the new
+  // one stands on the dashboard, and it alone is left: one bottom bar, with its first tab chosen.
   await expect(page.locator('.tabbar')).toBeVisible();
-  await expect(me.locator('.login-c')).toHaveCount(1);
+  await expect(page.locator('.tabbar-item.chosen')).toHaveText(['维姆罗']);
+  await expect(page.locator('[data-layer="index1"]').getByText('登录查看我的资产').first()).toBeVisible();
+  // Its me tab is drawn once chosen, and then asks for a log-in.
+  await chooseHomeTab(page, '我的');
+  await expect(me.locator('.login-c')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('');
 });

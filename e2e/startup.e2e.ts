@@ -20,9 +20,11 @@ function counts(standin: Standin) {
 
 test('a start with a saved token sends each request as often as the start orders it', async ({ page, standin }) => {
   // The clock stands still from the first moment, so the "me" tab's one-second reload comes
-  // only when the walk lets the time run, after the log-in has been handed to every tab.
+  // only when the walk lets the time run, after the log-in has been handed to every tab. It is
+  // paused a second ahead: the pause must lie in the clock's future when it arrives, however
+  // slow the machine, and nothing runs before the page loads.
   await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 5);
+  await page.clock.pauseAt(Date.now() + 1000);
   await openLoggedIn(page, standin);
   // The home page's profile and signature, the miners tab's teams, signature and profile, the
   // "me" tab's assets and profile, and the dashboard's pools and version.

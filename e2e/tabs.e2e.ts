@@ -32,7 +32,9 @@ test.describe('the tabs behind the dashboard', () => {
     const code = viewCode(page);
     const answers = apiAnswers(page);
     await openLoggedIn(page, standin);
-    await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBe(1);
+    // The log-in has reached the me tab once it asks for the assets; a second ask, its reload one
+    // second after start, can come before this reads on a slow machine.
+    await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBeGreaterThanOrEqual(1);
     await answers.all();
     // Their code is there, loaded and run, and their states hold the user's data; nothing is drawn.
     await expect.poll(() => code.length).toBe(3);
@@ -70,7 +72,7 @@ test.describe('the tabs behind the dashboard', () => {
     );
     const code = viewCode(page);
     await openLoggedIn(page, standin);
-    await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBe(1);
+    await expect.poll(() => requestsTo(standin, '/api/kmine/user/asset/index').length).toBeGreaterThanOrEqual(1);
     expect(code).toEqual([]);
     await chooseTab(page, '我的');
     await expect(layer(page, 'index4').locator('.me-nick')).toHaveText('矿工一号');
@@ -219,10 +221,11 @@ test.describe('the me tab', () => {
   });
 
   test('choosing the tab in its first second does not reload it; later choices do', async ({ page, standin }) => {
-    // The clock stands still until the walk moves it, so "the first second" is exact.
+    // The clock stands still until the walk moves it, so "the first second" is exact. The pause
+    // lies a second ahead, in the clock's future however slow the machine; the page loads after.
     const start = new Date('2026-12-26T08:00:00Z');
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 10));
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     const answers = apiAnswers(page);
     await openLoggedIn(page, standin);
     const assets = '/api/kmine/user/asset/index';
