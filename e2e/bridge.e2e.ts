@@ -2,7 +2,17 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { imArea } from '../standin/im';
 import { POOL_PRICES } from '../standin/prices';
 import type { Standin } from '../standin/server';
-import { chooseHomeTab, expect, openApp, openLoggedIn, otherSite, test, visible } from './fixtures';
+import {
+  chooseHomeTab,
+  expect,
+  openApp,
+  openLoggedIn,
+  otherSite,
+  recordTips,
+  test,
+  tipsShown,
+  visible,
+} from './fixtures';
 
 interface Received {
   text: string;
@@ -266,8 +276,11 @@ for (const [code, tip, spoil] of [
     });
     // The clock flows on its own; the walk moves it past any wait a second profile call could start.
     await page.clock.install();
+    // The tip comes with the first answers and lasts two seconds: on a slow machine it can be gone
+    // before the walk looks.
+    await recordTips(page);
     await openWithToken(page, standin, token);
-    await expect(page.locator('.tips')).toHaveText(tip);
+    await expect.poll(() => tipsShown(page)).toContain(tip);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('');
     await expect.poll(() => page.evaluate(() => (window as unknown as { __homes: number }).__homes)).toBe(2);
     await expect(page.locator('.home')).toHaveCount(1);
@@ -396,6 +409,8 @@ test('a start with the server unreachable keeps the saved token and logs in on r
 });
 
 test('messages flow both ways between two users through their bridge pages', async ({ page, browser, standin }) => {
+  // Two clients, each with its bridge page, take turns: on a busy machine, well over a minute.
+  test.slow();
   const other = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,

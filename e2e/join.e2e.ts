@@ -10,11 +10,13 @@ import {
   offerScanFeed,
   openLoggedIn,
   openRoute,
+  recordTips,
   routeResult,
   settled,
   startedCalls,
   test,
   tip,
+  tipsShown,
   visible,
 } from './fixtures';
 
@@ -119,6 +121,9 @@ test.describe('joining a pool under an inviter', () => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await countCalls(page, JOIN);
+    // The tip of the join lasts two seconds on a clock that flows: gone, on a slow machine, by the
+    // time every join has been read.
+    await recordTips(page);
     await openJoin(page, standin);
     const code = 'http://127.0.0.1/reg/ZU8000001MOLV';
     // The page logs every decode it receives, taken or turned away.
@@ -148,7 +153,8 @@ test.describe('joining a pool under an inviter', () => {
         ],
       ],
     ]);
-    await expect(tip(page, '成功')).toHaveCount(1);
+    await expect.poll(() => tipsShown(page)).toContain('成功');
+    expect((await tipsShown(page)).filter((t) => t === '成功')).toHaveLength(1);
   });
 
   test('a scanned code of another pool is refused, and the camera goes on to the right one', async ({

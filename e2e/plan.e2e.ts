@@ -238,8 +238,11 @@ test.describe('the consecutive-guess plan', () => {
       await gate;
       await route.continue();
     });
+    // Watched from before the tap: the next status answer can close the loader within a second,
+    // before a look after the tap comes on a slow machine.
+    const loading = page.locator('.overlay-loading').waitFor({ state: 'visible' });
     await submit(page).click();
-    await expect(page.locator('.overlay-loading')).toBeVisible();
+    await loading;
     // The next status answer closes the loader while the order is still out.
     await expect(page.locator('.overlay-loading')).toHaveCount(0, { timeout: 8000 });
     await submit(page).click();

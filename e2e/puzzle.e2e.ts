@@ -59,6 +59,9 @@ const slot = (p: Locator, i: number) => p.locator(`.swipe-slot[data-slot="${i}"]
 const cell = (p: Locator, i: number) => p.locator(`.swipe-cell[data-cell="${i}"]`);
 
 test.describe('the picture puzzle', () => {
+  // A round is a page whose pictures come over seconds and nine finger drags: half a minute on a
+  // quiet machine, more on a busy one.
+  test.slow();
   test('fetches its pictures in order, and a solve by finger pays 3 ZUV at its market value', async ({
     page,
     standin,
