@@ -8,6 +8,7 @@ import {
   openApp,
   openLoggedIn,
   otherSite,
+  pauseClockAhead,
   recordTips,
   test,
   tipsShown,
@@ -175,7 +176,7 @@ test.describe('the messaging log-in waits for both the profile and the bridge pa
     await expect(layer(page, 'index2').locator('.login-c')).toHaveCount(0);
     // With the page's clock standing still from here, "at once" and "60 ms later" are exact
     // however slowly the machine delivers the messages.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await pauseClockAhead(page, 1000);
     release();
     const frame = await bridge(page, standin);
     await waitForTypes(frame, 'msgInit');

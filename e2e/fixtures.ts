@@ -216,6 +216,23 @@ export async function openRoute(page: Page, standin: Standin, name: string, arg:
   return session;
 }
 
+/**
+ * Pauses the page's clock `ms` ahead of the page's time now. The pause must lie in the clock's
+ * future when it arrives; on a machine slow enough that the moment has passed by then, it aims
+ * again from the page's new time.
+ */
+export async function pauseClockAhead(page: Page, ms: number) {
+  for (let tries = 1; ; tries++) {
+    const at = await page.evaluate((d) => Date.now() + d, ms);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (tries >= 5 || !String(e).includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
+}
+
 /** What the route that `openRoute` opened closed with: undefined while it is open, null for none. */
 export function routeResult(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as { __routeResult?: unknown }).__routeResult);

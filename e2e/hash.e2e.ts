@@ -5,7 +5,18 @@ import { USER1 } from '../standin/model/seed';
 import { SIGNATURE_REFUSED, STAKE_PATHS } from '../standin/routes/hash';
 import type { Standin } from '../standin/server';
 import { apiAnswers } from './answered';
-import { expect, expectRows, listOf, openRoute, pullUp, queriesTo, settled, test, visible } from './fixtures';
+import {
+  expect,
+  expectRows,
+  listOf,
+  openRoute,
+  pauseClockAhead,
+  pullUp,
+  queriesTo,
+  settled,
+  test,
+  visible,
+} from './fixtures';
 
 const tip = (page: Page) => page.locator('.overlay-notice');
 const quantity = (page: Page) => visible(page).getByPlaceholder('下单数量');
@@ -37,7 +48,7 @@ test.describe('the hash odd/even bet', () => {
     const answers = apiAnswers(page);
     await page.clock.install();
     await openDan(page, standin);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await pauseClockAhead(page, 500);
     await answers.all();
     const base = [prepares(standin), panelLists(standin)];
     await page.clock.runFor(3000);

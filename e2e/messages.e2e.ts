@@ -3,7 +3,7 @@ import { imArea } from '../standin/im';
 import { giveCoin } from '../standin/model/bills';
 import { modelOf } from '../standin/model/model';
 import type { Standin } from '../standin/server';
-import { expect, openLoggedIn, test, visible } from './fixtures';
+import { expect, openLoggedIn, pauseClockAhead, test, visible } from './fixtures';
 
 interface Received {
   text: string;
@@ -179,7 +179,7 @@ test('reaching the top twice within 3 seconds asks once for older messages', asy
   await openLoggedIn(page, standin);
   const c = await openPeer(page);
   const home = await frameIn(page, '.home');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseClockAhead(page, 1000);
   const asked = async () => (await typesIn(home)).filter((t) => t === 'getMsgMore').length;
 
   await toTop(c.list);

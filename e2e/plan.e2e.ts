@@ -9,11 +9,14 @@ import {
   countCalls,
   expect,
   openRoute,
+  pauseClockAhead,
+  recordTips,
   requestsTo,
   settled,
   startedCalls,
   test,
   tip,
+  tipsShown,
   visible,
 } from './fixtures';
 
@@ -132,7 +135,7 @@ test.describe('the consecutive-guess plan', () => {
     const digit = (blockAt(start).lastDigit + 1) % 10;
     await page.clock.install();
     await openMore(page, standin);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await pauseClockAhead(page, 500);
     const v = visible(page);
     await v.getByRole('button', { name: String(digit), exact: true }).click();
     await expect(v.getByTestId('chosen')).toHaveText(`当前已选： ${digit}`);
@@ -187,11 +190,13 @@ test.describe('the consecutive-guess plan', () => {
   }) => {
     const start = holdChain(standin);
     const before = { ...modelOf(standin.state).account(USER1, 'ZUV') };
+    // The tip lasts two seconds, which a slow machine can spend on the tap alone.
+    await recordTips(page);
     await openMore(page, standin);
     const v = visible(page);
     await v.getByRole('button', { name: String(blockAt(start).lastDigit), exact: true }).click();
     await submit(page).click();
-    await expect(tip(page, '恭喜，下单成功!')).toBeVisible();
+    await expect.poll(() => tipsShown(page)).toContain('恭喜，下单成功!');
     await v.locator('.dan-back').click();
     await page.locator('.tabbar-item', { hasText: '我的' }).click();
     const figure = (name: string) =>

@@ -7,6 +7,7 @@ import {
   expect,
   openApp,
   openLoggedIn,
+  pauseClockAhead,
   requestsTo,
   settled,
   startedFullLoads,
@@ -79,7 +80,7 @@ test.describe('collecting a reward', () => {
     await expect(rights.locator('.reward-rights-sum')).toHaveText('4.25 MOLV、1.5矿石');
 
     // The page's clock stands still from here: the 3 s are counted on it, however slow the machine.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await pauseClockAhead(page, 1000);
     await rights.getByRole('button', { name: '领取' }).click();
     await expect(tip(page, '成功')).toBeVisible();
     // The quick answer and its reload show under the indicator, which leaves only at 3 s.

@@ -14,6 +14,7 @@ import {
   listOf,
   openLoggedIn,
   openRoute,
+  pauseClockAhead,
   pullDown,
   pullUp,
   queriesTo,
@@ -70,7 +71,7 @@ test.describe('the rounds of a plan', () => {
     await countCalls(page, PLAN_PATHS.rounds);
     await page.clock.install();
     await openRoute(page, standin, 'moreDetail', `${plan.planId},ZUV`);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await pauseClockAhead(page, 500);
     const rows = roundRows(page);
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toHaveText(/^起猜出块\d+10\.0·+待出块$/);

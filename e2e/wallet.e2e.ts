@@ -6,7 +6,17 @@ import { modelOf } from '../standin/model/model';
 import { USER1, USER3 } from '../standin/model/seed';
 import { depositAddress } from '../standin/routes/wallet';
 import type { Standin } from '../standin/server';
-import { expect, offerScanFeed, onPlanPage, openLoggedIn, openRoute, requestsTo, test, visible } from './fixtures';
+import {
+  expect,
+  offerScanFeed,
+  onPlanPage,
+  openLoggedIn,
+  openRoute,
+  pauseClockAhead,
+  requestsTo,
+  test,
+  visible,
+} from './fixtures';
 
 // A fake camera, so the scanner pages really open one; the codes themselves are fed.
 test.use({
@@ -304,7 +314,7 @@ test('deposit: the code reads as the address, copy, the enlarged code after 2 s,
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
   // The page's clock stands still from here: the 2 s are counted on it, however slow the machine.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseClockAhead(page, 1000);
   await visible(page).getByRole('button', { name: '保存到本地' }).click();
   await expect(tip(page)).toHaveText('截图保存到手机');
   const large = page.locator('.coinin-large');
