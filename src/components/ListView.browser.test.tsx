@@ -27,6 +27,15 @@ function makeList(more: 'load' | 'end' = 'load') {
   });
 }
 
+/** A list whose first page, `rows`, has come, drawn in a view. */
+async function shown(rows: string[]) {
+  const list = makeList();
+  mockApi.mockResolvedValueOnce({ code: 200, data: rows });
+  await act(() => list.open());
+  mount(list);
+  return list;
+}
+
 function mount(list: ListState<string>) {
   return render(
     <IonApp>
@@ -86,10 +95,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('ListView as used', () => {
   it('a short list can be pulled up; an empty page shows the end and stops the footer', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1', 'a2'] });
-    await act(() => list.open());
-    mount(list);
+    await shown(['a1', 'a2']);
     await until(() => text().includes('a2'));
     mockApi.mockResolvedValueOnce({ code: 200, data: ['b1'] });
     await pullUp();
@@ -102,10 +108,7 @@ describe('ListView as used', () => {
   });
 
   it('once a reload has lifted the end mark, the footer asks for page 2 again', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
-    await act(() => list.open());
-    mount(list);
+    const list = await shown(['a1']);
     mockApi.mockResolvedValueOnce({ code: 200, data: [] });
     await pullUp();
     await until(() => text().includes(NO_MORE_TEXT));
@@ -119,10 +122,7 @@ describe('ListView as used', () => {
   });
 
   it('a failed pull-up says so and the footer can be pulled again', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
-    await act(() => list.open());
-    mount(list);
+    const list = await shown(['a1']);
     mockApi.mockResolvedValueOnce({ code: 500 });
     await pullUp();
     await until(() => text().includes(MORE_FAILED_TEXT));
@@ -138,10 +138,7 @@ describe('ListView as used', () => {
     ['a server error', { code: 500 }],
     ['no connection', { code: -1 }],
   ])('after %s, the footer holds until the user pulls again', async (_, failure) => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1', 'a2', 'a3'] });
-    await act(() => list.open());
-    mount(list);
+    await shown(['a1', 'a2', 'a3']);
     mockApi.mockResolvedValue(failure);
     await pullUp();
     await until(() => text().includes(MORE_FAILED_TEXT));
@@ -161,10 +158,7 @@ describe('ListView as used', () => {
   });
 
   it('the drag that asked for the failed page does not ask again; once it is over, a scroll does', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1', 'a2', 'a3'] });
-    await act(() => list.open());
-    mount(list);
+    await shown(['a1', 'a2', 'a3']);
     const content = document.querySelector('ion-content') as HTMLIonContentElement;
     const el = await content.getScrollElement();
     const touch = (type: string) => content.dispatchEvent(new TouchEvent(type, { bubbles: true, composed: true }));
@@ -189,10 +183,7 @@ describe('ListView as used', () => {
   });
 
   it('a pull-down reloads page 1 and its indicator closes after the answer', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
-    await act(() => list.open());
-    mount(list);
+    await shown(['a1']);
     await until(() => text().includes('a1'));
     let answer: (v: ApiMap) => void = () => {};
     mockApi.mockReturnValueOnce(new Promise<ApiMap>((r) => (answer = r)));
@@ -205,10 +196,7 @@ describe('ListView as used', () => {
   });
 
   it('a finger that stays down after the answer reloads once; the indicator closes when it lets go', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: ['a1'] });
-    await act(() => list.open());
-    mount(list);
+    await shown(['a1']);
     await until(() => text().includes('a1'));
     const refresher = document.querySelector('ion-refresher') as HTMLElement & { gesture?: unknown };
     // The pull is a pull only once the refresher has its gesture.
@@ -245,10 +233,7 @@ describe('a long list', () => {
   const scroller = () => (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
 
   it('draws the rows near its view only, follows a scroll to its foot, and tells how many it holds', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: rows(0, 300) });
-    await act(() => list.open());
-    mount(list);
+    await shown(rows(0, 300));
     await until(() => drawn().includes('r0'));
     expect(document.querySelector('[data-list="t"]')?.getAttribute('data-rows')).toBe('300');
     // A view of 844 holds 17 rows of 50; half a view more is drawn beyond it.
@@ -264,10 +249,7 @@ describe('a long list', () => {
   });
 
   it('a load-more at its foot draws the new rows below, keeping the drawn rows and the scroll position', async () => {
-    const list = makeList();
-    mockApi.mockResolvedValueOnce({ code: 200, data: rows(0, 40) });
-    await act(() => list.open());
-    mount(list);
+    await shown(rows(0, 40));
     await until(() => drawn().includes('r0'));
     let answer: (v: ApiMap) => void = () => {};
     mockApi.mockReturnValueOnce(new Promise<ApiMap>((r) => (answer = r)));

@@ -228,6 +228,10 @@ describe('the bridge', () => {
   });
 
   describe('its frame', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    });
+
     /** A started home page whose dashboard's first pools settle when the case says. */
     function startedWithPools(settle: 'answered' | 'failed' | 'never') {
       let done: (ok: boolean) => void = () => {};
@@ -243,7 +247,6 @@ describe('the bridge', () => {
     it.each(['answered', 'failed'] as const)(
       'is made once the frame after the first pools (%s) has been drawn',
       async (how) => {
-        vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
         const { home, settle } = startedWithPools(how);
         await vi.advanceTimersByTimeAsync(500);
         expect(home.bridgeMade).toBe(false);
@@ -257,7 +260,6 @@ describe('the bridge', () => {
     );
 
     it('is made two seconds after start when the first pools never settle, and not before', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
       const { home } = startedWithPools('never');
       await vi.advanceTimersByTimeAsync(1999);
       expect(home.bridgeMade).toBe(false);
@@ -267,7 +269,6 @@ describe('the bridge', () => {
     });
 
     it('is never made by a home page replaced before it', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
       const { home, settle } = startedWithPools('answered');
       home.dispose();
       settle();
